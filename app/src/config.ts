@@ -1,0 +1,55 @@
+// Settings fixed at build time. Each comes from a TALLYVANE_* Vite variable; the defaults point at
+// the local sandbox and backend that `npm start` runs, so a fresh clone works without any setup.
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const isNative = typeof window !== 'undefined' && 'Capacitor' in window && isNativePlatform();
+
+function isNativePlatform(): boolean {
+  const capacitor = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } })
+    .Capacitor;
+  return capacitor?.isNativePlatform?.() ?? false;
+}
+
+const browserOrigin = typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1';
+
+export const config = {
+  /** The app's backend service, without a trailing slash. */
+  backendBaseUrl: setting(env.TALLYVANE_BACKEND_URL, 'http://127.0.0.1:4020'),
+  /** The payment service's public API, used for card payment methods and intent confirmation. */
+  paymentApiBase: setting(env.TALLYVANE_PAYMENT_API_BASE, 'http://127.0.0.1:4010'),
+  /** The platform's publishable key for the payment service. */
+  publishableKey: setting(env.TALLYVANE_PUBLISHABLE_KEY, 'pk_test_tallyvane_sandbox'),
+  /** The Connect client identifier of the platform account. */
+  connectClientId: setting(env.TALLYVANE_CONNECT_CLIENT_ID, 'ca_TallyvaneSandboxClient0000000000'),
+  /** The payment service's web pages that the app opens. */
+  connectAuthorizePage: setting(
+    env.TALLYVANE_CONNECT_AUTHORIZE_PAGE,
+    'http://127.0.0.1:4010/oauth/authorize',
+  ),
+  pricingPage: setting(env.TALLYVANE_PRICING_PAGE, 'http://127.0.0.1:4010/pricing'),
+  partnerPage: setting(env.TALLYVANE_PARTNER_PAGE, 'http://127.0.0.1:4010/partners/tallyvane'),
+  dashboardBase: setting(env.TALLYVANE_DASHBOARD_BASE, 'http://127.0.0.1:4010'),
+  readerDocsBase: setting(env.TALLYVANE_READER_DOCS_BASE, 'http://127.0.0.1:4010'),
+  /** The product's own web site (FAQ, support, pricing, legal, privacy). */
+  productSite: setting(env.TALLYVANE_PRODUCT_SITE, 'http://127.0.0.1:4030'),
+  /**
+   * Where links back into the app start. Phones catch the custom scheme; a browser cannot catch a
+   * custom-scheme navigation inside a frame, so it uses a path under the app's own origin.
+   */
+  deepLinkBase: setting(
+    env.TALLYVANE_DEEP_LINK_BASE,
+    isNative ? 'tallyvane://pos.tallyvane.app' : `${browserOrigin}/link`,
+  ),
+  /** Sandbox mode turns on the simulated card scanner and card reader in a browser. */
+  sandboxMode: setting(env.TALLYVANE_SANDBOX_MODE, 'true') === 'true',
+  /** Store identifiers for the rating prompt. */
+  appStoreId: setting(env.TALLYVANE_APP_STORE_ID, '0000000000'),
+  playStoreId: setting(env.TALLYVANE_PLAY_STORE_ID, 'app.tallyvane.pos'),
+  /** The example address shown as the receipt field's hint. */
+  receiptEmailHint: setting(env.TALLYVANE_RECEIPT_EMAIL_HINT, 'buyer@example.com'),
+} as const;

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Ionic ships every component behind side-effect-free ES modules, but its package.json does not
+// say so; without this hint the whole component library lands in the bundle.
+const ionicPackage = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/;
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'TALLYVANE_',
+  server: { host: '127.0.0.1', strictPort: true },
+  preview: { host: '127.0.0.1', strictPort: true },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicPackage.test(id) || id.endsWith('.css'),
+      },
+    },
+  },
+});
