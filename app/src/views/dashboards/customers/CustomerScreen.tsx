@@ -1,0 +1,9 @@
+// Placeholder until this tab's own screen is built.
+export function CustomerScreen(props: { accountId: string }) {
+  return (
+    <div className="tab-placeholder">
+      <h2>CustomerScreen</h2>
+      <p data-testid="account-id">{props.accountId}</p>
+    </div>
+  );
+}
