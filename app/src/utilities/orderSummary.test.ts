@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import {
+  computeSubtotal,
+  computeTotals,
+  lineAmount,
+  lineAmountText,
+  lineLabel,
+  parseTaxRate,
+  roundToHundredths,
+  taxRowLabel,
+  type SummaryLine,
+} from './orderSummary';
+import { formatCurrency } from './currencyFormat';
+
+function line(name: string, unitAmount: number, quantity: number, interval = ''): SummaryLine {
+  return { price: { unitAmountDecimal: unitAmount, interval, product: { name } }, quantity };
+}
+
+const usd = (value: string | number) => formatCurrency(value, 'USD', 'en-US');
+
+describe('order summary sums', () => {
+  it.each<[string, number, SummaryLine[], string, string, string, string, number]>([
+    // name, amount, lines, rate text, subtotal, tax, total, handed on
+    ['typed amount at 10 %', 20, [], '10', '$20.00', '$2.00', '$22.00', 22],
+    ['no stored rate', 20, [], '0.0', '$20.00', '$0.00', '$20.00', 20],
+    [
+      'catalogue cart',
+      0,
+      [line('Tea', 10.5, 2), line('Cake', 3, 1)],
+      '0.0',
+      '$24.00',
+      '$0.00',
+      '$24.00',
+      24,
+    ],
+    [
+      'a sum that drifts in doubles',
+      0.1,
+      [line('Gum', 0.2, 1)],
+      '0.0',
+      '$0.30',
+      '$0.00',
+      '$0.30',
+      0.3,
+    ],
+    ['a half-way total rounds up', 10, [], '0.05', '$10.00', '$0.01', '$10.01', 10.01],
+    ['8.25 % of 19.99', 19.99, [], '8.25', '$19.99', '$1.65', '$21.64', 21.64],
+  ])('%s', (_name, amount, lines, rateText, subtotal, tax, total, handedOn) => {
+    const exactSubtotal = computeSubtotal(amount, lines);
+    const totals = computeTotals(exactSubtotal, parseTaxRate(rateText)!);
+    expect([usd(exactSubtotal), usd(totals.tax), usd(totals.total)]).toEqual([
+      subtotal,
+      tax,
+      total,
+    ]);
+    expect(roundToHundredths(totals.total)).toBe(handedOn);
+  });
+
+  it.each([
+    ['10.005', 10.01],
+    ['10.004999', 10],
+    ['1.115', 1.12], // 1.115 as a double is 1.11499…; rounding it would give 1.11
+    ['0', 0],
+  ])('rounds %s half-up to %s', (total, expected) => {
+    expect(roundToHundredths(total)).toBe(expected);
+  });
+});
+
+describe('tax rate text', () => {
+  it.each([
+    ['10', 10],
+    ['0.0', 0],
+    ['8.25', 8.25],
+    ['8.250', 8.25],
+    ['abc', undefined],
+    ['', undefined],
+    ['8,25', undefined],
+    ['Infinity', undefined],
+  ])('reads %j as %s', (text, rate) => {
+    expect(parseTaxRate(text)).toBe(rate);
+  });
+
+  it.each([
+    [10, 'Tax (10.0%)'],
+    [0, 'Tax (0.0%)'],
+    [8, 'Tax (8.0%)'],
+    [8.25, 'Tax (8.25%)'],
+    [7.125, 'Tax (7.125%)'],
+  ])('labels rate %s as %j', (rate, label) => {
+    expect(taxRowLabel('Tax', rate)).toBe(label);
+  });
+});
+
+describe('cart line texts', () => {
+  it.each([
+    ['one-time', line('Tea', 10.5, 2), 'Tea x 2', '$21.00'],
+    ['recurring', line('Club', 9.99, 1, 'month'), 'Club x 1', '$9.99\n/month'],
+  ])('%s line', (_name, cartLine, label, amount) => {
+    const formatted = usd(lineAmount(cartLine));
+    expect(lineLabel(cartLine)).toBe(label);
+    expect(lineAmountText(formatted, cartLine.price.interval)).toBe(amount);
+  });
+});

@@ -1,0 +1,70 @@
+// The sums of the order summary. Amounts arrive as doubles in the currency's main unit; each is
+// read back as the shortest decimal it stands for (12.34, not 12.339999…) and all arithmetic runs
+// on exact decimals, so the total handed to the payment is never a floating-point slip away from
+// the one on screen.
+import Big from 'big.js';
+
+/** What the summary needs of a cart line (a `PriceWithQuantity`). */
+export interface SummaryLine {
+  price: { unitAmountDecimal: number | string; interval: string; product: { name: string } };
+  quantity: number;
+}
+
+export interface OrderTotals {
+  /** Exact decimal texts, ready for the currency formatter. */
+  tax: string;
+  total: string;
+}
+
+/** Unit amount × quantity of one cart line, as an exact decimal text. */
+export function lineAmount(line: SummaryLine): string {
+  return new Big(line.price.unitAmountDecimal).times(line.quantity).toFixed();
+}
+
+/** The typed amount plus every cart line, in list order, as an exact decimal text. */
+export function computeSubtotal(amount: number, lines: readonly SummaryLine[]): string {
+  return lines.reduce((sum, line) => sum.plus(lineAmount(line)), new Big(amount)).toFixed();
+}
+
+/** Tax at a rate in percent, and the total; nothing is rounded here. */
+export function computeTotals(subtotal: string, taxRate: number): OrderTotals {
+  const base = new Big(subtotal);
+  // × 0.01 instead of ÷ 100: multiplication is always exact, division stops at a fixed precision.
+  const tax = base.times(taxRate).times('0.01');
+  return { tax: tax.toFixed(), total: base.plus(tax).toFixed() };
+}
+
+/** The amount handed to the payment: the total to the nearest hundredth, a tie going up. */
+export function roundToHundredths(total: string): number {
+  return Number(new Big(total).round(2, Big.roundHalfUp).toFixed(2));
+}
+
+const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** Reads the stored tax rate text; undefined when it is not a decimal number. */
+export function parseTaxRate(text: string): number | undefined {
+  if (!decimalNumber.test(text)) return undefined;
+  const rate = Number(text);
+  return Number.isFinite(rate) ? rate : undefined;
+}
+
+/** The rate in its shortest exact form with at least one decimal: 0.0, 8.0, 8.25. */
+export function formatTaxRate(rate: number): string {
+  const text = String(rate);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The tax row's label: "Tax (8.25%)". */
+export function taxRowLabel(label: string, rate: number): string {
+  return `${label} (${formatTaxRate(rate)}%)`;
+}
+
+/** A cart line's amount text; a recurring price adds its interval on a second line. */
+export function lineAmountText(formattedAmount: string, interval: string): string {
+  return interval === '' ? formattedAmount : `${formattedAmount}\n/${interval}`;
+}
+
+/** The left side of a cart line: "Coffee x 2". */
+export function lineLabel(line: SummaryLine): string {
+  return `${line.price.product.name} x ${line.quantity}`;
+}

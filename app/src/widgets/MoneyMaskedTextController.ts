@@ -1,0 +1,166 @@
+// The text controller behind every money or percentage field. The field's text always stays in
+// its formatted form; whatever is typed, deleted or pasted, the digits of the new text are read
+// again as a number of hundredths and the text is rewritten from that number, the way a cash
+// register takes an amount.
+import { useCallback, useEffect, useState } from 'react';
+import type { InputCustomEvent, InputInputEventDetail } from '@ionic/react';
+import { deviceLocale } from '../utilities/currencyFormat';
+
+export interface MoneyMaskedTextOptions {
+  /** Currency code handed to the currency formatter. */
+  currency?: string;
+  /** True: the text is the currency formatter's output; false: the plain mask. */
+  autoAddCurrencySymbol?: boolean;
+  /** The value shown at start. */
+  initialValue?: number;
+  /** Text appended after the number, such as "%"; it must not contain a digit. */
+  rightSymbol?: string;
+  /** The locale of the currency formatter; the device's locale when not given. */
+  locale?: string;
+}
+
+type Listener = () => void;
+
+/** Longest whole-number form that the field accepts; beyond it the last value stays. */
+const MAX_WHOLE_NUMBER_LENGTH = 12;
+
+export class MoneyMaskedTextController {
+  readonly currency: string;
+  readonly autoAddCurrencySymbol: boolean;
+  readonly initialValue: number;
+  readonly rightSymbol: string;
+  private readonly formatter: Intl.NumberFormat | undefined;
+  private readonly listeners: Listener[] = [];
+  private currentText = '';
+  private cursor = 0;
+  private lastValue = 0.0;
+
+  constructor(options: MoneyMaskedTextOptions = {}) {
+    this.currency = options.currency ?? 'USD';
+    this.autoAddCurrencySymbol = options.autoAddCurrencySymbol ?? true;
+    this.initialValue = options.initialValue ?? 0.0;
+    this.rightSymbol = options.rightSymbol ?? '';
+    this._validateConfig();
+    // Always two decimals, whatever the currency's own: the field reads its last two digits as
+    // hundredths, so a formatter that dropped them (yen) or added a third (dinar) would shrink or
+    // grow the amount on every rewrite.
+    this.formatter = this.autoAddCurrencySymbol
+      ? new Intl.NumberFormat(options.locale ?? deviceLocale(), {
+          style: 'currency',
+          currency: this.currency,
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+        })
+      : undefined;
+    this.addListener(() => this.updateValue(this.numberValue));
+    this.updateValue(this.initialValue);
+  }
+
+  /** The field's text. Setting it (typing, deleting, pasting) rewrites it into the mask. */
+  get text(): string {
+    return this.currentText;
+  }
+
+  set text(next: string) {
+    this.setText(next, next.length);
+  }
+
+  /** Where the cursor stands (a collapsed selection). */
+  get selection(): number {
+    return this.cursor;
+  }
+
+  /** Registers a change listener; returns the function that removes it. */
+  addListener(listener: Listener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  }
+
+  /** The value written in the current text: its digits, the last two read as hundredths. */
+  get numberValue(): number {
+    const digits = this._getOnlyNumbers(this.currentText).padStart(3, '0');
+    return Number(`${digits.slice(0, -2)}.${digits.slice(-2)}`);
+  }
+
+  updateValue(value: number): void {
+    const wholeNumber = value.toFixed(0);
+    // toFixed switches to exponent form from 1e21 on, which would pass the length test.
+    if (Math.abs(value) < 1e21 && wholeNumber.length <= MAX_WHOLE_NUMBER_LENGTH) {
+      this.lastValue = value;
+    }
+    const accepted = this.lastValue;
+    const number = this.formatter ? this.formatter.format(accepted) : this._applyMask(accepted);
+    const masked = number + this.rightSymbol;
+    if (masked === this.currentText) return;
+    this.setText(masked, Math.max(0, masked.length - this.rightSymbol.length));
+  }
+
+  /** The plain mask: "," between thousands, "." before exactly two decimals. */
+  _applyMask(value: number): string {
+    const chars = value.toFixed(2).replace('.', '').split('').reverse();
+    chars.splice(2, 0, '.');
+    for (let position = 6; chars.length > position; position += 4) {
+      chars.splice(position, 0, ',');
+    }
+    return chars.reverse().join('');
+  }
+
+  _getOnlyNumbers(text: string): string {
+    return text.replace(/[^\d]/g, '');
+  }
+
+  _validateConfig(): void {
+    if (this._getOnlyNumbers(this.rightSymbol) !== '') {
+      throw new RangeError('rightSymbol must not have numbers.');
+    }
+  }
+
+  private setText(text: string, cursor: number): void {
+    if (text === this.currentText && cursor === this.cursor) return;
+    this.currentText = text;
+    this.cursor = cursor;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export interface MoneyMaskedInput {
+  controller: MoneyMaskedTextController;
+  /** Props for an IonInput: the masked text and the handler that rewrites what was typed. */
+  inputProps: {
+    value: string;
+    onIonInput: (event: InputCustomEvent<InputInputEventDetail>) => void;
+  };
+}
+
+/**
+ * Binds a controller to an IonInput. The controller is made once per component; its options are
+ * read at that time.
+ */
+export function useMoneyMaskedTextController(
+  options: MoneyMaskedTextOptions = {},
+): MoneyMaskedInput {
+  const [controller] = useState(() => new MoneyMaskedTextController(options));
+  const [text, setText] = useState(controller.text);
+
+  useEffect(() => controller.addListener(() => setText(controller.text)), [controller]);
+
+  const onIonInput = useCallback(
+    (event: InputCustomEvent<InputInputEventDetail>) => {
+      controller.text = event.detail.value ?? '';
+      // Write back at once: when the mask refuses a key the text equals the previous one, so a
+      // re-render alone would leave the refused character in the field.
+      const field = event.target;
+      field.value = controller.text;
+      void field.getInputElement().then((input) => {
+        input.value = controller.text;
+        input.setSelectionRange(controller.selection, controller.selection);
+      });
+    },
+    [controller],
+  );
+
+  return { controller, inputProps: { value: text, onIonInput } };
+}
