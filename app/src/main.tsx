@@ -1,12 +1,61 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './theme.css';
+import { initI18n } from './i18n';
+import { systemUi } from './platform/SystemUi';
+import { debugLog } from './utilities/log';
+import { BottomNavigationScreen } from './views/BottomNavigationScreen';
 
-setupIonicReact({ mode: 'md' });
+const statusBarGreen = '#4CAF50';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <IonApp>Tallyvane</IonApp>
-  </StrictMode>,
-);
+function applySystemUi(): void {
+  systemUi
+    .setStatusBar({ color: statusBarGreen, dark: true })
+    .catch((error: unknown) => debugLog(`MyApp: cannot style the status bar: ${String(error)}`));
+  systemUi
+    .lockPortrait()
+    .catch((error: unknown) => debugLog(`MyApp: cannot lock portrait: ${String(error)}`));
+}
+
+/** The application root. It re-renders whenever the language changes. */
+export function MyApp() {
+  const { i18n } = useTranslation();
+
+  // Every build of the root, not only the first: the system may have reset the bars meanwhile.
+  useEffect(() => {
+    debugLog(i18n.language);
+    applySystemUi();
+  });
+
+  return (
+    <IonApp>
+      <BottomNavigationScreen />
+    </IonApp>
+  );
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const i18n = await initI18n();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <I18nextProvider i18n={i18n}>
+        <MyApp />
+      </I18nextProvider>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  debugLog(`main: start-up failed: ${String(error)}`);
+  throw error;
+});

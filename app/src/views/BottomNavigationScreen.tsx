@@ -1,4 +1,85 @@
-// Placeholder until the home tabs are built.
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { apps, cardOutline, link, peopleOutline, settings } from 'ionicons/icons';
+import { AccountStore } from '../data/AccountStore';
+import { keyboard } from '../platform/Keyboard';
+import { debugLog } from '../utilities/log';
+import { AmountScreen } from './AmountScreen';
+import { SettingScreen } from './SettingScreen';
+import { CustomerScreen } from './dashboards/customers/CustomerScreen';
+import { InventoryScreen } from './inventory/InventoryScreen';
+import { PaymentLinkScreen } from './paymentlink/PaymentLinkScreen';
+
+interface HomeTab {
+  icon: string;
+  /** For screen readers only: the bar shows icons without labels. */
+  label: string;
+  build: (accountId: string) => ReactNode;
+}
+
+const homeTabs: readonly HomeTab[] = [
+  { icon: cardOutline, label: 'Amount', build: (id) => <AmountScreen accountId={id} /> },
+  {
+    icon: link,
+    label: 'Payment links',
+    build: (id) => <PaymentLinkScreen accountId={id} initialCurrency="" />,
+  },
+  { icon: apps, label: 'Catalogue', build: (id) => <InventoryScreen accountId={id} /> },
+  { icon: peopleOutline, label: 'Customers', build: (id) => <CustomerScreen accountId={id} /> },
+  { icon: settings, label: 'Settings', build: (id) => <SettingScreen accountId={id} /> },
+];
+
+/**
+ * The home screen: one tab screen at a time above a bar of five icons. The signed-in account id
+ * is read once; a change of account arrives as a new home screen, never as an update to this one.
+ */
 export function BottomNavigationScreen() {
-  return <div className="home-placeholder">BottomNavigationScreen</div>;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [accountId, setAccountId] = useState<string | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    AccountStore.getCurrentStripeAccountId().then(
+      (id) => mounted && setAccountId(id),
+      (error: unknown) => {
+        // Without a readable store the till still opens, as it does for a merchant not signed in.
+        debugLog(`BottomNavigationScreen: cannot read the account id: ${String(error)}`);
+        if (mounted) setAccountId('');
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  function selectTab(index: number) {
+    if (index === selectedIndex) return;
+    keyboard.dismiss();
+    setSelectedIndex(index);
+  }
+
+  return (
+    <IonPage className="home-tabs">
+      {/* Only the visible tab exists; leaving a tab discards it, so coming back reloads it. */}
+      <div className="home-tabs__page">
+        {accountId !== null && homeTabs[selectedIndex].build(accountId)}
+      </div>
+      <nav className="home-tabs__bar" role="tablist">
+        {homeTabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-label={tab.label}
+            aria-selected={index === selectedIndex}
+            className="home-tabs__button ion-activatable"
+            onClick={() => selectTab(index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <IonRippleEffect type="unbounded" />
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
 }
