@@ -53,6 +53,10 @@ function renderHome() {
   );
 }
 
+function tapWithoutFocus(label: string) {
+  (page.getByRole('tab', { name: label }).element() as HTMLElement).click();
+}
+
 function shownTabs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('[data-testid=tab]')];
 }
@@ -120,12 +124,12 @@ describe('BottomNavigationScreen', () => {
     const shown = shownTabs()[0];
 
     // A tap on a phone does not move the focus to the bar button; click() behaves the same way.
-    page.getByRole('tab', { name: 'Amount' }).element().click();
+    tapWithoutFocus('Amount');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.activeElement).toBe(field);
     expect(shownTabs()[0]).toBe(shown);
 
-    page.getByRole('tab', { name: 'Customers' }).element().click();
+    tapWithoutFocus('Customers');
     await expect.poll(() => shownTabs()[0]?.dataset.name).toBe('CustomerScreen');
     // The field was blurred while its own tab was still there to hear it.
     expect(blurs).toEqual(['AmountScreen']);
