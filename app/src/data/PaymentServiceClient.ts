@@ -1,0 +1,151 @@
+import { PaymentApiError } from './PaymentApiError';
+
+/** The card as the payment service receives it. Held in memory only, never logged or stored. */
+export interface PaymentCard {
+  number: string;
+  expMonth: number;
+  expYear: number;
+  cvc: string;
+}
+
+/** A decoded answer object of the payment service (a payment method or a payment intent). */
+export type PaymentServiceAnswer = Record<string, unknown>;
+
+/**
+ * The payment service gave no readable answer: the connection failed or dropped, or the service
+ * itself broke down. A request that had already been sent may or may not have been carried out, so
+ * a caller must not take this as a refusal.
+ */
+export class PaymentServiceNoAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PaymentServiceNoAnswerError';
+  }
+}
+
+/** The three calls of the payment service's public API that card entry relies on. */
+export interface PaymentServiceApi {
+  createPaymentMethodFromCard(card: PaymentCard): Promise<PaymentServiceAnswer>;
+  confirmPaymentIntent(
+    clientSecret: string,
+    params: Record<string, string>,
+  ): Promise<PaymentServiceAnswer>;
+  retrievePaymentIntent(clientSecret: string): Promise<PaymentServiceAnswer>;
+}
+
+export interface PaymentServiceClientOptions {
+  apiBase: string;
+  publishableKey: string;
+  /** The connected account every call acts for. */
+  stripeAccountId: string;
+  fetch?: typeof fetch;
+}
+
+/** Intent confirmation answers are read in the shape of this API version. */
+export const paymentServiceApiVersion = '2020-08-27';
+
+/**
+ * The app's client of the payment service's public API. It authenticates with the publishable key
+ * only, so it can do no more than a buyer's browser could: turn a card into a payment method, and
+ * confirm or read a payment intent whose client secret it holds.
+ */
+export class PaymentServiceClient implements PaymentServiceApi {
+  private readonly fetchFn: typeof fetch;
+
+  constructor(private readonly options: PaymentServiceClientOptions) {
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  createPaymentMethodFromCard(card: PaymentCard): Promise<PaymentServiceAnswer> {
+    return this.send('POST', '/v1/payment_methods', {
+      type: 'card',
+      'card[number]': card.number,
+      'card[exp_month]': String(card.expMonth),
+      'card[exp_year]': String(card.expYear),
+      'card[cvc]': card.cvc,
+    });
+  }
+
+  confirmPaymentIntent(
+    clientSecret: string,
+    params: Record<string, string>,
+  ): Promise<PaymentServiceAnswer> {
+    const intentId = intentIdOfClientSecret(clientSecret);
+    return this.send('POST', `/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`, {
+      ...params,
+      client_secret: clientSecret,
+    });
+  }
+
+  retrievePaymentIntent(clientSecret: string): Promise<PaymentServiceAnswer> {
+    const intentId = intentIdOfClientSecret(clientSecret);
+    const query = new URLSearchParams({ client_secret: clientSecret });
+    return this.send('GET', `/v1/payment_intents/${encodeURIComponent(intentId)}?${query}`);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    form?: Record<string, string>,
+  ): Promise<PaymentServiceAnswer> {
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${this.options.publishableKey}`,
+      'Stripe-Account': this.options.stripeAccountId,
+      'Stripe-Version': paymentServiceApiVersion,
+    };
+    let body: string | undefined;
+    if (form !== undefined) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(form).toString();
+    }
+
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetchFn(`${this.options.apiBase}${path}`, { method, headers, body });
+      text = await response.text();
+    } catch (error) {
+      throw new PaymentServiceNoAnswerError(`No answer from the payment service: ${String(error)}`);
+    }
+
+    const answer = parseObject(text);
+    if (response.ok) {
+      if (answer === undefined) {
+        throw new PaymentServiceNoAnswerError('The payment service sent an unreadable answer');
+      }
+      return answer;
+    }
+    // The service documents a server error as an outcome it cannot vouch for.
+    if (response.status >= 500) {
+      throw new PaymentServiceNoAnswerError(`The payment service failed (${response.status})`);
+    }
+    const message = errorMessageOf(answer);
+    if (message !== undefined) throw new PaymentApiError(message);
+    throw new Error(`The payment service refused the request (${response.status})`);
+  }
+}
+
+/** A payment intent's client secret is its id, "_secret_" and a random part. */
+export function intentIdOfClientSecret(clientSecret: string): string {
+  const at = clientSecret.indexOf('_secret_');
+  if (at <= 0) throw new Error('Not a payment intent client secret');
+  return clientSecret.slice(0, at);
+}
+
+function parseObject(text: string): PaymentServiceAnswer | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as PaymentServiceAnswer)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function errorMessageOf(answer: PaymentServiceAnswer | undefined): string | undefined {
+  const error = answer?.error;
+  if (typeof error !== 'object' || error === null) return undefined;
+  const message = (error as Record<string, unknown>).message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}

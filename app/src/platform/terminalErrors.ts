@@ -1,0 +1,21 @@
+/** The card-reader method channel as the native side knows it. */
+export const terminalChannelName = 'com.vexo.tallyvane/terminal';
+
+/** A failure the reader's side reports on purpose, with a code and a readable message. */
+export class PlatformChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+/** Nothing on this platform implements the method. */
+export class MissingPluginError extends Error {
+  constructor(method: string) {
+    super(`No implementation found for method ${method} on channel ${terminalChannelName}`);
+    this.name = 'MissingPluginError';
+  }
+}

@@ -1,0 +1,156 @@
+// The card reader as a browser sees it: a simulated reader of the sandbox, reached through the
+// backend's card-reader routes. It answers every channel method the way the native side does, so
+// the screens run the same road in a browser as on a phone.
+
+import type { TerminalChannel, TerminalMethod } from './terminalChannel';
+import { PlatformChannelError } from './terminalErrors';
+
+interface SimulatedReader {
+  id: string;
+  deviceType: string;
+  serialNumber: string;
+}
+
+interface ReaderChannelArgs {
+  baseUrl: string;
+  stripeAccountId: string;
+  sessionToken: string;
+}
+
+// Readers found by the last discovery and the one connected, for as long as the page lives, as a
+// real reader's pairing lasts as long as the app runs.
+let discovered: SimulatedReader[] = [];
+let connected: SimulatedReader | undefined;
+
+export const simulatedTerminalChannel: TerminalChannel = {
+  async invokeMethod(method: TerminalMethod, args: Record<string, unknown>): Promise<unknown> {
+    const call = readArgs(args);
+    switch (method) {
+      case 'getConnectDevices':
+        return readerListJson(discovered);
+      case 'performDiscovery':
+        discovered = await listReaders(call);
+        if (connected && !discovered.some((r) => r.id === connected?.id)) connected = undefined;
+        return readerListJson(discovered);
+      case 'connectReader': {
+        const serial = String(args.seriaNumber ?? '');
+        const reader = discovered.find((r) => r.serialNumber === serial);
+        if (reader === undefined) {
+          throw new PlatformChannelError('READER_NOT_FOUND', `No reader ${serial} was discovered.`);
+        }
+        await backendCall(call, 'POST', '/terminal/connectionToken', {});
+        connected = reader;
+        return reader.serialNumber;
+      }
+      case 'disconnectReader': {
+        const wasConnected = connected !== undefined;
+        connected = undefined;
+        return wasConnected;
+      }
+      case 'createAndCapturePaymentIntent': {
+        const reader = connected;
+        if (reader === undefined) {
+          throw new PlatformChannelError(
+            'NO_READER_CONNECTED',
+            'No card reader is connected. Connect a reader under Card readers first.',
+          );
+        }
+        return takeCardPresentPayment(call, reader, Number(args.amount), String(args.currency));
+      }
+    }
+  },
+};
+
+/** For tests: forget every discovered and connected reader. */
+export function resetSimulatedReaders(): void {
+  discovered = [];
+  connected = undefined;
+}
+
+function readerListJson(readers: SimulatedReader[]): string {
+  return JSON.stringify({
+    devices: readers.map((r) => ({
+      deviceType: r.deviceType,
+      seriaNumber: r.serialNumber,
+      isConnected: r.id === connected?.id,
+    })),
+  });
+}
+
+async function listReaders(call: ReaderChannelArgs): Promise<SimulatedReader[]> {
+  const answer = await backendCall(call, 'GET', '/terminal/readers', {});
+  const list = (answer as { readers?: unknown }).readers;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item: Record<string, unknown>) =>
+    typeof item?.id === 'string'
+      ? [
+          {
+            id: item.id,
+            deviceType: String(item.deviceType ?? ''),
+            serialNumber: String(item.serialNumber ?? ''),
+          },
+        ]
+      : [],
+  );
+}
+
+async function takeCardPresentPayment(
+  call: ReaderChannelArgs,
+  reader: SimulatedReader,
+  amount: number,
+  currency: string,
+): Promise<string> {
+  const intent = await backendCall(call, 'POST', '/terminal/paymentIntent', {
+    amount: String(amount),
+    currency,
+  });
+  const paymentIntentId = String((intent as { id?: unknown }).id ?? '');
+  // The sandbox's reader "taps" a test card, as a buyer would at a real reader.
+  await backendCall(call, 'POST', '/terminal/presentCard', {
+    readerId: reader.id,
+    paymentIntentId,
+  });
+  await backendCall(call, 'POST', '/terminal/capture', { paymentIntentId });
+  return paymentIntentId;
+}
+
+async function backendCall(
+  call: ReaderChannelArgs,
+  method: 'GET' | 'POST',
+  path: string,
+  query: Record<string, string>,
+): Promise<unknown> {
+  const search = new URLSearchParams({ accountid: call.stripeAccountId, ...query });
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(`${call.baseUrl}${path}?${search}`, {
+      method,
+      headers: { Authorization: `Bearer ${call.sessionToken}` },
+    });
+    text = await response.text();
+  } catch {
+    throw new PlatformChannelError('NETWORK', 'The card reader service could not be reached.');
+  }
+  if (response.status !== 200) {
+    throw new PlatformChannelError(
+      `HTTP_${response.status}`,
+      text.trim() !== '' && response.status === 412
+        ? text
+        : `The card reader service failed (${response.status}).`,
+    );
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+function readArgs(args: Record<string, unknown>): ReaderChannelArgs {
+  return {
+    baseUrl: String(args.baseUrl ?? ''),
+    stripeAccountId: String(args.stripeAccountId ?? ''),
+    sessionToken: String(args.sessionToken ?? ''),
+  };
+}
