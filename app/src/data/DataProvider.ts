@@ -1,0 +1,277 @@
+import { Balance } from '../models/Balance';
+import { Charges } from '../models/Charge';
+import { Customers } from '../models/Customer';
+import { CustomerCards } from '../models/CustomerCard';
+import { Invoices } from '../models/Invoice';
+import { JsonFields, readList } from '../models/jsonFields';
+import { PaymentIntent } from '../models/PaymentIntent';
+import { PaymentLink } from '../models/PaymentLink';
+import { Payouts } from '../models/Payout';
+import { Prices, type PriceWithQuantity } from '../models/Price';
+import { Subscriptions } from '../models/Subscription';
+import { AccountStore } from './AccountStore';
+import * as endpoint from './backendEndpoints';
+import {
+  requestFlag,
+  requestOrFail,
+  requestSucceeded,
+  requestText,
+  requestWithSecretAnswer,
+} from './backendHttp';
+
+/** Optional parameters the caller leaves out travel as this text. */
+const absent = 'null';
+
+/**
+ * The account store's operations and one operation per backend call. Amounts go out as whole
+ * hundredths (see toHundredths) and come back as decimals in the currency's main unit.
+ * Strict operations fail with PaymentApiError when the payment service refused, and with a plain
+ * error otherwise; the rest turn ordinary failures into false, undefined or "".
+ */
+export class DataProvider extends AccountStore {
+  static async getBalances(accountId: string): Promise<Balance> {
+    return requestOrFail(endpoint.getBalances, { accountid: accountId }, Balance.fromJson);
+  }
+
+  static async getAllCharges(
+    accountId: string,
+    nextLink: string,
+    refundedOnly: boolean,
+    succeededOnly: boolean,
+  ): Promise<Charges> {
+    return requestOrFail(
+      endpoint.getAllCharges,
+      { accountid: accountId, nextLink, succeededOnly, refundedOnly },
+      Charges.fromJson,
+    );
+  }
+
+  static async getCustomers(accountId: string, nextLink: string): Promise<Customers> {
+    return requestOrFail(
+      endpoint.getCustomers,
+      { accountid: accountId, nextLink },
+      Customers.fromJson,
+    );
+  }
+
+  static async getCustomerCards(accountId: string, nextLink: string): Promise<CustomerCards> {
+    return requestOrFail(
+      endpoint.getCustomerCards,
+      { accountid: accountId, nextLink },
+      CustomerCards.fromJson,
+    );
+  }
+
+  static async getPayouts(accountId: string, nextLink: string): Promise<Payouts> {
+    return requestOrFail(endpoint.getPayouts, { accountid: accountId, nextLink }, Payouts.fromJson);
+  }
+
+  static async getInvoices(
+    accountId: string,
+    nextLink: string,
+    outstandingOnly: boolean,
+    paidOnly: boolean,
+  ): Promise<Invoices> {
+    return requestOrFail(
+      endpoint.getInvoices,
+      { accountid: accountId, nextLink, paidOnly, outstandingOnly },
+      Invoices.fromJson,
+    );
+  }
+
+  static async getSubscriptions(
+    accountId: string,
+    nextLink: string,
+    status: string,
+  ): Promise<Subscriptions> {
+    return requestOrFail(
+      endpoint.getSubscriptions,
+      { accountid: accountId, nextLink, status },
+      Subscriptions.fromJson,
+    );
+  }
+
+  static async getPrices(accountId: string, nextLink: string, type: string): Promise<Prices> {
+    return requestOrFail(
+      endpoint.getPrices,
+      { accountid: accountId, type, nextLink },
+      Prices.fromJson,
+    );
+  }
+
+  static async getPaymentlinks(accountId: string): Promise<PaymentLink[]> {
+    return requestOrFail(endpoint.getPaymentlinks, { accountid: accountId }, (json, path) =>
+      readList(json, path, PaymentLink.fromJson),
+    );
+  }
+
+  /** The account's e-mail address; "" when the backend cannot tell. Never fails. */
+  static async getStripeAccount(accountId: string): Promise<string> {
+    return requestText(endpoint.getStripeAccount, { accountid: accountId }, (json, path) =>
+      JsonFields.of(json, path).text('email'),
+    );
+  }
+
+  /** Undefined when the backend fails; PaymentApiError when the payment service refused. */
+  static async createPaymentIntent(
+    accountId: string,
+    amount: number,
+    currency: string,
+    description: string,
+    receiptEmail: string,
+  ): Promise<PaymentIntent | undefined> {
+    return requestWithSecretAnswer(
+      endpoint.createPaymentIntent,
+      { amount, currency, accountid: accountId, description, receiptEmail },
+      PaymentIntent.fromJson,
+    );
+  }
+
+  /** Undefined when the backend fails; PaymentApiError when the payment service refused. */
+  static async createPaymentIntentWithCardOnFile(
+    accountId: string,
+    amount: number,
+    currency: string,
+    customerId: string,
+    paymentMethodId: string,
+  ): Promise<PaymentIntent | undefined> {
+    return requestWithSecretAnswer(
+      endpoint.createPaymentIntentWithCardOnFile,
+      { amount, currency, accountid: accountId, paymentMethodId, customerId },
+      PaymentIntent.fromJson,
+    );
+  }
+
+  static async createPaymentLink(
+    accountId: string,
+    amount: number,
+    currency: string,
+    productName: string,
+  ): Promise<PaymentLink> {
+    return requestOrFail(
+      endpoint.createPaymentLink,
+      { accountid: accountId, amount, currency, productName },
+      PaymentLink.fromJson,
+    );
+  }
+
+  /** True when the link is gone. Never fails. */
+  static async deletePaymentlink(accountId: string, paymentLinkId: string): Promise<boolean> {
+    return requestSucceeded(endpoint.deletePaymentlink, {
+      accountid: accountId,
+      paymentlinkid: paymentLinkId,
+    });
+  }
+
+  static async createCustomer(
+    accountId: string,
+    email: string,
+    memo: string,
+    name: string,
+    phone: string,
+  ): Promise<void> {
+    return requestOrFail(endpoint.createCustomer, {
+      accountid: accountId,
+      email,
+      name,
+      phone,
+      memo,
+    });
+  }
+
+  static async deleteCustomer(accountId: string, customerId: string): Promise<void> {
+    return requestOrFail(endpoint.deleteCustomer, { accountid: accountId, customerId });
+  }
+
+  /** True when the invoice was created; PaymentApiError when the payment service refused. */
+  static async createInvoice(
+    accountId: string,
+    customerId: string,
+    items: PriceWithQuantity[],
+  ): Promise<boolean> {
+    return requestFlag(
+      endpoint.createInvoice,
+      { accountid: accountId, customerId },
+      items.map((item) => item.toJson()),
+    );
+  }
+
+  /**
+   * Subscribes the customer to the items' recurring prices. True when it went through;
+   * PaymentApiError when the payment service refused.
+   */
+  static async chargeSubscription(
+    accountId: string,
+    customerId: string,
+    items: PriceWithQuantity[],
+    priceId?: string,
+    paymentMethod?: string,
+    receiptEmail?: string,
+    description?: string,
+  ): Promise<boolean> {
+    return requestFlag(
+      endpoint.chargeSubscription,
+      {
+        accountid: accountId,
+        priceId: priceId ?? absent,
+        paymentMethod: paymentMethod ?? absent,
+        receiptEmail: receiptEmail ?? absent,
+        description: description ?? absent,
+        customerId,
+      },
+      items.map((item) => item.toJson()),
+    );
+  }
+
+  static async sendInvoice(accountId: string, invoiceId: string): Promise<void> {
+    return requestOrFail(endpoint.sendInvoice, { accountid: accountId, invoiceId });
+  }
+
+  static async updateInvoice(
+    accountId: string,
+    invoiceId: string,
+    isDelete: boolean,
+    isUncollectible: boolean,
+    isVoid: boolean,
+  ): Promise<void> {
+    return requestOrFail(endpoint.updateInvoice, {
+      accountid: accountId,
+      invoiceId,
+      isVoid,
+      isUncollectible,
+      isDelete,
+    });
+  }
+
+  static async cancelSubscription(accountId: string, subscriptionId: string): Promise<void> {
+    return requestOrFail(endpoint.cancelSubscription, { accountid: accountId, subscriptionId });
+  }
+
+  /** Refunds `amount` hundredths of the charge; `currency` is the charge's currency code. */
+  static async createRefund(
+    accountId: string,
+    amount: number,
+    chargeId: string,
+    currency: string,
+  ): Promise<void> {
+    return requestOrFail(endpoint.createRefund, {
+      accountid: accountId,
+      chargeId,
+      amount,
+      refundedOnly: currency,
+    });
+  }
+
+  static async sendEmailReceipt(
+    accountId: string,
+    paymentIntentId: string,
+    receiptEmail: string,
+  ): Promise<true> {
+    await requestOrFail(endpoint.sendEmailReceipt, {
+      accountid: accountId,
+      paymentIntentId,
+      receiptEmail,
+    });
+    return true;
+  }
+}
