@@ -1,5 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { chooseLocale } from './i18n';
+import { describe, expect, it, vi } from 'vitest';
+import de from './assets/translations/de.json';
+import fr from './assets/translations/fr.json';
+import { chooseLocale, initI18n } from './i18n';
+
+const stored = vi.hoisted(() => new Map<string, string>());
+
+vi.mock('./platform/PreferenceStore', () => ({
+  preferenceStore: {
+    getString: async (key: string) => stored.get(key) ?? null,
+    setString: async (key: string, value: string) => {
+      stored.set(key, value);
+      return true;
+    },
+  },
+}));
+vi.mock('./platform/DeviceLanguage', () => ({
+  deviceLanguage: { languageTag: async () => 'de-AT' },
+}));
 
 describe('chooseLocale', () => {
   it.each([
@@ -17,5 +34,21 @@ describe('chooseLocale', () => {
     ['pt-BR', 'it-IT', 'it'],
   ])('saved %s, device %s gives %s', (saved, device, expected) => {
     expect(chooseLocale(saved, device)).toBe(expected);
+  });
+});
+
+describe('initI18n', () => {
+  it('starts in the device language with its file loaded, and saves a later change', async () => {
+    const i18n = await initI18n();
+    expect(await initI18n()).toBe(i18n);
+    expect(i18n.language).toBe('de');
+    expect(i18n.t('PaymentTax')).toBe(de.PaymentTax);
+    // No English stand-in for a key the file lacks.
+    expect(i18n.t('NoSuchKey')).toBe('NoSuchKey');
+    expect(stored.has('LOCALE')).toBe(false);
+
+    await i18n.changeLanguage('fr');
+    expect(i18n.t('PaymentTax')).toBe(fr.PaymentTax);
+    await vi.waitFor(() => expect(stored.get('LOCALE')).toBe('fr'));
   });
 });
