@@ -56,7 +56,7 @@ export class PaymentServiceClient implements PaymentServiceApi {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  createPaymentMethodFromCard(card: PaymentCard): Promise<PaymentServiceAnswer> {
+  async createPaymentMethodFromCard(card: PaymentCard): Promise<PaymentServiceAnswer> {
     return this.send('POST', '/v1/payment_methods', {
       type: 'card',
       'card[number]': card.number,
@@ -66,7 +66,7 @@ export class PaymentServiceClient implements PaymentServiceApi {
     });
   }
 
-  confirmPaymentIntent(
+  async confirmPaymentIntent(
     clientSecret: string,
     params: Record<string, string>,
   ): Promise<PaymentServiceAnswer> {
@@ -77,7 +77,7 @@ export class PaymentServiceClient implements PaymentServiceApi {
     });
   }
 
-  retrievePaymentIntent(clientSecret: string): Promise<PaymentServiceAnswer> {
+  async retrievePaymentIntent(clientSecret: string): Promise<PaymentServiceAnswer> {
     const intentId = intentIdOfClientSecret(clientSecret);
     const query = new URLSearchParams({ client_secret: clientSecret });
     return this.send('GET', `/v1/payment_intents/${encodeURIComponent(intentId)}?${query}`);

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StripeTerminal } from '../models/StripeTerminal';
+import { MissingPluginError, PlatformChannelError } from '../platform/terminalChannel';
+import { simulatedTerminalChannel, resetSimulatedReaders } from '../platform/terminalSimulator';
+import { captureLog } from '../utilities/log';
+import { toHundredths } from '../utilities/money';
+import { AccountStore } from './AccountStore';
+import { StripeTerminalDataProvider } from './StripeTerminalDataProvider';
+
+const baseUrl = 'http://127.0.0.1:4020';
+const reader = StripeTerminal.fromJson({ deviceType: 'simulated', seriaNumber: 'SN-1' });
+
+let calls: { method: string; args: Record<string, unknown> }[];
+let answer: () => Promise<unknown>;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  calls = [];
+  answer = async () => '{"devices":[]}';
+  StripeTerminalDataProvider.channel = {
+    invokeMethod: (method, args) => {
+      calls.push({ method, args });
+      return answer();
+    },
+  };
+  vi.spyOn(AccountStore, 'getCurrentSessionToken').mockResolvedValue('tok');
+  log = captureLog();
+});
+
+afterEach(() => {
+  log.restore();
+  vi.restoreAllMocks();
+});
+
+describe('StripeTerminalDataProvider argument maps', () => {
+  it.each([
+    [
+      'getConnectDevices',
+      () => StripeTerminalDataProvider.getConnectDevices('acct_1'),
+      '{"devices":[]}',
+      {},
+    ],
+    [
+      'performDiscovery',
+      () => StripeTerminalDataProvider.performDiscovery('acct_1'),
+      '{"devices":[]}',
+      {},
+    ],
+    [
+      'connectReader',
+      () => StripeTerminalDataProvider.connectReader(reader, 'acct_1'),
+      'ok',
+      { seriaNumber: 'SN-1' },
+    ],
+    ['disconnectReader', () => StripeTerminalDataProvider.disconnectReader('acct_1'), true, {}],
+    [
+      'createAndCapturePaymentIntent',
+      () =>
+        StripeTerminalDataProvider.createAndCapturePaymentIntent(
+          toHundredths(12.34),
+          'USD',
+          'acct_1',
+        ),
+      'pi_1',
+      { amount: 1234, currency: 'USD' },
+    ],
+  ] as const)('%s', async (method, call, nativeAnswer, own) => {
+    answer = async () => nativeAnswer;
+    await call();
+    const expected = { baseUrl, stripeAccountId: 'acct_1', ...own, sessionToken: 'tok' };
+    expect(calls).toEqual([{ method, args: expected }]);
+    // The native side receives the keys in this order.
+    expect(Object.keys(calls[0]!.args)).toEqual(Object.keys(expected));
+    expect(log.lines).toEqual([String(nativeAnswer)]);
+  });
+});
+
+describe('StripeTerminalDataProvider answers', () => {
+  it.each([
+    ['an object without "devices"', '{}', []],
+    [
+      'a reader without "isConnected"',
+      '{"devices":[{"deviceType":"wisepos","seriaNumber":"S1"}]}',
+      [{ deviceType: 'wisepos', seriaNumber: 'S1', isConnected: false }],
+    ],
+    [
+      'a connected reader',
+      '{"devices":[{"deviceType":"m2","seriaNumber":"S2","isConnected":true}]}',
+      [{ deviceType: 'm2', seriaNumber: 'S2', isConnected: true }],
+    ],
+  ])('decodes %s', async (_name, json, devices) => {
+    answer = async () => json;
+    expect(await StripeTerminalDataProvider.performDiscovery('acct_1')).toMatchObject(devices);
+    expect(await StripeTerminalDataProvider.getConnectDevices('acct_1')).toMatchObject(devices);
+  });
+
+  it('turns a native error of getConnectDevices into an empty list', async () => {
+    answer = () => Promise.reject(new PlatformChannelError('BT_OFF', 'Bluetooth is off'));
+    expect(await StripeTerminalDataProvider.getConnectDevices('acct_1')).toEqual([]);
+    expect(log.lines).toEqual(["Failed to get connected divices: 'Bluetooth is off'."]);
+  });
+
+  it.each([
+    ['no native implementation', () => Promise.reject(new MissingPluginError('getConnectDevices'))],
+    ['an answer that is not JSON', async () => 'devices: none'],
+  ])('fails getConnectDevices on %s', async (_name, failing) => {
+    answer = failing;
+    await expect(StripeTerminalDataProvider.getConnectDevices('acct_1')).rejects.toThrow();
+  });
+
+  it.each([
+    ['performDiscovery', () => StripeTerminalDataProvider.performDiscovery('acct_1')],
+    ['disconnectReader', () => StripeTerminalDataProvider.disconnectReader('acct_1')],
+    [
+      'createAndCapturePaymentIntent',
+      () => StripeTerminalDataProvider.createAndCapturePaymentIntent(100, 'USD', 'acct_1'),
+    ],
+  ])('passes a native error of %s on to the caller', async (_name, call) => {
+    answer = () =>
+      Promise.reject(new PlatformChannelError('DECLINED', 'Card declined on the reader'));
+    await expect(call()).rejects.toThrow('Card declined on the reader');
+  });
+});
+
+describe('the simulated reader in a browser', () => {
+  it('refuses to charge while no reader is connected', async () => {
+    resetSimulatedReaders();
+    StripeTerminalDataProvider.channel = simulatedTerminalChannel;
+    const charge = StripeTerminalDataProvider.createAndCapturePaymentIntent(1234, 'USD', 'acct_1');
+    await expect(charge).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(charge).rejects.toThrow('No card reader is connected');
+  });
+});
