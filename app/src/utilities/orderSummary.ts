@@ -4,9 +4,13 @@
 // the one on screen.
 import Big from 'big.js';
 
-/** What the summary needs of a cart line (a `PriceWithQuantity`). */
+/** What the summary needs of a cart line (a `PriceWithQuantity`, whose price may be unset). */
 export interface SummaryLine {
-  price: { unitAmountDecimal: number | string; interval: string; product: { name: string } };
+  price: {
+    unitAmountDecimal?: number | string;
+    interval?: string;
+    product?: { name?: string };
+  };
   quantity: number;
 }
 
@@ -18,7 +22,7 @@ export interface OrderTotals {
 
 /** Unit amount × quantity of one cart line, as an exact decimal text. */
 export function lineAmount(line: SummaryLine): string {
-  return new Big(line.price.unitAmountDecimal).times(line.quantity).toFixed();
+  return new Big(line.price.unitAmountDecimal ?? 0).times(line.quantity).toFixed();
 }
 
 /** The typed amount plus every cart line, in list order, as an exact decimal text. */
@@ -60,11 +64,11 @@ export function taxRowLabel(label: string, rate: number): string {
 }
 
 /** A cart line's amount text; a recurring price adds its interval on a second line. */
-export function lineAmountText(formattedAmount: string, interval: string): string {
-  return interval === '' ? formattedAmount : `${formattedAmount}\n/${interval}`;
+export function lineAmountText(formattedAmount: string, interval: string | undefined): string {
+  return interval ? `${formattedAmount}\n/${interval}` : formattedAmount;
 }
 
 /** The left side of a cart line: "Coffee x 2". */
 export function lineLabel(line: SummaryLine): string {
-  return `${line.price.product.name} x ${line.quantity}`;
+  return `${line.price.product?.name ?? ''} x ${line.quantity}`;
 }
