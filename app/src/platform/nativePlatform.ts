@@ -7,3 +7,8 @@ import { Capacitor } from '@capacitor/core';
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
+
+/** True inside the Android shell only; some features (NFC card reading) exist there alone. */
+export function isAndroidPlatform(): boolean {
+  return Capacitor.getPlatform() === 'android';
+}

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentApiError } from '../../data/PaymentApiError';
+import { PaymentIntent } from '../../models/PaymentIntent';
+import { Price, PriceWithQuantity } from '../../models/Price';
 import {
   PaymentServiceNoAnswerError,
   type PaymentServiceAnswer,
 } from '../../data/PaymentServiceClient';
-import {
-  confirmPayment,
-  type CardPaymentDeps,
-  type CardPaymentInput,
-  type CreatedPaymentIntent,
-} from './paymentSequence';
+import { confirmPayment, type CardPaymentDeps, type CardPaymentInput } from './paymentSequence';
 
 const base = 'tallyvane://pos.example';
 const cancelLink = `${base}/payment/cancel`;
@@ -32,7 +29,7 @@ type Step = PaymentServiceAnswer | Error;
 interface Scenario {
   name: string;
   recurring?: boolean;
-  intent?: CreatedPaymentIntent | undefined | Error;
+  intent?: PaymentIntent | undefined | Error;
   confirm?: Step;
   /** Answers of successive retrievals. */
   retrieve?: Step[];
@@ -46,7 +43,7 @@ interface Scenario {
   };
 }
 
-const intent = { id: 'pi_1', clientSecret: secret };
+const intent = PaymentIntent.fromJson({ id: 'pi_1', clientSecret: secret });
 const s = (status: string, extra: PaymentServiceAnswer = {}) => ({ id: 'pi_1', status, ...extra });
 
 const scenarios: Scenario[] = [
@@ -350,12 +347,12 @@ function run(scenario: Scenario) {
       void events.push(`outcome:${outcome.succeeded ? 'ok' : (outcome.message ?? 'fixed')}`),
     log: (line) => logs.push(line),
   };
-  const input: CardPaymentInput<string> = {
+  const input: CardPaymentInput = {
     amount: 10.29,
     currencyCode: 'USD',
     accountId: 'acct_1',
     recurring: scenario.recurring ?? false,
-    cartLines: ['price_1'],
+    cartLines: [new PriceWithQuantity(Price.fromJson({ id: 'price_1' }), 1)],
     card: { number: '4242424242424242', expMonth: 8, expYear: 2031, cvc: '123' },
     description: '  Coffee club ',
     receiptEmail: ' buyer@example.com ',

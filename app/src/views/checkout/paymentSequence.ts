@@ -1,6 +1,7 @@
 // The card payment sequence behind the Charge button, kept free of screens and platform code so
 // every road through it can be driven with fakes. The screen supplies the dependencies.
 
+import type { DataProvider } from '../../data/DataProvider';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import {
   PaymentServiceNoAnswerError,
@@ -8,34 +9,15 @@ import {
   type PaymentServiceAnswer,
   type PaymentServiceApi,
 } from '../../data/PaymentServiceClient';
+import type { PriceWithQuantity } from '../../models/Price';
 import { withoutQuery } from '../../utilities/deepLinks';
 import { toHundredths } from '../../utilities/money';
 
-/** What the sequence needs of the backend's payment intent: its id and client secret. */
-export interface CreatedPaymentIntent {
-  id: string;
-  clientSecret: string;
-}
-
-export interface CardPaymentBackend {
-  /** Resolves with nothing when the backend could not create the intent. */
-  createPaymentIntent(
-    accountId: string,
-    amount: number,
-    currency: string,
-    description: string,
-    receiptEmail: string,
-  ): Promise<CreatedPaymentIntent | null | undefined>;
-  chargeSubscription<Line>(
-    accountId: string,
-    customerId: string,
-    items: Line[],
-    priceId: string,
-    paymentMethodId: string,
-    receiptEmail: string,
-    description: string,
-  ): Promise<boolean>;
-}
+/** The two backend operations a card payment uses, as `DataProvider` offers them. */
+export type CardPaymentBackend = Pick<
+  typeof DataProvider,
+  'createPaymentIntent' | 'chargeSubscription'
+>;
 
 /** Subscribes to the app's deep-link stream; the returned function stops listening. */
 export type DeepLinkListen = (
@@ -114,12 +96,12 @@ export function authenticatePaymentWithNextAction(
   );
 }
 
-export interface CardPaymentInput<Line> {
+export interface CardPaymentInput {
   amount: number;
   currencyCode: string;
   accountId: string;
   recurring: boolean;
-  cartLines: Line[];
+  cartLines: PriceWithQuantity[];
   card: PaymentCard;
   description: string;
   receiptEmail: string;
@@ -144,8 +126,8 @@ export interface CardPaymentDeps extends ThreeDSecureDeps {
 class PaymentNotCompleted extends Error {}
 
 /** Runs one payment for an already validated card; never rejects. */
-export async function confirmPayment<Line>(
-  input: CardPaymentInput<Line>,
+export async function confirmPayment(
+  input: CardPaymentInput,
   deps: CardPaymentDeps,
 ): Promise<PaymentOutcome> {
   const description = input.description.trim();
