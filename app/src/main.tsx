@@ -11,6 +11,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
 import { initI18n } from './i18n';
+import { handleLinkPage } from './link/linkPage';
 import { systemUi } from './platform/SystemUi';
 import { debugLog } from './utilities/log';
 import { BottomNavigationScreen } from './views/BottomNavigationScreen';
@@ -55,7 +56,10 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  debugLog(`main: start-up failed: ${String(error)}`);
-  throw error;
-});
+// A load under the app's link address is a link coming back into the app, not a start.
+if (!handleLinkPage()) {
+  main().catch((error: unknown) => {
+    debugLog(`main: start-up failed: ${String(error)}`);
+    throw error;
+  });
+}
