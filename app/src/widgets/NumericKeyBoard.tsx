@@ -1,0 +1,62 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBackOutline, closeOutline } from 'ionicons/icons';
+import './NumericKeyBoard.css';
+
+export interface NumericKeyBoardProps {
+  /** Called with the digit 0 to 9 of the key pressed. */
+  onDigit: (digit: number) => void;
+  onBackspace: () => void;
+  onClear: () => void;
+  /** Screen-reader names of the two icon keys. */
+  clearLabel?: string;
+  backspaceLabel?: string;
+}
+
+/**
+ * The cash-register keypad: 1 2 3 / 4 5 6 / 7 8 9 / clear 0 backspace. Each key is a third of the
+ * screen wide and a fifth of the screen width high, so the pad stands four fifths of the width
+ * tall at the bottom of the screen.
+ */
+export function NumericKeyBoard({
+  onDigit,
+  onBackspace,
+  onClear,
+  clearLabel = 'Clear',
+  backspaceLabel = 'Backspace',
+}: NumericKeyBoardProps) {
+  function _calcButton(digit: number) {
+    return (
+      <button
+        key={digit}
+        type="button"
+        className="numeric-keyboard__key"
+        onClick={() => onDigit(digit)}
+      >
+        {digit}
+      </button>
+    );
+  }
+
+  function _specialButton(key: string, icon: string, label: string, action: () => void) {
+    return (
+      <button
+        key={key}
+        type="button"
+        className="numeric-keyboard__key numeric-keyboard__key--special"
+        aria-label={label}
+        onClick={action}
+      >
+        <IonIcon icon={icon} aria-hidden="true" />
+      </button>
+    );
+  }
+
+  return (
+    <div className="numeric-keyboard" role="group">
+      {[1, 2, 3, 4, 5, 6, 7, 8, 9].map(_calcButton)}
+      {_specialButton('clear', closeOutline, clearLabel, onClear)}
+      {_calcButton(0)}
+      {_specialButton('backspace', arrowBackOutline, backspaceLabel, onBackspace)}
+    </div>
+  );
+}
