@@ -1,0 +1,264 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Balance } from './Balance';
+import { Charge, Charges } from './Charge';
+import { Customer, Customers } from './Customer';
+import { CustomerCards } from './CustomerCard';
+import { Invoices } from './Invoice';
+import { RecordDecodeError, type RecordReader } from './jsonFields';
+import { PaymentIntent } from './PaymentIntent';
+import { PaymentLink } from './PaymentLink';
+import { Payouts } from './Payout';
+import { Price, Prices, PriceWithQuantity, Product } from './Price';
+import { StripeTerminal, StripeTerminals } from './StripeTerminal';
+import { Subscription, Subscriptions } from './Subscription';
+
+describe('fields missing from an answer take their defaults', () => {
+  it('a charge with only an id has empty texts, amount 0 and refunded unset', () => {
+    expect({ ...Charge.fromJson({ id: 'ch_1' }) }).toEqual({
+      id: 'ch_1',
+      created: '',
+      amount: 0,
+      currency: '',
+      description: '',
+      paymentIntent: '',
+      refunded: undefined,
+      status: '',
+      customerId: '',
+      receiptEmail: '',
+      receiptUrl: '',
+    });
+  });
+
+  it.each([
+    ['no "recurring"', {}, ''],
+    ['"recurring" without "interval"', { recurring: {} }, ''],
+    ['"recurring" of null', { recurring: null }, ''],
+    ['a monthly "recurring"', { recurring: { interval: 'month' } }, 'month'],
+  ])('a price with %s has interval %j', (_, json, interval) => {
+    expect(Price.fromJson({ id: 'price_1', ...json }).interval).toBe(interval);
+  });
+
+  it('a price without a product holds the unset product', () => {
+    const price = Price.fromJson({ id: 'price_1' });
+    expect(price.product).toEqual({ images: undefined, name: undefined });
+    expect(price.product).toBe(Product.unset);
+  });
+
+  it.each([
+    ['without "items"', {}],
+    ['with "items" but no "data"', { items: {} }],
+  ])('a subscription %s has no items', (_, json) => {
+    expect(Subscription.fromJson({ id: 'sub_1', ...json }).items).toEqual([]);
+  });
+
+  it('a subscription without a customer holds the unset customer', () => {
+    const subscription = Subscription.fromJson({ id: 'sub_1' });
+    expect(subscription.customer).toBe(Customer.unset);
+    expect(Object.values(subscription.customer).every((field) => field === undefined)).toBe(true);
+    expect([subscription.created, subscription.currentPeriodEnd]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['missing', {}, false],
+    ['true', { isConnected: true }, true],
+  ])('a reader whose "isConnected" is %s is connected: %s', (_, json, connected) => {
+    expect(StripeTerminal.fromJson({ deviceType: 'bbpos_wisepos_e', ...json }).isConnected).toBe(
+      connected,
+    );
+  });
+
+  it('null counts as missing, and unset paging fields stay unset', () => {
+    expect(Charge.fromJson({ id: null, amount: null }).id).toBe('');
+    expect(Charges.fromJson({}).nextLink).toBeUndefined();
+    expect(Customers.fromJson({}).hasMore).toBeUndefined();
+    expect(Customer.fromJson({ id: 'cus_1' }).created).toBeUndefined();
+  });
+});
+
+describe('values are read as sent', () => {
+  it('the JSON number 12 reads as the amount 12', () => {
+    expect(Balance.fromJson(JSON.parse('{"available":[{"amount":12,"currency":"usd"}]}'))).toEqual(
+      Balance.fromJson({ available: [{ amount: 12.0, currency: 'usd' }], pending: [] }),
+    );
+    expect(Balance.fromJson({ available: [{ amount: 12 }] }).available[0].amount).toBe(12);
+  });
+
+  it('a subscription builds its customer and line items with their own readers', () => {
+    const subscription = Subscriptions.fromJson({
+      has_more: true,
+      data: [
+        {
+          id: 'sub_1',
+          created: 1700000000,
+          current_period_start: 1700000000,
+          current_period_end: 1702592000,
+          status: 'active',
+          customer: { id: 'cus_1', name: 'Ada', currency: 'usd' },
+          items: {
+            data: [
+              {
+                price: {
+                  id: 'price_1',
+                  currency: 'usd',
+                  unit_amount_decimal: 9.5,
+                  recurring: { interval: 'month' },
+                  product: { name: 'Coffee club', images: ['https://img.example/1.png'] },
+                  type: 'recurring',
+                },
+                quantity: 2,
+              },
+            ],
+          },
+        },
+      ],
+    });
+    const [first] = subscription.data;
+    expect(subscription.hasMore).toBe(true);
+    expect(first.customer.name).toBe('Ada');
+    expect(first.currentPeriodEnd).toBe(1702592000);
+    const [line] = first.items;
+    expect(line.quantity).toBe(2);
+    expect(line.price).toMatchObject({ id: 'price_1', unitAmountDecimal: 9.5, interval: 'month' });
+    expect(line.price.product?.images).toEqual(['https://img.example/1.png']);
+  });
+
+  it('keys the record does not list are not kept', () => {
+    const link = PaymentLink.fromJson({ paymentLinkId: 'plink_1', amount: 5, extra: { a: 1 } });
+    expect(Object.keys(link)).toEqual([
+      'paymentLinkId',
+      'currency',
+      'amount',
+      'productName',
+      'paymentLinkUrl',
+    ]);
+  });
+});
+
+describe('a line item', () => {
+  it('writes exactly PriceId and Quantity, in that order', () => {
+    const line = new PriceWithQuantity(Price.fromJson({ id: 'P', nickname: 'Large' }), 3);
+    expect(JSON.stringify(line.toJson())).toBe('{"PriceId":"P","Quantity":3}');
+  });
+
+  it('keeps the quantity the catalogue sets', () => {
+    const line = new PriceWithQuantity(Price.fromJson({ id: 'P' }), 0);
+    line.quantity += 2;
+    expect(line.toJson()).toEqual({ PriceId: 'P', Quantity: 2 });
+  });
+});
+
+describe('a value of the wrong JSON type rejects the answer with its path', () => {
+  const cases: [string, RecordReader<unknown>, unknown, string][] = [
+    ['Balance', Balance.fromJson, { available: [{ amount: '12' }] }, '$.available[0].amount'],
+    [
+      'Charges',
+      Charges.fromJson,
+      { value: [{ id: 'ch_1', refunded: 'yes' }] },
+      '$.value[0].refunded',
+    ],
+    ['Customers', Customers.fromJson, { data: [{ created: 1.5 }] }, '$.data[0].created'],
+    ['CustomerCards', CustomerCards.fromJson, { nextLink: 3 }, '$.nextLink'],
+    ['Invoices', Invoices.fromJson, { value: {} }, '$.value'],
+    ['PaymentIntent', PaymentIntent.fromJson, [], '$'],
+    ['PaymentLink', PaymentLink.fromJson, { paymentLinkUrl: ['x'] }, '$.paymentLinkUrl'],
+    ['Payouts', Payouts.fromJson, { value: [1] }, '$.value[0]'],
+    ['Prices', Prices.fromJson, { data: [{ recurring: 'month' }] }, '$.data[0].recurring'],
+    [
+      'Product',
+      Prices.fromJson,
+      { data: [{ product: { images: [1] } }] },
+      '$.data[0].product.images[0]',
+    ],
+    [
+      'StripeTerminals',
+      StripeTerminals.fromJson,
+      { devices: [{ isConnected: 'true' }] },
+      '$.devices[0].isConnected',
+    ],
+    [
+      'Subscriptions',
+      Subscriptions.fromJson,
+      { data: [{ items: { data: [{ quantity: '2' }] } }] },
+      '$.data[0].items.data[0].quantity',
+    ],
+    ['PriceWithQuantity', PriceWithQuantity.fromJson, { price: 'price_1' }, '$.price'],
+  ];
+
+  it.each(cases)('%s', (_, read, json, path) => {
+    let error: unknown;
+    try {
+      read(json, '$');
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(RecordDecodeError);
+    expect((error as RecordDecodeError).path).toBe(path);
+  });
+});
+
+describe('any JSON builds a record or fails with RecordDecodeError', () => {
+  const readers: [string, RecordReader<unknown>][] = [
+    ['Balance', Balance.fromJson],
+    ['Charges', Charges.fromJson],
+    ['Customers', Customers.fromJson],
+    ['CustomerCards', CustomerCards.fromJson],
+    ['Invoices', Invoices.fromJson],
+    ['PaymentIntent', PaymentIntent.fromJson],
+    ['PaymentLink', PaymentLink.fromJson],
+    ['Payouts', Payouts.fromJson],
+    ['Prices', Prices.fromJson],
+    ['StripeTerminals', StripeTerminals.fromJson],
+    ['Subscriptions', Subscriptions.fromJson],
+  ];
+
+  // Objects whose keys are the ones the records read, so the readers go deep before they meet
+  // something odd; arbitrary JSON alone almost never gets past the first key.
+  const recordKeys = [
+    'available',
+    'pending',
+    'amount',
+    'currency',
+    'id',
+    'refunded',
+    'nextLink',
+    'value',
+    'data',
+    'has_more',
+    'created',
+    'items',
+    'price',
+    'quantity',
+    'product',
+    'images',
+    'recurring',
+    'interval',
+    'customer',
+    'devices',
+    'isConnected',
+    'unit_amount_decimal',
+    'clientSecret',
+  ];
+  const { recordLike } = fc.letrec((tie) => ({
+    recordLike: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue({ maxDepth: 1 }),
+      fc.array(tie('recordLike'), { maxLength: 3 }),
+      fc.dictionary(fc.constantFrom(...recordKeys), tie('recordLike'), { maxKeys: 6 }),
+    ),
+  }));
+  const anyInput = fc.oneof(recordLike, fc.jsonValue(), fc.anything());
+
+  it.each(readers)('%s', (_, read) => {
+    fc.assert(
+      fc.property(anyInput, (json) => {
+        try {
+          read(json, '$');
+        } catch (error) {
+          expect(error).toBeInstanceOf(RecordDecodeError);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
