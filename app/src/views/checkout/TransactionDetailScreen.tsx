@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { DataProvider } from '../../data/DataProvider';
+import type { PriceWithQuantity } from '../../models/Price';
+import { formatCurrency } from '../../utilities/currencyFormat';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { debugLog } from '../../utilities/log';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import {
+  computeSubtotal,
+  computeTotals,
+  lineAmount,
+  lineAmountText,
+  lineLabel,
+  parseTaxRate,
+  roundToHundredths,
+  taxRowLabel,
+} from '../../utilities/orderSummary';
+import { Strings } from '../../utilities/Strings';
+import { PaymentMethodsScreen } from './PaymentMethodsScreen';
+import './TransactionDetailScreen.css';
+
+export interface TransactionDetailScreenProps {
+  /** The typed amount in the currency's main unit; 0 when the sale comes from the catalogue. */
+  amount: number;
+  /** Currency code in any letter case. */
+  currency: string;
+  accountId: string;
+  cartLines?: PriceWithQuantity[];
+  /** True when the cart holds recurring prices. */
+  recurring: boolean;
+}
+
+type TaxRateState = { status: 'reading' } | { status: 'read'; rate: number } | { status: 'failed' };
+
+/**
+ * The order summary: the cart lines, the subtotal, the tax at the stored rate and the total. The
+ * rate is read afresh on every visit, so a rate changed in the settings shows the next time.
+ */
+export function TransactionDetailScreen({
+  amount,
+  currency,
+  accountId,
+  cartLines,
+  recurring,
+}: TransactionDetailScreenProps) {
+  const strings = Strings.instance;
+  const [lines] = useState(() => cartLines ?? []);
+  const [subtotal] = useState(() => computeSubtotal(amount, lines));
+  const [taxRate, setTaxRate] = useState<TaxRateState>({ status: 'reading' });
+  const currencyCode = currency.toUpperCase();
+
+  useEffect(() => {
+    let open = true;
+    DataProvider.getCurrentStripeAccountTaxRate().then(
+      (text) => {
+        const rate = parseTaxRate(text);
+        if (rate === undefined) debugLog(`TransactionDetailScreen: unreadable tax rate: ${text}`);
+        if (open) setTaxRate(rate === undefined ? { status: 'failed' } : { status: 'read', rate });
+      },
+      (error: unknown) => {
+        debugLog(`TransactionDetailScreen: cannot read the tax rate: ${String(error)}`);
+        if (open) setTaxRate({ status: 'failed' });
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const rate = taxRate.status === 'read' ? taxRate.rate : 0;
+  const totals =
+    taxRate.status === 'read' ? computeTotals(subtotal, taxRate.rate) : { tax: '0', total: '0' };
+  const money = (value: string) => formatCurrency(value, currencyCode);
+
+  // Until the rate is known the total is not, and a total without its tax must not be charged.
+  function _openPaymentMethods() {
+    if (taxRate.status !== 'read') return;
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <PaymentMethodsScreen
+        amount={roundToHundredths(totals.total)}
+        currency={currencyCode}
+        accountId={accountId}
+        cartLines={lines}
+        recurring={recurring}
+      />,
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => NavigationUtilities.navigateToPop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton
+              className="transaction-detail__next"
+              disabled={taxRate.status !== 'read'}
+              onClick={_openPaymentMethods}
+            >
+              {strings.kNextButton}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="transaction-detail">
+          <div className="transaction-detail__total" data-testid="order-total">
+            {money(totals.total)}
+          </div>
+          <div className="transaction-detail__currency">{currencyCode}</div>
+          <h2 className="transaction-detail__heading">{strings.kPaymentSummary}</h2>
+          {lines.map((line, index) => (
+            <div className="transaction-detail__row" key={`${line.price.id ?? ''}-${index}`}>
+              <span>{lineLabel(line)}</span>
+              <span className="transaction-detail__value">
+                {lineAmountText(money(lineAmount(line)), line.price.interval)}
+              </span>
+            </div>
+          ))}
+          <hr className="transaction-detail__divider" />
+          <div className="transaction-detail__row">
+            <span>{strings.kPaymentSubtotal}</span>
+            <span className="transaction-detail__value" data-testid="order-subtotal">
+              {money(subtotal)}
+            </span>
+          </div>
+          <div className="transaction-detail__row">
+            <span data-testid="order-tax-label">{taxRowLabel(strings.kPaymentTax, rate)}</span>
+            <span className="transaction-detail__value" data-testid="order-tax">
+              {money(totals.tax)}
+            </span>
+          </div>
+          {taxRate.status === 'failed' && (
+            <p className="transaction-detail__error" role="alert">
+              {strings.kTaxRate}: {strings.kPleaseRetry}
+            </p>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
