@@ -14,7 +14,7 @@ import { debugLog } from '../utilities/log';
 import { AccountStore } from './AccountStore';
 import { PaymentApiError } from './PaymentApiError';
 
-export type QueryValue = string | number | boolean;
+type QueryValue = string | number | boolean;
 
 interface LogLabels {
   /** Followed by the full URL. */
@@ -60,13 +60,6 @@ export interface TextEndpoint<K extends string> extends EndpointForm<K> {
   readonly log: Pick<LogLabels, 'response' | 'failure'>;
 }
 
-export type Endpoint =
-  | StrictEndpoint<string>
-  | FlagEndpoint<string>
-  | SecretAnswerEndpoint<string>
-  | DeletionEndpoint<string>
-  | TextEndpoint<string>;
-
 /** One value for each query key of the endpoint. */
 export type QueryValues<K extends string> = NoInfer<Record<K, QueryValue>>;
 
@@ -102,10 +95,7 @@ export function setBackendTransport(changes: Partial<BackendTransport>): () => v
   };
 }
 
-export function buildUrl<K extends string>(
-  endpoint: EndpointForm<K>,
-  values: QueryValues<K>,
-): string {
+function buildUrl<K extends string>(endpoint: EndpointForm<K>, values: QueryValues<K>): string {
   const query = endpoint.query.map((key) => `${key}=${encodeURIComponent(queryText(values[key]))}`);
   return `${transport.baseUrl}${endpoint.path}?${query.join('&')}`;
 }
