@@ -1,4 +1,43 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { DataProvider } from '../../data/DataProvider';
+import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
+import type { PaymentLink } from '../../models/PaymentLink';
 import type { PriceWithQuantity } from '../../models/Price';
+import { cardScanner } from '../../platform/cardScanner';
+import { clipboard } from '../../platform/clipboard';
+import { isAndroidPlatform } from '../../platform/nativePlatform';
+import { shareSheet } from '../../platform/share';
+import { PlatformChannelError } from '../../platform/terminalChannel';
+import { formatCurrency } from '../../utilities/currencyFormat';
+import {
+  DialogUtilities,
+  hideProgressDialog,
+  showProgressDialog,
+} from '../../utilities/DialogUtilities';
+import { debugLog } from '../../utilities/log';
+import { toHundredths } from '../../utilities/money';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { Strings } from '../../utilities/Strings';
+import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
+import { CustomerScreen } from '../dashboards/customers/CustomerScreen';
+import { CreditCardScreen } from './CreditCardScreen';
+import {
+  CustomerCardList,
+  NfcCardReader,
+  QRCodeScreen,
+  SendEmailScreen,
+} from './placeholders/LaterScreens';
+import './PaymentMethodsScreen.css';
 
 export interface PaymentMethodsScreenProps {
   /** The total to charge, in the currency's main unit, already rounded to hundredths. */
@@ -10,13 +49,223 @@ export interface PaymentMethodsScreenProps {
   recurring: boolean;
 }
 
-// Placeholder until the payment method choice is built.
-export function PaymentMethodsScreen(props: PaymentMethodsScreenProps) {
+/** Every way of taking the money for the total; shown in a sheet from the order summary. */
+export function PaymentMethodsScreen({
+  amount,
+  currency,
+  accountId,
+  cartLines,
+  recurring,
+}: PaymentMethodsScreenProps) {
+  const strings = Strings.instance;
+  const [presentToast] = useIonToast();
+  const amountInHundredths = toHundredths(amount);
+  const paidAmountText = `${formatCurrency(amount, currency)} ${currency}`;
+
+  function _openCardScreen(cardNumber?: string, expiryText?: string) {
+    NavigationUtilities.navigatePushTo(
+      <CreditCardScreen
+        amount={amount}
+        currency={currency}
+        accountId={accountId}
+        cardNumber={cardNumber}
+        expiryText={expiryText}
+        recurring={recurring}
+        cartLines={cartLines}
+      />,
+    );
+  }
+
+  async function _cameraScanCard() {
+    try {
+      if (!(await cardScanner.requestCameraPermission())) return;
+      const scanned = await cardScanner.scanCard({
+        hideCardIOLogo: true,
+        requireExpiry: true,
+        scanExpiry: true,
+        suppressConfirmation: true,
+      });
+      if (scanned == null) return;
+      _openCardScreen(
+        String(scanned.cardNumber ?? ''),
+        `${String(scanned.expiryMonth)}/${String(scanned.expiryYear)}`,
+      );
+    } catch (error) {
+      // The scanner failing is treated like a cancelled scan: the merchant can type the card.
+      debugLog(`Card scan failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+
+  async function _checkoutWithStripeTerminal() {
+    showProgressDialog(strings.kStripeTerminalReadCard);
+    try {
+      const paymentIntentId = await StripeTerminalDataProvider.createAndCapturePaymentIntent(
+        amountInHundredths,
+        currency,
+        accountId,
+      );
+      debugLog(paymentIntentId);
+      await DialogUtilities.showModalBottomWhenOperationSucceeded(
+        paidAmountText,
+        strings.kPaymentSucceededTitle,
+        {
+          additionalButton: (
+            <CustomRaisedButton
+              text={strings.kEmailReceipt}
+              action={() =>
+                DialogUtilities.showModalBottomSheetWithScreen(
+                  <SendEmailScreen accountId={accountId} paymentIntentId={paymentIntentId} />,
+                )
+              }
+            />
+          ),
+        },
+      );
+    } catch (error) {
+      debugLog(String(error));
+      await DialogUtilities.showModalBottomWhenOperationFailed(
+        strings.kFailedToProcessThePaymentTitle,
+        error instanceof PlatformChannelError
+          ? error.message
+          : strings.kFailedToProcessThePaymentMessage,
+      );
+    }
+    hideProgressDialog();
+  }
+
+  async function _createPaymentLink(showAsQr: boolean) {
+    showProgressDialog();
+    let link: PaymentLink;
+    try {
+      link = await DataProvider.createPaymentLink(accountId, amountInHundredths, currency, '');
+    } catch (error) {
+      debugLog(String(error));
+      await DialogUtilities.showModalBottomWhenOperationFailed(
+        strings.kFailedToCreatePaymentLinkTitle,
+        strings.kFailedToCreatePaymentLinkMessage,
+      );
+      hideProgressDialog();
+      return;
+    }
+    hideProgressDialog();
+    if (showAsQr) {
+      DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={link.paymentLinkUrl} />);
+    } else {
+      void _showSuccessMessage(link);
+    }
+  }
+
+  function _showCopied() {
+    void presentToast({
+      message: strings.kPaymentLinkCopiedToClipboard,
+      duration: 2000,
+      position: 'bottom',
+    });
+  }
+
+  async function _copyLink(url: string) {
+    try {
+      await clipboard.writeText(url);
+      _showCopied();
+    } catch (error) {
+      debugLog(`Copy to clipboard failed: ${String(error)}`);
+    }
+  }
+
+  async function _shareLink(url: string) {
+    try {
+      if ((await shareSheet.shareUrl(url)) === 'copied') _showCopied();
+    } catch (error) {
+      debugLog(`Share failed: ${String(error)}`);
+    }
+  }
+
+  function _showSuccessMessage(link: PaymentLink): Promise<void> {
+    return DialogUtilities.showModalBottomWhenOperationSucceeded(
+      strings.kCreatePaymentLinkSucceededMessage,
+      strings.kCreatePaymentLinkSucceededTitle,
+      {
+        additionalButton: (
+          <>
+            <p className="payment-link-url" data-testid="payment-link-url">
+              {link.paymentLinkUrl}
+            </p>
+            <CustomRaisedButton
+              text={strings.kCopyToClipboard}
+              action={() => void _copyLink(link.paymentLinkUrl)}
+            />
+            <CustomRaisedButton
+              text={strings.kShareLink}
+              action={() => void _shareLink(link.paymentLinkUrl)}
+            />
+          </>
+        ),
+      },
+    );
+  }
+
+  const methods: { label: string; shown: boolean; action: () => void }[] = [
+    { label: strings.kManualCreditCardEntry, shown: true, action: () => _openCardScreen() },
+    { label: strings.kScanCard, shown: true, action: () => void _cameraScanCard() },
+    {
+      label: strings.kStripeTerminal,
+      shown: true,
+      action: () => void _checkoutWithStripeTerminal(),
+    },
+    {
+      label: strings.kNFCCard,
+      shown: isAndroidPlatform(),
+      action: () =>
+        DialogUtilities.showModalBottomSheetWithScreen(
+          <NfcCardReader amount={amount} currency={currency} accountId={accountId} />,
+        ),
+    },
+    {
+      label: strings.kCardOnFile,
+      shown: !recurring,
+      action: () =>
+        DialogUtilities.showModalBottomSheetWithScreen(
+          <CustomerCardList accountId={accountId} amount={amount} currency={currency} />,
+        ),
+    },
+    {
+      label: strings.kSendPaymentLink,
+      shown: !recurring,
+      action: () => void _createPaymentLink(false),
+    },
+    {
+      label: strings.kPayWithQRCode,
+      shown: !recurring,
+      action: () => void _createPaymentLink(true),
+    },
+    {
+      label: strings.kSendInvoice,
+      shown: true,
+      action: () =>
+        DialogUtilities.showModalBottomSheetWithScreen(<CustomerScreen accountId={accountId} />),
+    },
+  ];
+
   return (
-    <div className="tab-placeholder">
-      <h2>PaymentMethodsScreen</h2>
-      <p data-testid="payment-amount">{props.amount}</p>
-      <p data-testid="payment-currency">{props.currency}</p>
-    </div>
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Close" onClick={() => NavigationUtilities.navigateToPop()}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{strings.kSelectPaymentMethod}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="payment-methods-screen">
+        <p className="payment-methods-total">{paidAmountText}</p>
+        {methods
+          .filter((method) => method.shown)
+          .map((method) => (
+            <CustomRaisedButton key={method.label} text={method.label} action={method.action} />
+          ))}
+      </IonContent>
+    </>
   );
 }

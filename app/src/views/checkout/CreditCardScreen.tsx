@@ -1,0 +1,298 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { config } from '../../config';
+import { DataProvider } from '../../data/DataProvider';
+import { PaymentServiceClient, type PaymentCard } from '../../data/PaymentServiceClient';
+import type { PriceWithQuantity } from '../../models/Price';
+import { deepLinkStream } from '../../platform/deepLinks';
+import { formatCurrency } from '../../utilities/currencyFormat';
+import { cancelLink, deepLinkBase } from '../../utilities/deepLinks';
+import {
+  DialogUtilities,
+  hideProgressDialog,
+  showProgressDialog,
+} from '../../utilities/DialogUtilities';
+import { debugLog } from '../../utilities/log';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { Strings } from '../../utilities/Strings';
+import { CardPicture } from '../../widgets/CardPicture';
+import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
+import {
+  cardFieldErrors,
+  formValuesOf,
+  formatCardNumber,
+  formatExpiry,
+  isReceiptEmailAccepted,
+  prefilledCard,
+  savedCard,
+  type CardFormValues,
+} from './cardForm';
+import {
+  confirmPayment,
+  type CardPaymentDeps,
+  type DeepLinkListen,
+  type PaymentOutcome,
+} from './paymentSequence';
+import { TipScreen } from './placeholders/LaterScreens';
+import './CreditCardScreen.css';
+
+export interface CreditCardScreenProps {
+  /** The total to charge in the currency's main unit, already rounded to hundredths. */
+  amount: number;
+  currency: string;
+  accountId: string;
+  /** A number to start with (a scanned or read card). */
+  cardNumber?: string;
+  /** Its expiry as month, "/", year, for example 7/2025. */
+  expiryText?: string;
+  recurring: boolean;
+  cartLines?: PriceWithQuantity[];
+}
+
+/**
+ * Where a card payment is made. The card lives only in this screen's memory and in the screens
+ * it is handed to; it is never stored or logged.
+ */
+export function CreditCardScreen(props: CreditCardScreenProps) {
+  const { amount, accountId, recurring } = props;
+  const currencyCode = props.currency.toUpperCase();
+  const strings = Strings.instance;
+
+  const [values, setValues] = useState<CardFormValues>(() =>
+    formValuesOf(prefilledCard(props.cardNumber, props.expiryText)),
+  );
+  const [receiptEmail, setReceiptEmail] = useState('');
+  const [description, setDescription] = useState('');
+  const [showErrors, setShowErrors] = useState(false);
+  const [cvcFocused, setCvcFocused] = useState(false);
+  const card = useRef<PaymentCard | undefined>(undefined);
+  const stopListening = useRef<(() => void) | undefined>(undefined);
+
+  const paymentService = useMemo(
+    () =>
+      new PaymentServiceClient({
+        apiBase: config.paymentApiBase,
+        publishableKey: config.publishableKey,
+        stripeAccountId: accountId,
+      }),
+    [accountId],
+  );
+
+  // A 3-D Secure step still waiting when the screen goes stops listening with it.
+  useEffect(() => () => stopListening.current?.(), []);
+
+  const fieldErrors = showErrors ? cardFieldErrors(values) : [];
+  const emailInvalid = showErrors && !isReceiptEmailAccepted(receiptEmail, recurring);
+  const amountText = `${formatCurrency(amount, currencyCode)}`;
+
+  const listenToDeepLinks: DeepLinkListen = (onLink, onError) => {
+    const stop = deepLinkStream.listen(onLink, onError);
+    const stopOnce = () => {
+      stop();
+      if (stopListening.current === stopOnce) stopListening.current = undefined;
+    };
+    stopListening.current = stopOnce;
+    return stopOnce;
+  };
+
+  function _showOutcome(outcome: PaymentOutcome): Promise<void> {
+    if (!outcome.succeeded) {
+      return DialogUtilities.showModalBottomWhenOperationFailed(
+        strings.kFailedToProcessThePaymentTitle,
+        outcome.message ?? strings.kFailedToProcessThePaymentMessage,
+      );
+    }
+    const tipAndSignature = recurring ? undefined : (
+      <CustomRaisedButton
+        text={strings.kTipAndSignature}
+        action={() =>
+          NavigationUtilities.navigatePushTo(
+            <TipScreen
+              card={card.current ?? savedCard(values)}
+              amount={amount}
+              description={description.trim()}
+              receiptEmail={receiptEmail.trim()}
+              currency={currencyCode}
+              accountId={accountId}
+              paymentIntentId={outcome.paymentIntentId}
+            />,
+          )
+        }
+      />
+    );
+    return DialogUtilities.showModalBottomWhenOperationSucceeded(
+      `${amountText} ${currencyCode}`,
+      strings.kPaymentSucceededTitle,
+      { additionalButton: tipAndSignature },
+    );
+  }
+
+  async function _confirmPayment() {
+    setShowErrors(true);
+    if (cardFieldErrors(values).length > 0 || !isReceiptEmailAccepted(receiptEmail, recurring)) {
+      return;
+    }
+    card.current = savedCard(values);
+    const deps: CardPaymentDeps = {
+      backend: DataProvider,
+      paymentService,
+      listenToDeepLinks,
+      openWebPage: (url, closeUrl) =>
+        DialogUtilities.showModalBottomSheetWithWebView(url, {
+          returnUrl: closeUrl,
+          webViewTitle: '',
+        }),
+      closeWebPage: () => NavigationUtilities.navigateToPop(),
+      cancelLink,
+      canceledStatus: strings.kPaymentCanceledState,
+      deepLinkBase,
+      showProgress: () => showProgressDialog(),
+      hideProgress: () => hideProgressDialog(),
+      showOutcome: _showOutcome,
+      log: debugLog,
+    };
+    await confirmPayment(
+      {
+        amount,
+        currencyCode,
+        accountId,
+        recurring,
+        cartLines: props.cartLines ?? [],
+        card: card.current,
+        description,
+        receiptEmail,
+      },
+      deps,
+    );
+  }
+
+  const update = (field: keyof CardFormValues, text: string) =>
+    setValues((current) => ({ ...current, [field]: text }));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => NavigationUtilities.navigateToPop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{amountText}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="charge-button" strong onClick={() => void _confirmPayment()}>
+              {strings.kChargePayment}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding credit-card-screen">
+        <CardPicture
+          number={values.number}
+          expiry={values.expiry}
+          cvc={values.cvc}
+          showBack={cvcFocused}
+        />
+        <form
+          className="card-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _confirmPayment();
+          }}
+        >
+          <IonInput
+            className={fieldClass(fieldErrors.includes('number'))}
+            fill="outline"
+            labelPlacement="floating"
+            label={strings.kCardNumberLabelText}
+            placeholder="xxxx xxxx xxxx xxxx"
+            inputmode="numeric"
+            autocomplete="cc-number"
+            maxlength={23}
+            counter
+            value={values.number}
+            errorText={strings.kCardNumberErrorText}
+            onIonInput={(event) =>
+              update('number', formatCardNumber(String(event.detail.value ?? '')))
+            }
+          />
+          <div className="card-form-row">
+            <IonInput
+              className={fieldClass(fieldErrors.includes('expiry'))}
+              fill="outline"
+              labelPlacement="floating"
+              label={strings.kCardExpiryLabelText}
+              placeholder="MM/YY"
+              inputmode="numeric"
+              autocomplete="cc-exp"
+              maxlength={5}
+              counter
+              value={values.expiry}
+              errorText={strings.kCardExpiryErrorText}
+              onIonInput={(event) =>
+                update('expiry', formatExpiry(String(event.detail.value ?? '')))
+              }
+            />
+            <IonInput
+              className={fieldClass(fieldErrors.includes('cvc'))}
+              fill="outline"
+              labelPlacement="floating"
+              label="CVC"
+              placeholder="XXX"
+              inputmode="numeric"
+              autocomplete="cc-csc"
+              maxlength={4}
+              counter
+              value={values.cvc}
+              errorText={strings.kCardCvcErrorText}
+              onIonFocus={() => setCvcFocused(true)}
+              onIonBlur={() => setCvcFocused(false)}
+              onIonInput={(event) =>
+                update('cvc', String(event.detail.value ?? '').replace(/\D/g, ''))
+              }
+            />
+          </div>
+          <IonInput
+            className={fieldClass(emailInvalid)}
+            fill="outline"
+            labelPlacement="floating"
+            label={strings.kReceiptEmailText}
+            placeholder={config.receiptEmailHint}
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            maxlength={50}
+            value={receiptEmail}
+            errorText={strings.kReceiptEmailErrorText}
+            onIonInput={(event) => setReceiptEmail(String(event.detail.value ?? ''))}
+          />
+        </form>
+        <IonInput
+          className="card-form-field"
+          fill="outline"
+          labelPlacement="floating"
+          label={strings.kDescriptionText}
+          placeholder={strings.kDescriptionHintText}
+          maxlength={20}
+          value={description}
+          onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
+        />
+      </IonContent>
+    </>
+  );
+}
+
+function fieldClass(invalid: boolean): string {
+  return invalid ? 'card-form-field ion-invalid ion-touched' : 'card-form-field';
+}

@@ -1,0 +1,109 @@
+// Stand-ins for checkout screens that are not built yet. Each carries the name and inputs of the
+// screen it stands for, so the road leading to it can already be walked; card data handed on is
+// kept but never shown.
+import type { ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import type { PaymentCard } from '../../../data/PaymentServiceClient';
+import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import './LaterScreens.css';
+
+function LaterScreen({
+  name,
+  asPage,
+  children,
+}: {
+  name: string;
+  asPage: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Close" onClick={() => NavigationUtilities.navigateToPop()}>
+              <IonIcon slot="icon-only" icon={asPage ? arrowBack : close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding later-screen">
+        <p className="later-screen-note">Coming soon.</p>
+        <dl data-testid="later-screen-inputs">{children}</dl>
+      </IonContent>
+    </>
+  );
+}
+
+function Input({ name, value }: { name: string; value: string | number }) {
+  return (
+    <>
+      <dt>{name}</dt>
+      <dd>{value}</dd>
+    </>
+  );
+}
+
+export interface TipScreenProps {
+  card: PaymentCard;
+  amount: number;
+  description: string;
+  receiptEmail: string;
+  currency: string;
+  accountId: string;
+  paymentIntentId: string;
+}
+
+export function TipScreen(props: TipScreenProps) {
+  return (
+    <LaterScreen name="TipScreen" asPage>
+      <Input name="amount" value={props.amount} />
+      <Input name="currency" value={props.currency} />
+      <Input name="payment intent" value={props.paymentIntentId} />
+    </LaterScreen>
+  );
+}
+
+export function SendEmailScreen(props: { accountId: string; paymentIntentId: string }) {
+  return (
+    <LaterScreen name="SendEmailScreen" asPage={false}>
+      <Input name="payment intent" value={props.paymentIntentId} />
+    </LaterScreen>
+  );
+}
+
+export function NfcCardReader(props: { amount: number; currency: string; accountId: string }) {
+  return (
+    <LaterScreen name="NfcCardReader" asPage={false}>
+      <Input name="amount" value={props.amount} />
+      <Input name="currency" value={props.currency} />
+    </LaterScreen>
+  );
+}
+
+export function CustomerCardList(props: { accountId: string; amount: number; currency: string }) {
+  return (
+    <LaterScreen name="CustomerCardList" asPage={false}>
+      <Input name="amount" value={props.amount} />
+      <Input name="currency" value={props.currency} />
+    </LaterScreen>
+  );
+}
+
+export function QRCodeScreen(props: { url: string }) {
+  return (
+    <LaterScreen name="QRCodeScreen" asPage={false}>
+      <Input name="url" value={props.url} />
+    </LaterScreen>
+  );
+}
