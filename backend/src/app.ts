@@ -1,0 +1,95 @@
+// The service assembled: settings in, a Fastify instance out, ready to listen or to be injected.
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type Stripe from 'stripe';
+import { replyWithFailure } from './failures.js';
+import { createPaymentServiceClient } from './paymentService.js';
+import { registerBillingRoutes } from './routes/billing.js';
+import { registerConnectRoutes } from './routes/connect.js';
+import { registerListRoutes } from './routes/lists.js';
+import { registerPaymentRoutes } from './routes/payments.js';
+import { registerTerminalRoutes } from './routes/terminal.js';
+import { SessionTokens } from './sessionToken.js';
+import type { Settings } from './settings.js';
+
+/** Routes that anyone may call: the payment service's redirect and the health check. */
+const openRoutes = new Set(['/connect/oauth', '/health']);
+
+/** Only the path of a request is logged: queries carry OAuth codes, addresses and names. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+export interface BackendOptions {
+  /** A payment-service client to use instead of one built from the settings. */
+  paymentService?: Stripe;
+}
+
+export async function buildBackend(
+  settings: Settings,
+  options: BackendOptions = {},
+): Promise<FastifyInstance> {
+  const stripe = options.paymentService ?? createPaymentServiceClient(settings);
+  const tokens = new SessionTokens(settings.sessionTokenSecret);
+
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: {
+              paths: ['req.headers.authorization', 'headers.authorization', '*.clientSecret'],
+              censor: '[redacted]',
+            },
+            serializers: {
+              req: (request: { id: string; method: string; url: string }) => ({
+                id: request.id,
+                method: request.method,
+                path: pathOf(request.url),
+              }),
+            },
+          },
+  });
+
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || openRoutes.has(request.routeOptions.url ?? '')) return;
+    const accountId = (request.query as Record<string, unknown>).accountid;
+    const token = bearerToken(request);
+    const admitted =
+      typeof accountId === 'string' &&
+      token !== undefined &&
+      (await tokens.admits(token, accountId));
+    if (!admitted) {
+      return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => replyWithFailure(error, request, reply));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
+  );
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  registerConnectRoutes(app, stripe, settings, tokens);
+  registerListRoutes(app, stripe);
+  registerPaymentRoutes(app, stripe);
+  registerBillingRoutes(app, stripe);
+  registerTerminalRoutes(app, stripe);
+  return app;
+}

@@ -1,0 +1,75 @@
+// How failures answer. The app shows the payment service's own message when it refuses an action
+// (412, plain text); everything else gets a short plain-text answer and never a stack trace.
+
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import Stripe from 'stripe';
+import { UnknownCurrencyError } from './currency.js';
+
+/** A request this service cannot act on as sent. */
+export class BadRequestError extends Error {}
+
+/** An outcome of the payment service that means the action did not happen, worded by us. */
+export class Refusal extends Error {}
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+const refusalTypes = new Set([
+  'StripeCardError',
+  'StripeInvalidRequestError',
+  'StripeIdempotencyError',
+  'StripePermissionError',
+  'StripeRateLimitError',
+]);
+
+export function answerFor(error: unknown): Answer {
+  if (error instanceof Stripe.errors.StripeError) {
+    if (refusalTypes.has(error.type) && error.message.trim() !== '') {
+      return { status: 412, body: error.message };
+    }
+    if (error.type === 'StripeConnectionError') {
+      return { status: 504, body: 'The payment service could not be reached in time.' };
+    }
+    if (error.type === 'StripeAuthenticationError') {
+      return { status: 502, body: "The payment service did not accept this service's key." };
+    }
+    return { status: 502, body: 'The payment service failed.' };
+  }
+  if (error instanceof Refusal) return { status: 412, body: error.message };
+  if (error instanceof BadRequestError || error instanceof UnknownCurrencyError) {
+    return { status: 400, body: error.message };
+  }
+  const fastifyError = error as Partial<FastifyError>;
+  if (fastifyError.validation) {
+    return { status: 400, body: `Bad request: ${fastifyError.message ?? 'invalid query'}.` };
+  }
+  const status = fastifyError.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return { status, body: fastifyError.message ?? 'Bad request.' };
+  }
+  return { status: 500, body: 'Internal error.' };
+}
+
+export function replyWithFailure(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const answer = answerFor(error);
+  if (answer.status >= 500) request.log.error({ err: describe(error) }, 'request failed');
+  else request.log.info({ status: answer.status, err: describe(error) }, 'request refused');
+  return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.body);
+}
+
+/** What the log keeps of a failure: its kind and message, never request data or raw answers. */
+function describe(error: unknown) {
+  if (error instanceof Stripe.errors.StripeError) {
+    return {
+      type: error.type,
+      code: error.code,
+      statusCode: error.statusCode,
+      requestId: error.requestId,
+      message: error.message,
+    };
+  }
+  if (error instanceof Error) return { type: error.name, message: error.message };
+  return { type: typeof error };
+}

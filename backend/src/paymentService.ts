@@ -1,0 +1,26 @@
+// The one client of the payment service. It speaks to the live service or to the sandbox through
+// the same SDK; only the address differs. With a host other than the live API host the SDK sends
+// its Connect OAuth calls to that host too, which is where the sandbox serves them.
+
+import Stripe from 'stripe';
+import type { Settings } from './settings.js';
+
+export function createPaymentServiceClient(settings: Settings): Stripe {
+  const { protocol, host, port } = settings.paymentService;
+  return new Stripe(settings.secretKey, {
+    protocol,
+    host,
+    port,
+    timeout: settings.paymentServiceTimeoutMs,
+    // The app never retries on its own and neither does this service: a failed call is reported
+    // and the merchant repeats the action. The SDK still retries a connection closed under it.
+    maxNetworkRetries: 0,
+    telemetry: false,
+    appInfo: { name: 'Tallyvane backend' },
+  });
+}
+
+/** Request options acting on the connected account named by the app. */
+export function onAccount(accountId: string): Stripe.RequestOptions {
+  return { stripeAccount: accountId };
+}

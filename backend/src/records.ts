@@ -1,0 +1,185 @@
+// The answers the app reads, built from the payment service's objects. Keys follow the app's
+// records: camelCase where the app names its own keys, the payment service's keys where the app
+// keeps them. Amounts become decimals in the main unit; times of charges, invoices and payouts
+// become ISO date-time text, those of customers and subscriptions stay epoch seconds.
+
+import type Stripe from 'stripe';
+import { decimalTextToMain, minorUnitsToMain } from './currency.js';
+
+type Expandable<T extends { id: string }> = string | T | null | undefined;
+
+function idOf<T extends { id: string }>(value: Expandable<T>): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : value.id;
+}
+
+function isoTime(epochSeconds: number): string {
+  return new Date(epochSeconds * 1000).toISOString();
+}
+
+function amountOf(minorUnits: number | null | undefined, currency: string): number {
+  return minorUnits === null || minorUnits === undefined
+    ? 0
+    : minorUnitsToMain(minorUnits, currency);
+}
+
+export function balanceRecord(balance: Stripe.Balance) {
+  const amounts = (entries: Stripe.Balance.Available[] | Stripe.Balance.Pending[]) =>
+    entries.map((entry) => ({
+      amount: amountOf(entry.amount, entry.currency),
+      currency: entry.currency,
+    }));
+  return { available: amounts(balance.available), pending: amounts(balance.pending) };
+}
+
+export function chargeRecord(charge: Stripe.Charge) {
+  return {
+    id: charge.id,
+    created: isoTime(charge.created),
+    amount: amountOf(charge.amount, charge.currency),
+    currency: charge.currency,
+    description: charge.description ?? '',
+    paymentIntent: idOf(charge.payment_intent),
+    refunded: charge.refunded,
+    status: charge.status,
+    customerId: idOf(charge.customer),
+    receiptEmail: charge.receipt_email ?? '',
+    receiptUrl: charge.receipt_url ?? '',
+    paid: charge.paid,
+  };
+}
+
+export function customerRecord(customer: Stripe.Customer) {
+  return {
+    id: customer.id,
+    description: customer.description ?? '',
+    name: customer.name ?? '',
+    email: customer.email ?? '',
+    phone: customer.phone ?? '',
+    created: customer.created,
+    currency: customer.currency ?? '',
+  };
+}
+
+export function customerCardRecord(customer: Stripe.Customer, method: Stripe.PaymentMethod) {
+  return {
+    id: method.id,
+    brand: method.card?.brand ?? '',
+    number: method.card?.last4 ?? '',
+    customerId: customer.id,
+    customerName: customer.name ?? '',
+    customerEmail: customer.email ?? '',
+  };
+}
+
+export function invoiceRecord(invoice: Stripe.Invoice) {
+  const customer = typeof invoice.customer === 'object' ? invoice.customer : null;
+  const currency = invoice.currency;
+  return {
+    id: invoice.id ?? '',
+    created: isoTime(invoice.created),
+    amount: amountOf(invoice.total, currency),
+    currency,
+    description: invoice.description ?? '',
+    billingReason: invoice.billing_reason ?? '',
+    invoiceUrl: invoice.hosted_invoice_url ?? '',
+    invoiceNumber: invoice.number ?? '',
+    collectionMethod: invoice.collection_method,
+    paid: invoice.status === 'paid',
+    status: invoice.status ?? '',
+    customerId: idOf(invoice.customer),
+    customerName:
+      invoice.customer_name ?? (customer && 'name' in customer ? customer.name : '') ?? '',
+    customerEmail:
+      invoice.customer_email ?? (customer && 'email' in customer ? customer.email : '') ?? '',
+    customerPhone: invoice.customer_phone ?? '',
+  };
+}
+
+export function payoutRecord(payout: Stripe.Payout) {
+  return {
+    id: payout.id,
+    created: isoTime(payout.created),
+    amount: amountOf(payout.amount, payout.currency),
+    currency: payout.currency,
+    status: payout.status,
+    description: payout.description ?? '',
+  };
+}
+
+export function productRecord(product: Expandable<Stripe.Product | Stripe.DeletedProduct>) {
+  if (product === null || product === undefined || typeof product === 'string') {
+    return { images: [], name: '', description: '' };
+  }
+  if ('deleted' in product && product.deleted) return { images: [], name: '', description: '' };
+  const live = product as Stripe.Product;
+  return { images: live.images ?? [], name: live.name ?? '', description: live.description ?? '' };
+}
+
+/** `products` fills in products that the price names only by id. */
+export function priceRecord(price: Stripe.Price, products?: Map<string, Stripe.Product>) {
+  const product =
+    typeof price.product === 'string' ? (products?.get(price.product) ?? null) : price.product;
+  const unitAmount =
+    price.unit_amount_decimal !== null && price.unit_amount_decimal !== undefined
+      ? decimalTextToMain(String(price.unit_amount_decimal), price.currency)
+      : amountOf(price.unit_amount, price.currency);
+  return {
+    id: price.id,
+    currency: price.currency,
+    unit_amount_decimal: unitAmount,
+    recurring: price.recurring === null ? null : { interval: price.recurring.interval },
+    product: productRecord(product),
+    nickname: price.nickname ?? '',
+    type: price.type,
+  };
+}
+
+export function subscriptionRecord(
+  subscription: Stripe.Subscription,
+  products: Map<string, Stripe.Product>,
+) {
+  const items = subscription.items.data;
+  const customer = subscription.customer;
+  return {
+    id: subscription.id,
+    created: subscription.created,
+    current_period_start: items[0]?.current_period_start ?? subscription.start_date,
+    current_period_end: items[0]?.current_period_end ?? subscription.start_date,
+    status: subscription.status,
+    customer:
+      typeof customer === 'object' && !('deleted' in customer && customer.deleted)
+        ? customerRecord(customer as Stripe.Customer)
+        : { id: idOf(customer) },
+    items: {
+      data: items.map((item) => ({
+        price: priceRecord(item.price, products),
+        quantity: item.quantity ?? 1,
+      })),
+    },
+  };
+}
+
+export function paymentIntentRecord(intent: Stripe.PaymentIntent) {
+  return { id: intent.id, clientSecret: intent.client_secret ?? '' };
+}
+
+export function paymentLinkRecord(
+  link: Stripe.PaymentLink,
+  lineItems: Stripe.LineItem[] | undefined,
+) {
+  const first = lineItems?.[0];
+  const currency = first?.currency ?? link.currency;
+  const product = first?.price?.product;
+  const productName =
+    typeof product === 'object' && product !== null && 'name' in product
+      ? product.name
+      : (first?.description ?? '');
+  return {
+    paymentLinkId: link.id,
+    currency,
+    amount: amountOf(first?.amount_total, currency),
+    productName,
+    paymentLinkUrl: link.url,
+  };
+}

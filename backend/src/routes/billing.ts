@@ -1,0 +1,297 @@
+// Customers, invoices and subscriptions.
+
+import type { FastifyInstance } from 'fastify';
+import type Stripe from 'stripe';
+import { BadRequestError, Refusal } from '../failures.js';
+import { onAccount } from '../paymentService.js';
+import {
+  flag,
+  freeText,
+  isTrue,
+  objectId,
+  optionalObjectId,
+  optionalText,
+  querySchema,
+  requiredText,
+} from '../query.js';
+import { customerRecord } from '../records.js';
+
+type Query = Record<string, string>;
+
+/** A cart line as the app sends it. */
+interface LineItem {
+  PriceId: string;
+  Quantity: number;
+}
+
+/** Invoices and subscriptions billed by invoice give the customer this long to pay. */
+const daysUntilDue = 30;
+
+function lineItemsSchema(minItems: number) {
+  return {
+    type: 'array',
+    minItems,
+    maxItems: 100,
+    items: {
+      type: 'object',
+      required: ['PriceId', 'Quantity'],
+      properties: {
+        PriceId: objectId,
+        Quantity: { type: 'integer', minimum: 1, maximum: 100000 },
+      },
+    },
+  };
+}
+
+const subscribingStatuses = new Set<Stripe.Subscription.Status>(['active', 'trialing']);
+
+export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): void {
+  app.post<{ Querystring: Query }>(
+    '/createCustomer',
+    {
+      schema: {
+        querystring: querySchema({
+          email: freeText,
+          name: freeText,
+          phone: freeText,
+          memo: freeText,
+        }),
+      },
+    },
+    async (request) => {
+      const { accountid, email, name, phone, memo } = request.query;
+      const customer = await stripe.customers.create(
+        {
+          email: optionalText(email),
+          name: optionalText(name),
+          phone: optionalText(phone),
+          description: optionalText(memo),
+        },
+        onAccount(accountid),
+      );
+      return customerRecord(customer);
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/deleteCustomer',
+    { schema: { querystring: querySchema({ customerId: objectId }, ['customerId']) } },
+    async (request) => {
+      const deleted = await stripe.customers.del(
+        request.query.customerId,
+        onAccount(request.query.accountid),
+      );
+      return { id: deleted.id, deleted: deleted.deleted };
+    },
+  );
+
+  app.post<{ Querystring: Query; Body: LineItem[] }>(
+    '/createInvoice',
+    {
+      schema: {
+        querystring: querySchema({ customerId: objectId }, ['customerId']),
+        body: lineItemsSchema(1),
+      },
+    },
+    async (request) => {
+      const { accountid, customerId } = request.query;
+      const options = onAccount(accountid);
+      const draft = await stripe.invoices.create(
+        {
+          customer: customerId,
+          collection_method: 'send_invoice',
+          days_until_due: daysUntilDue,
+          auto_advance: false,
+          pending_invoice_items_behavior: 'exclude',
+        },
+        options,
+      );
+      const draftId = draft.id ?? '';
+      try {
+        for (const line of request.body) {
+          await stripe.invoiceItems.create(
+            {
+              customer: customerId,
+              invoice: draftId,
+              pricing: { price: line.PriceId },
+              quantity: line.Quantity,
+            },
+            options,
+          );
+        }
+        // Finalized, the invoice has its number and hosted page; sending it stays the merchant's
+        // choice, from the invoice's detail.
+        const invoice = await stripe.invoices.finalizeInvoice(
+          draftId,
+          { auto_advance: false },
+          options,
+        );
+        return { id: invoice.id, status: invoice.status };
+      } catch (error) {
+        // A half-built draft is of no use to the merchant, who repeats the whole action.
+        await stripe.invoices.del(draftId, options).catch(() => undefined);
+        throw error;
+      }
+    },
+  );
+
+  app.post<{ Querystring: Query; Body: LineItem[] }>(
+    '/chargeSubscription',
+    {
+      schema: {
+        querystring: querySchema({
+          priceId: freeText,
+          paymentMethod: freeText,
+          receiptEmail: freeText,
+          description: freeText,
+          customerId: freeText,
+        }),
+        body: lineItemsSchema(0),
+      },
+    },
+    async (request) => {
+      const { accountid } = request.query;
+      const options = onAccount(accountid);
+      const priceId = optionalObjectId(request.query.priceId, 'priceId');
+      const paymentMethod = optionalObjectId(request.query.paymentMethod, 'paymentMethod');
+      const customerId = optionalObjectId(request.query.customerId, 'customerId');
+      const description = optionalText(request.query.description);
+      const items = request.body.map((line) => ({ price: line.PriceId, quantity: line.Quantity }));
+      if (priceId !== undefined) items.push({ price: priceId, quantity: 1 });
+      if (items.length === 0) throw new BadRequestError('The subscription has no prices.');
+
+      let customer: string;
+      let card: string | undefined = paymentMethod;
+      if (customerId !== undefined) {
+        customer = customerId;
+        if (card !== undefined) {
+          await stripe.paymentMethods.attach(card, { customer }, options);
+        } else {
+          card = await cardOnFile(stripe, customer, options);
+        }
+      } else {
+        // A card typed at the till: the buyer becomes a customer, with the card and the receipt
+        // address, so that the subscription can bill them again.
+        if (card === undefined) throw new BadRequestError('paymentMethod is missing.');
+        const email = requiredText(request.query.receiptEmail, 'receiptEmail');
+        const created = await stripe.customers.create(
+          {
+            email,
+            description,
+            payment_method: card,
+            invoice_settings: { default_payment_method: card },
+          },
+          options,
+        );
+        customer = created.id;
+      }
+
+      // With a card the first period is charged now and must go through; without one the
+      // customer is billed by invoice.
+      const subscription = await stripe.subscriptions.create(
+        card !== undefined
+          ? {
+              customer,
+              items,
+              description,
+              default_payment_method: card,
+              payment_behavior: 'error_if_incomplete',
+            }
+          : {
+              customer,
+              items,
+              description,
+              collection_method: 'send_invoice',
+              days_until_due: daysUntilDue,
+            },
+        options,
+      );
+      if (!subscribingStatuses.has(subscription.status)) {
+        throw new Refusal(`The subscription did not start (status: ${subscription.status}).`);
+      }
+      return { id: subscription.id, status: subscription.status, customerId: customer };
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/sendInvoice',
+    { schema: { querystring: querySchema({ invoiceId: objectId }, ['invoiceId']) } },
+    async (request) => {
+      const invoice = await stripe.invoices.sendInvoice(
+        request.query.invoiceId,
+        {},
+        onAccount(request.query.accountid),
+      );
+      return { id: invoice.id, status: invoice.status };
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/updateInvoice',
+    {
+      schema: {
+        querystring: querySchema(
+          { invoiceId: objectId, isVoid: flag, isUncollectible: flag, isDelete: flag },
+          ['invoiceId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { accountid, invoiceId } = request.query;
+      const options = onAccount(accountid);
+      const chosen = (['isVoid', 'isUncollectible', 'isDelete'] as const).filter((key) =>
+        isTrue(request.query[key]),
+      );
+      if (chosen.length !== 1) {
+        throw new BadRequestError('Choose exactly one of isVoid, isUncollectible and isDelete.');
+      }
+      switch (chosen[0]) {
+        case 'isVoid': {
+          const invoice = await stripe.invoices.voidInvoice(invoiceId, {}, options);
+          return { id: invoice.id, status: invoice.status };
+        }
+        case 'isUncollectible': {
+          const invoice = await stripe.invoices.markUncollectible(invoiceId, {}, options);
+          return { id: invoice.id, status: invoice.status };
+        }
+        case 'isDelete': {
+          const deleted = await stripe.invoices.del(invoiceId, options);
+          return { id: deleted.id, deleted: deleted.deleted };
+        }
+      }
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/cancelSubscription',
+    { schema: { querystring: querySchema({ subscriptionId: objectId }, ['subscriptionId']) } },
+    async (request) => {
+      const subscription = await stripe.subscriptions.cancel(
+        request.query.subscriptionId,
+        {},
+        onAccount(request.query.accountid),
+      );
+      return { id: subscription.id, status: subscription.status };
+    },
+  );
+}
+
+/** The customer's default card, else any card saved on the customer. */
+async function cardOnFile(
+  stripe: Stripe,
+  customerId: string,
+  options: Stripe.RequestOptions,
+): Promise<string | undefined> {
+  const customer = await stripe.customers.retrieve(customerId, {}, options);
+  if ('deleted' in customer && customer.deleted) {
+    throw new BadRequestError(`Customer ${customerId} has been deleted.`);
+  }
+  const preferred = (customer as Stripe.Customer).invoice_settings?.default_payment_method;
+  if (preferred) return typeof preferred === 'string' ? preferred : preferred.id;
+  const cards = await stripe.customers.listPaymentMethods(
+    customerId,
+    { type: 'card', limit: 1 },
+    options,
+  );
+  return cards.data[0]?.id;
+}

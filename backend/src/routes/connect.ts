@@ -1,0 +1,66 @@
+// The end of the Connect authorization: the payment service sends the merchant's browser here
+// with a code, which is exchanged for the connected account id; the browser then goes on to the
+// app's connect result link with the account id and a session token for it.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type Stripe from 'stripe';
+import type { SessionTokens } from '../sessionToken.js';
+import type { Settings } from '../settings.js';
+
+interface OAuthQuery {
+  code?: string;
+  state?: string;
+  error?: string;
+}
+
+export function registerConnectRoutes(
+  app: FastifyInstance,
+  stripe: Stripe,
+  settings: Settings,
+  tokens: SessionTokens,
+): void {
+  const resultLink = `${settings.appDeepLinkBase}/connect/oauth`;
+
+  function redirect(reply: FastifyReply, keys: Record<string, string>) {
+    return reply.redirect(`${resultLink}?${new URLSearchParams(keys)}`, 302);
+  }
+
+  app.get<{ Querystring: OAuthQuery }>(
+    '/connect/oauth',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            code: { type: 'string', maxLength: 1000 },
+            state: { type: 'string', maxLength: 200 },
+            error: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+      // Whatever went wrong, the merchant's browser is sent back to the app, which shows it.
+      errorHandler: (error, request, reply) => {
+        request.log.info({ err: { type: error.name, message: error.message } }, 'connect failed');
+        return redirect(reply, { state: 'failed' });
+      },
+    },
+    async (request, reply) => {
+      const { code, state, error } = request.query;
+      if (error !== undefined || code === undefined || code === '' || !state) {
+        request.log.info({ reason: error ?? 'no code' }, 'connect not authorized');
+        return redirect(reply, { state: 'failed' });
+      }
+      let accountId: string | undefined;
+      try {
+        const answer = await stripe.oauth.token({ grant_type: 'authorization_code', code });
+        accountId = answer.stripe_user_id;
+      } catch (failure) {
+        const { type, message } = failure as Stripe.errors.StripeError;
+        request.log.info({ err: { type, message } }, 'connect code exchange refused');
+      }
+      if (accountId === undefined || accountId === '') return redirect(reply, { state: 'failed' });
+      const token = await tokens.issue(accountId);
+      return redirect(reply, { state, accountid: accountId, token });
+    },
+  );
+}

@@ -1,0 +1,299 @@
+// The read routes: balances, payment history, customers and their cards, payouts, invoices,
+// subscriptions, prices, payment links and the account's e-mail address.
+
+import type { FastifyInstance } from 'fastify';
+import type Stripe from 'stripe';
+import { onAccount } from '../paymentService.js';
+import { BadRequestError } from '../failures.js';
+import { cursor, flag, isTrue, querySchema } from '../query.js';
+import {
+  balanceRecord,
+  chargeRecord,
+  customerCardRecord,
+  customerRecord,
+  invoiceRecord,
+  paymentLinkRecord,
+  payoutRecord,
+  priceRecord,
+  subscriptionRecord,
+} from '../records.js';
+
+const pageSize = 20;
+/** Customers looked at per page of cards on file; each costs one call for its cards. */
+const customersPerCardPage = 10;
+/** Pages of customers gone through before answering a page of cards that is still short. */
+const customerPagesPerCardPage = 5;
+/** Payment links are answered as one list; this bounds it. */
+const paymentLinkLimit = 500;
+
+type Query = Record<string, string>;
+
+/** The cursor for the next page of a has-more list: the last id, or "" when there is none. */
+function nextLinkOf<T extends { id?: string }>(list: Stripe.ApiList<T>): string {
+  const last = list.data.at(-1);
+  return list.has_more && last?.id ? last.id : '';
+}
+
+function startingAfter(nextLink: string | undefined): string | undefined {
+  return nextLink === undefined || nextLink === '' ? undefined : nextLink;
+}
+
+/** The products that prices name only by id, fetched in one call. */
+async function productsOf(
+  stripe: Stripe,
+  accountId: string,
+  prices: Stripe.Price[],
+): Promise<Map<string, Stripe.Product>> {
+  const ids = [
+    ...new Set(
+      prices.flatMap((price) => (typeof price.product === 'string' ? [price.product] : [])),
+    ),
+  ];
+  const products = new Map<string, Stripe.Product>();
+  for (let start = 0; start < ids.length; start += 100) {
+    const page = await stripe.products.list(
+      { ids: ids.slice(start, start + 100), limit: 100 },
+      onAccount(accountId),
+    );
+    for (const product of page.data) products.set(product.id, product);
+  }
+  return products;
+}
+
+const chargeSearchTerms = (succeededOnly: boolean, refundedOnly: boolean): string[] => [
+  ...(succeededOnly ? ["status:'succeeded'"] : []),
+  ...(refundedOnly ? ["refunded:'true'"] : []),
+];
+
+const subscriptionStatuses = [
+  '',
+  'active',
+  'all',
+  'canceled',
+  'ended',
+  'incomplete',
+  'incomplete_expired',
+  'past_due',
+  'paused',
+  'trialing',
+  'unpaid',
+];
+
+export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
+  app.get<{ Querystring: Query }>(
+    '/getBalances',
+    { schema: { querystring: querySchema({}) } },
+    async (request) => {
+      const balance = await stripe.balance.retrieve({}, onAccount(request.query.accountid));
+      return balanceRecord(balance);
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getAllCharges',
+    {
+      schema: {
+        querystring: querySchema({ nextLink: cursor, succeededOnly: flag, refundedOnly: flag }),
+      },
+    },
+    async (request) => {
+      const { accountid, nextLink } = request.query;
+      const terms = chargeSearchTerms(
+        isTrue(request.query.succeededOnly),
+        isTrue(request.query.refundedOnly),
+      );
+      // A filtered tab pages through a search, whose cursor is its next_page; the full history
+      // is a plain list paged by the last charge's id.
+      if (terms.length > 0) {
+        const result = await stripe.charges.search(
+          { query: terms.join(' AND '), limit: pageSize, page: startingAfter(nextLink) },
+          onAccount(accountid),
+        );
+        return {
+          nextLink: result.has_more ? (result.next_page ?? '') : '',
+          value: result.data.map(chargeRecord),
+        };
+      }
+      const list = await stripe.charges.list(
+        { limit: pageSize, starting_after: startingAfter(nextLink) },
+        onAccount(accountid),
+      );
+      return { nextLink: nextLinkOf(list), value: list.data.map(chargeRecord) };
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getCustomers',
+    { schema: { querystring: querySchema({ nextLink: cursor }) } },
+    async (request) => {
+      const list = await stripe.customers.list(
+        { limit: pageSize, starting_after: startingAfter(request.query.nextLink) },
+        onAccount(request.query.accountid),
+      );
+      return { has_more: list.has_more, data: list.data.map(customerRecord) };
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getCustomerCards',
+    { schema: { querystring: querySchema({ nextLink: cursor }) } },
+    async (request) => {
+      const { accountid } = request.query;
+      // Cards on file belong to customers, so a page of cards walks a page of customers; the
+      // cursor is the last customer looked at. Customers without cards are skipped over, a few
+      // pages at most, so that a page is rarely empty while more cards may follow.
+      const cards: ReturnType<typeof customerCardRecord>[] = [];
+      let after = startingAfter(request.query.nextLink);
+      let nextLink = '';
+      for (let round = 0; round < customerPagesPerCardPage; round += 1) {
+        const customers = await stripe.customers.list(
+          { limit: customersPerCardPage, starting_after: after },
+          onAccount(accountid),
+        );
+        const methods = await Promise.all(
+          customers.data.map((customer) =>
+            stripe.customers.listPaymentMethods(
+              customer.id,
+              { type: 'card', limit: 100 },
+              onAccount(accountid),
+            ),
+          ),
+        );
+        customers.data.forEach((customer, index) => {
+          for (const method of methods[index].data)
+            cards.push(customerCardRecord(customer, method));
+        });
+        nextLink = nextLinkOf(customers);
+        after = nextLink;
+        if (nextLink === '' || cards.length >= customersPerCardPage) break;
+      }
+      return { nextLink, value: cards };
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getPayouts',
+    { schema: { querystring: querySchema({ nextLink: cursor }) } },
+    async (request) => {
+      const list = await stripe.payouts.list(
+        { limit: pageSize, starting_after: startingAfter(request.query.nextLink) },
+        onAccount(request.query.accountid),
+      );
+      return { nextLink: nextLinkOf(list), value: list.data.map(payoutRecord) };
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getInvoices',
+    {
+      schema: {
+        querystring: querySchema({ nextLink: cursor, paidOnly: flag, outstandingOnly: flag }),
+      },
+    },
+    async (request) => {
+      const paidOnly = isTrue(request.query.paidOnly);
+      const outstandingOnly = isTrue(request.query.outstandingOnly);
+      if (paidOnly && outstandingOnly) {
+        throw new BadRequestError('An invoice is either paid or outstanding; ask for one of them.');
+      }
+      const status = paidOnly ? 'paid' : outstandingOnly ? 'open' : undefined;
+      const list = await stripe.invoices.list(
+        { limit: pageSize, status, starting_after: startingAfter(request.query.nextLink) },
+        onAccount(request.query.accountid),
+      );
+      return { nextLink: nextLinkOf(list), value: list.data.map(invoiceRecord) };
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getSubscriptions',
+    {
+      schema: {
+        querystring: querySchema({
+          nextLink: cursor,
+          status: { type: 'string', enum: subscriptionStatuses, default: '' },
+        }),
+      },
+    },
+    async (request) => {
+      const { accountid, status } = request.query;
+      const list = await stripe.subscriptions.list(
+        {
+          limit: pageSize,
+          status: status === '' ? undefined : (status as Stripe.SubscriptionListParams.Status),
+          starting_after: startingAfter(request.query.nextLink),
+          expand: ['data.customer'],
+        },
+        onAccount(accountid),
+      );
+      const prices = list.data.flatMap((subscription) =>
+        subscription.items.data.map((item) => item.price),
+      );
+      const products = await productsOf(stripe, accountid, prices);
+      return {
+        has_more: list.has_more,
+        data: list.data.map((subscription) => subscriptionRecord(subscription, products)),
+      };
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getPrices',
+    {
+      schema: {
+        querystring: querySchema({
+          type: { type: 'string', enum: ['', 'one_time', 'recurring'], default: '' },
+          nextLink: cursor,
+        }),
+      },
+    },
+    async (request) => {
+      const { accountid, type } = request.query;
+      const list = await stripe.prices.list(
+        {
+          limit: pageSize,
+          active: true,
+          type: type === '' ? undefined : (type as Stripe.PriceListParams.Type),
+          starting_after: startingAfter(request.query.nextLink),
+          expand: ['data.product'],
+        },
+        onAccount(accountid),
+      );
+      const products = await productsOf(stripe, accountid, list.data);
+      return {
+        has_more: list.has_more,
+        data: list.data.map((price) => priceRecord(price, products)),
+      };
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getPaymentlinks',
+    { schema: { querystring: querySchema({}) } },
+    async (request) => {
+      const links = await stripe.paymentLinks
+        .list(
+          { active: true, limit: 100, expand: ['data.line_items'] },
+          onAccount(request.query.accountid),
+        )
+        .autoPagingToArray({ limit: paymentLinkLimit });
+      return links.map((link) => paymentLinkRecord(link, link.line_items?.data));
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/getStripeAccount',
+    { schema: { querystring: querySchema({}) } },
+    async (request) => {
+      // The platform reads the connected account itself, not on its behalf.
+      const account = await stripe.accounts.retrieve(request.query.accountid);
+      return {
+        id: account.id,
+        email: account.email ?? '',
+        businessName: account.business_profile?.name ?? '',
+        country: account.country ?? '',
+        defaultCurrency: account.default_currency ?? '',
+      };
+    },
+  );
+}

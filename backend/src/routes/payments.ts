@@ -1,0 +1,190 @@
+// Taking and giving back money: payment intents for typed cards and cards on file, payment links,
+// refunds and receipt e-mails.
+
+import type { FastifyInstance } from 'fastify';
+import type Stripe from 'stripe';
+import { hundredthsToMinorUnits, minorUnitsToMain } from '../currency.js';
+import { BadRequestError, Refusal } from '../failures.js';
+import { onAccount } from '../paymentService.js';
+import {
+  currency,
+  freeText,
+  hundredths,
+  objectId,
+  optionalText,
+  querySchema,
+  requiredText,
+} from '../query.js';
+import { paymentIntentRecord } from '../records.js';
+
+type Query = Record<string, string>;
+
+/** A payment link needs a product name; a sale's link made without one is named this. */
+export const defaultLinkProductName = 'Payment';
+
+/** The app's hundredths as the payment service's amount in that currency. */
+export function amountFrom(query: Query, key = 'amount', currencyKey = 'currency') {
+  const code = query[currencyKey].toLowerCase();
+  return { amount: hundredthsToMinorUnits(Number(query[key]), code), currency: code };
+}
+
+/** Statuses in which a payment taken off-session has gone through or will without the buyer. */
+const completedStatuses = new Set<Stripe.PaymentIntent.Status>(['succeeded', 'processing']);
+
+export function registerPaymentRoutes(app: FastifyInstance, stripe: Stripe): void {
+  app.post<{ Querystring: Query }>(
+    '/createPaymentIntent',
+    {
+      schema: {
+        querystring: querySchema(
+          { amount: hundredths, currency, description: freeText, receiptEmail: freeText },
+          ['amount', 'currency'],
+        ),
+      },
+    },
+    async (request) => {
+      const { accountid, description, receiptEmail } = request.query;
+      const intent = await stripe.paymentIntents.create(
+        {
+          ...amountFrom(request.query),
+          description: optionalText(description),
+          receipt_email: optionalText(receiptEmail),
+        },
+        onAccount(accountid),
+      );
+      return paymentIntentRecord(intent);
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/createPaymentIntentWithCardOnFile',
+    {
+      schema: {
+        querystring: querySchema(
+          { amount: hundredths, currency, paymentMethodId: objectId, customerId: objectId },
+          ['amount', 'currency', 'paymentMethodId', 'customerId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { accountid, paymentMethodId, customerId } = request.query;
+      const intent = await stripe.paymentIntents.create(
+        {
+          ...amountFrom(request.query),
+          customer: customerId,
+          payment_method: paymentMethodId,
+          confirm: true,
+          off_session: true,
+        },
+        onAccount(accountid),
+      );
+      // The app takes an intent in this answer as a completed charge, so one that still waits
+      // for the buyer must not be answered as a success.
+      if (!completedStatuses.has(intent.status)) {
+        throw new Refusal(`The card on file was not charged (payment status: ${intent.status}).`);
+      }
+      return paymentIntentRecord(intent);
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/createPaymentlink',
+    {
+      schema: {
+        querystring: querySchema({ amount: hundredths, currency, productName: freeText }, [
+          'amount',
+          'currency',
+        ]),
+      },
+    },
+    async (request) => {
+      const { accountid } = request.query;
+      const { amount, currency: code } = amountFrom(request.query);
+      const productName = optionalText(request.query.productName) ?? defaultLinkProductName;
+      const price = await stripe.prices.create(
+        { currency: code, unit_amount: amount, product_data: { name: productName } },
+        onAccount(accountid),
+      );
+      const link = await stripe.paymentLinks.create(
+        { line_items: [{ price: price.id, quantity: 1 }] },
+        onAccount(accountid),
+      );
+      return {
+        paymentLinkId: link.id,
+        currency: code,
+        amount: minorUnitsToMain(amount, code),
+        productName,
+        paymentLinkUrl: link.url,
+      };
+    },
+  );
+
+  app.delete<{ Querystring: Query }>(
+    '/DeletePaymentlink',
+    { schema: { querystring: querySchema({ paymentlinkid: objectId }, ['paymentlinkid']) } },
+    async (request) => {
+      // Payment links cannot be deleted at the payment service; a deactivated link stops taking
+      // payments and leaves the list of active links.
+      const link = await stripe.paymentLinks.update(
+        request.query.paymentlinkid,
+        { active: false },
+        onAccount(request.query.accountid),
+      );
+      return { paymentLinkId: link.id, active: link.active };
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/createRefund',
+    {
+      schema: {
+        // The app sends the charge's currency under "refundedOnly".
+        querystring: querySchema(
+          { chargeId: objectId, amount: hundredths, refundedOnly: currency },
+          ['chargeId', 'amount', 'refundedOnly'],
+        ),
+      },
+    },
+    async (request) => {
+      const { accountid, chargeId } = request.query;
+      const sentCurrency = request.query.refundedOnly.toLowerCase();
+      // The amount is read in the charge's own currency; one that differs would convert wrongly.
+      const charge = await stripe.charges.retrieve(chargeId, {}, onAccount(accountid));
+      if (charge.currency !== sentCurrency) {
+        throw new BadRequestError(
+          `The charge is in ${charge.currency.toUpperCase()}, not ${sentCurrency.toUpperCase()}.`,
+        );
+      }
+      const refund = await stripe.refunds.create(
+        {
+          charge: chargeId,
+          amount: hundredthsToMinorUnits(Number(request.query.amount), sentCurrency),
+        },
+        onAccount(accountid),
+      );
+      return { id: refund.id, status: refund.status ?? '' };
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/sendEmailReceipt',
+    {
+      schema: {
+        querystring: querySchema({ paymentIntentId: objectId, receiptEmail: freeText }, [
+          'paymentIntentId',
+        ]),
+      },
+    },
+    async (request) => {
+      const { accountid, paymentIntentId } = request.query;
+      // An empty address would clear the receipt address and send nothing, yet look like success.
+      const receiptEmail = requiredText(request.query.receiptEmail, "The buyer's e-mail address");
+      const intent = await stripe.paymentIntents.update(
+        paymentIntentId,
+        { receipt_email: receiptEmail },
+        onAccount(accountid),
+      );
+      return { id: intent.id, receiptEmail: intent.receipt_email ?? '' };
+    },
+  );
+}

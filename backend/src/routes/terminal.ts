@@ -1,0 +1,109 @@
+// Card-reader support: what a reader's software needs from the platform (a connection token and
+// card-present payments), plus the reader list and the simulated tap that let a browser stand in
+// for a phone with a reader.
+
+import type { FastifyInstance } from 'fastify';
+import type Stripe from 'stripe';
+import { onAccount } from '../paymentService.js';
+import { currency, hundredths, objectId, querySchema } from '../query.js';
+import { paymentIntentRecord } from '../records.js';
+import { amountFrom } from './payments.js';
+
+type Query = Record<string, string>;
+
+export function registerTerminalRoutes(app: FastifyInstance, stripe: Stripe): void {
+  app.post<{ Querystring: Query }>(
+    '/terminal/connectionToken',
+    { schema: { querystring: querySchema({}) } },
+    async (request) => {
+      const token = await stripe.terminal.connectionTokens.create(
+        {},
+        onAccount(request.query.accountid),
+      );
+      return { secret: token.secret };
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/terminal/readers',
+    { schema: { querystring: querySchema({}) } },
+    async (request) => {
+      const readers = await stripe.terminal.readers.list(
+        { limit: 100 },
+        onAccount(request.query.accountid),
+      );
+      return {
+        readers: readers.data.map((reader) => ({
+          id: reader.id,
+          deviceType: reader.device_type,
+          serialNumber: reader.serial_number,
+          label: reader.label ?? '',
+          status: reader.status ?? '',
+        })),
+      };
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/terminal/paymentIntent',
+    {
+      schema: {
+        querystring: querySchema({ amount: hundredths, currency }, ['amount', 'currency']),
+      },
+    },
+    async (request) => {
+      // Card-present payments are authorized on the reader and captured afterwards.
+      const intent = await stripe.paymentIntents.create(
+        {
+          ...amountFrom(request.query),
+          allowed_payment_method_types: ['card_present'],
+          capture_method: 'manual',
+        },
+        onAccount(request.query.accountid),
+      );
+      return paymentIntentRecord(intent);
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/terminal/presentCard',
+    {
+      schema: {
+        querystring: querySchema({ readerId: objectId, paymentIntentId: objectId }, [
+          'readerId',
+          'paymentIntentId',
+        ]),
+      },
+    },
+    async (request) => {
+      const { accountid, readerId, paymentIntentId } = request.query;
+      const options = onAccount(accountid);
+      // The reader takes the payment, then the payment service's test helper taps a test card on
+      // it. The helper exists only in test mode; the live service refuses it.
+      await stripe.terminal.readers.processPaymentIntent(
+        readerId,
+        { payment_intent: paymentIntentId },
+        options,
+      );
+      const reader = await stripe.testHelpers.terminal.readers.presentPaymentMethod(
+        readerId,
+        {},
+        options,
+      );
+      return { id: reader.id };
+    },
+  );
+
+  app.post<{ Querystring: Query }>(
+    '/terminal/capture',
+    { schema: { querystring: querySchema({ paymentIntentId: objectId }, ['paymentIntentId']) } },
+    async (request) => {
+      const intent = await stripe.paymentIntents.capture(
+        request.query.paymentIntentId,
+        {},
+        onAccount(request.query.accountid),
+      );
+      return { id: intent.id, status: intent.status };
+    },
+  );
+}

@@ -1,0 +1,159 @@
+// The service's settings, read once from the environment. Every default points at the local
+// sandbox; against the live payment service none of them may stay in place.
+
+export interface PaymentServiceAddress {
+  protocol: 'http' | 'https';
+  host: string;
+  port: number;
+}
+
+export interface Settings {
+  /** The platform's secret key for the payment service. */
+  secretKey: string;
+  paymentService: PaymentServiceAddress;
+  /** The platform's Connect application, whose authorizations end at /connect/oauth. */
+  connectClientId: string;
+  /** Signs the session tokens handed out at the Connect code exchange. */
+  sessionTokenSecret: string;
+  /** Where links back into the app start; the connect result link is this + "/connect/oauth". */
+  appDeepLinkBase: string;
+  /** Origins allowed to call this service from a browser. */
+  appOrigins: string[];
+  host: string;
+  port: number;
+  /** Time allowed for one call to the payment service. */
+  paymentServiceTimeoutMs: number;
+  logLevel: string;
+}
+
+export const sandboxDefaults = {
+  secretKey: 'sk_test_tallyvane_sandbox',
+  apiBase: 'http://127.0.0.1:4010',
+  connectClientId: 'ca_TallyvaneSandboxClient0000000000',
+  sessionTokenSecret: 'tallyvane-sandbox-session-token-secret-not-for-live-use',
+  appDeepLinkBase: 'http://127.0.0.1:5173/link',
+  appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+} as const;
+
+const liveApiHost = 'api.stripe.com';
+/** 32 characters of a random hex or base64 text carry at least 128 bits. */
+const minimumSecretLength = 32;
+
+export class SettingsError extends Error {}
+
+type Environment = Record<string, string | undefined>;
+
+export function parsePaymentServiceBase(base: string): PaymentServiceAddress {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    throw new SettingsError(`STRIPE_API_BASE "${base}" is not an address.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('STRIPE_API_BASE must start with http:// or https://.');
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.username !== '') {
+    throw new SettingsError('STRIPE_API_BASE takes a protocol, host and port only.');
+  }
+  const protocol = url.protocol === 'https:' ? 'https' : 'http';
+  const port = url.port !== '' ? Number(url.port) : protocol === 'https' ? 443 : 80;
+  return { protocol, host: url.hostname, port };
+}
+
+export function isLivePaymentService(address: PaymentServiceAddress): boolean {
+  return address.host === liveApiHost;
+}
+
+function text(env: Environment, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function portNumber(value: string, key: string): number {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`${key} "${value}" is not a port number.`);
+  }
+  return port;
+}
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+/** Reads the settings; throws SettingsError when they cannot run the service safely. */
+export function readSettings(env: Environment = process.env): Settings {
+  const paymentService = parsePaymentServiceBase(
+    text(env, 'STRIPE_API_BASE', sandboxDefaults.apiBase),
+  );
+  const settings: Settings = {
+    secretKey: text(env, 'STRIPE_SECRET_KEY', ''),
+    paymentService,
+    connectClientId: text(env, 'STRIPE_CONNECT_CLIENT_ID', ''),
+    sessionTokenSecret: text(env, 'SESSION_TOKEN_SECRET', ''),
+    appDeepLinkBase: withoutTrailingSlash(
+      text(env, 'APP_DEEP_LINK_BASE', sandboxDefaults.appDeepLinkBase),
+    ),
+    appOrigins: text(env, 'APP_ORIGINS', sandboxDefaults.appOrigins.join(','))
+      .split(',')
+      .map((origin) => withoutTrailingSlash(origin.trim()))
+      .filter((origin) => origin !== ''),
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: portNumber(text(env, 'PORT', '4020'), 'PORT'),
+    paymentServiceTimeoutMs: 20_000,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+
+  if (isLivePaymentService(paymentService)) {
+    refuseSandboxDefaults(settings);
+  } else {
+    settings.secretKey ||= sandboxDefaults.secretKey;
+    settings.connectClientId ||= sandboxDefaults.connectClientId;
+    settings.sessionTokenSecret ||= sandboxDefaults.sessionTokenSecret;
+  }
+  if (settings.sessionTokenSecret.length < minimumSecretLength) {
+    throw new SettingsError(
+      `SESSION_TOKEN_SECRET must be at least ${minimumSecretLength} random characters.`,
+    );
+  }
+  try {
+    new URL(settings.appDeepLinkBase);
+  } catch {
+    throw new SettingsError(`APP_DEEP_LINK_BASE "${settings.appDeepLinkBase}" is not a link.`);
+  }
+  return settings;
+}
+
+function refuseSandboxDefaults(settings: Settings): void {
+  const problems: string[] = [];
+  if (settings.paymentService.protocol !== 'https') problems.push('STRIPE_API_BASE must use https');
+  if (!/^(sk|rk)_(live|test)_/.test(settings.secretKey)) {
+    problems.push('STRIPE_SECRET_KEY must hold the platform secret key');
+  }
+  if (settings.secretKey === sandboxDefaults.secretKey) {
+    problems.push('STRIPE_SECRET_KEY is the sandbox key');
+  }
+  if (!/^ca_[A-Za-z0-9]{32}$/.test(settings.connectClientId)) {
+    problems.push('STRIPE_CONNECT_CLIENT_ID must hold the Connect client id');
+  }
+  if (settings.connectClientId === sandboxDefaults.connectClientId) {
+    problems.push('STRIPE_CONNECT_CLIENT_ID is the sandbox client id');
+  }
+  if (settings.sessionTokenSecret === '') problems.push('SESSION_TOKEN_SECRET is missing');
+  if (settings.sessionTokenSecret === sandboxDefaults.sessionTokenSecret) {
+    problems.push('SESSION_TOKEN_SECRET is the sandbox secret');
+  }
+  if (settings.appDeepLinkBase === sandboxDefaults.appDeepLinkBase) {
+    problems.push('APP_DEEP_LINK_BASE is the local development link');
+  }
+  const localOrigins: readonly string[] = sandboxDefaults.appOrigins;
+  if (settings.appOrigins.some((origin) => localOrigins.includes(origin))) {
+    problems.push('APP_ORIGINS still names the local development app');
+  }
+  if (problems.length > 0) {
+    throw new SettingsError(
+      `Refusing to run against the live payment service: ${problems.join('; ')}.`,
+    );
+  }
+}
