@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import {
+  demoAccount,
+  openSignInFromAmount,
+  pressConnect,
+  readPreference,
+  signIn,
+  webViewFrame,
+} from './support/signIn';
+import { sandboxControlUrl } from './support/stack';
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${sandboxControlUrl}/reset`);
+});
+
+test('approving on the authorization page signs in with a fresh home', async ({ page }) => {
+  const accountId = await signIn(page);
+
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect.poll(() => readPreference(page, 'STRIPEACCOUNTNNAME')).toBe(demoAccount.email);
+  expect(await readPreference(page, 'STRIPEACCOUNTSESSIONTOKEN')).toMatch(
+    /^[\w-]+\.[\w-]+\.[\w-]+$/,
+  );
+  expect(accountId).toMatch(/^acct_/);
+});
+
+test('denying shows the failure sheet and keeps the sign-in open', async ({ page }) => {
+  await openSignInFromAmount(page);
+  const frame = await pressConnect(page);
+  await frame.getByRole('button', { name: 'Deny' }).click();
+
+  await expect(page.getByText('Please try again.')).toBeVisible();
+  await expect(page.getByText("Couldn't connect your Stripe account")).toBeVisible();
+  expect(await readPreference(page, 'STRIPEACCOUNTID')).toBeNull();
+});
+
+test('completing the page of an earlier Connect press is refused', async ({ page }) => {
+  await openSignInFromAmount(page);
+  await pressConnect(page);
+  const firstAddress = await page.locator('iframe.web-view-screen__frame').getAttribute('src');
+  await page.getByRole('button', { name: 'close' }).last().click();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  await pressConnect(page);
+  const secondAddress = await page.locator('iframe.web-view-screen__frame').getAttribute('src');
+  expect(secondAddress).not.toBe(firstAddress);
+  // The frame goes back to the first press's page, as if it had been left open.
+  await page
+    .locator('iframe.web-view-screen__frame')
+    .contentFrame()
+    .locator('body')
+    .evaluate((_body, address) => window.location.assign(address), firstAddress!);
+  await webViewFrame(page)
+    .getByRole('button', { name: `Connect ${demoAccount.name}` })
+    .click();
+
+  await expect(page.getByText('Please try again.')).toBeVisible();
+  expect(await readPreference(page, 'STRIPEACCOUNTID')).toBeNull();
+});

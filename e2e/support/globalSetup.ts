@@ -1,0 +1,117 @@
+// Builds the app against the end-to-end ports, starts sandbox, backend, product site and the
+// built app, and stops them all again when the run ends.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { stackServices } from '../../scripts/stack.mjs';
+import { appUrl, backendUrl, e2ePorts, sandboxUrl, siteUrl } from './stack';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const appBuildDir = fileURLToPath(new URL('../.build/app', import.meta.url));
+
+const services = Object.fromEntries(
+  stackServices(e2ePorts).map((service) => [service.workspace, service.env]),
+);
+
+function buildApp(): void {
+  const { APP_PORT: _port, ...buildEnv } = services.app;
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', appBuildDir, '--emptyOutDir'], {
+    cwd: `${root}app`,
+    env: { ...process.env, ...buildEnv },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('The app did not build for the end-to-end tests.');
+}
+
+function start(
+  name: string,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  cwd = root,
+) {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    // A group of its own, so stopping it stops npm's and npx's children too.
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  child.on('exit', (code) => {
+    if (code !== null && code !== 0) console.error(`${name} stopped with exit code ${code}.`);
+  });
+  return child;
+}
+
+async function waitUntilUp(name: string, url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${name} exited before it was ready.`);
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1_000) });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+  throw new Error(`${name} did not answer at ${url} within 30 s.`);
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  buildApp();
+  const workspace = (name: string) => ['run', 'start', '--silent', '-w', name];
+  const children = [
+    {
+      name: 'sandbox',
+      url: sandboxUrl,
+      child: start('sandbox', 'npm', workspace('sandbox'), services.sandbox),
+    },
+    {
+      name: 'backend',
+      url: `${backendUrl}/health`,
+      child: start('backend', 'npm', workspace('backend'), services.backend),
+    },
+    {
+      name: 'site',
+      url: `${siteUrl}/index.html`,
+      child: start('site', 'npm', workspace('site'), services.site),
+    },
+    {
+      name: 'app',
+      url: appUrl,
+      child: start(
+        'app',
+        'npx',
+        [
+          'vite',
+          'preview',
+          '--outDir',
+          appBuildDir,
+          '--port',
+          String(e2ePorts.app),
+          '--strictPort',
+        ],
+        {},
+        `${root}app`,
+      ),
+    },
+  ];
+  const stopAll = async () => {
+    for (const { child } of children) stop(child);
+  };
+  try {
+    await Promise.all(children.map(({ name, url, child }) => waitUntilUp(name, url, child)));
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return stopAll;
+}

@@ -1,0 +1,17 @@
+// Where the end-to-end stack listens. Its own ports, so it runs beside `npm start`.
+import type { StackPorts } from '../../scripts/stack.mjs';
+
+export const e2ePorts: StackPorts = {
+  sandbox: Number(process.env.E2E_SANDBOX_PORT ?? 4110),
+  backend: Number(process.env.E2E_BACKEND_PORT ?? 4120),
+  app: Number(process.env.E2E_APP_PORT ?? 4173),
+  site: Number(process.env.E2E_SITE_PORT ?? 4130),
+};
+
+export const sandboxUrl = `http://127.0.0.1:${e2ePorts.sandbox}`;
+export const backendUrl = `http://127.0.0.1:${e2ePorts.backend}`;
+export const appUrl = `http://127.0.0.1:${e2ePorts.app}`;
+export const siteUrl = `http://127.0.0.1:${e2ePorts.site}`;
+
+/** The sandbox's test control endpoint: reset to the seed, inject faults, read state. */
+export const sandboxControlUrl = `${sandboxUrl}/_control`;
