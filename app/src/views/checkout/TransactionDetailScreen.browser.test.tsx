@@ -1,0 +1,106 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { AccountStore } from '../../data/AccountStore';
+import { Price, PriceWithQuantity } from '../../models/Price';
+import { initI18n } from '../../i18n';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { TransactionDetailScreen } from './TransactionDetailScreen';
+import type { PaymentMethodsScreenProps } from './PaymentMethodsScreen';
+
+const openedSheets: ReactElement<PaymentMethodsScreenProps>[] = [];
+
+setupIonicReact({ mode: 'md' });
+
+let root: Root | undefined;
+
+function renderSummary(props: Parameters<typeof TransactionDetailScreen>[0]) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <IonApp>
+      <TransactionDetailScreen {...props} />
+    </IonApp>,
+  );
+}
+
+function cartLine(name: string, unitAmount: number, quantity: number, interval?: string) {
+  const price = Price.fromJson({
+    id: `price_${name}`,
+    currency: 'usd',
+    unit_amount_decimal: unitAmount,
+    product: { name, images: [] },
+    ...(interval ? { recurring: { interval } } : {}),
+  });
+  return new PriceWithQuantity(price, quantity);
+}
+
+const text = (testId: string) => page.getByTestId(testId);
+
+beforeAll(async () => {
+  await initI18n();
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  openedSheets.length = 0;
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  vi.spyOn(DialogUtilities, 'showModalBottomSheetWithScreen').mockImplementation((screen) => {
+    openedSheets.push(screen as ReactElement<PaymentMethodsScreenProps>);
+  });
+});
+
+afterEach(() => {
+  root?.unmount();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('TransactionDetailScreen', () => {
+  it('adds tax at the stored rate and hands the rounded total on in upper case', async () => {
+    await AccountStore.setCurrentStripeAccountTaxRate('10');
+    renderSummary({ amount: 20, currency: 'usd', accountId: 'acct_1', recurring: false });
+
+    await expect.element(text('order-total')).toHaveTextContent('$22.00');
+    await expect.element(text('order-subtotal')).toHaveTextContent('$20.00');
+    await expect.element(text('order-tax')).toHaveTextContent('$2.00');
+    await expect.element(text('order-tax-label')).toHaveTextContent(/\(10\.0%\)$/);
+    expect(document.body.textContent).toContain('USD');
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    expect(openedSheets.map((sheet) => sheet.props)).toEqual([
+      { amount: 22, currency: 'USD', accountId: 'acct_1', cartLines: [], recurring: false },
+    ]);
+  });
+
+  it('shows cart lines, a recurring one with its interval on a second line', async () => {
+    const lines = [cartLine('Tea', 10.5, 2), cartLine('Club', 9.99, 1, 'month')];
+    renderSummary({
+      amount: 0,
+      currency: 'usd',
+      accountId: 'acct_1',
+      cartLines: lines,
+      recurring: true,
+    });
+
+    await expect.element(text('order-subtotal')).toHaveTextContent('$30.99');
+    await expect.element(text('order-tax-label')).toHaveTextContent(/\(0\.0%\)$/);
+    await expect.element(page.getByText('Tea x 2')).toBeVisible();
+    const values = [...document.querySelectorAll('.transaction-detail__value')].map(
+      (value) => (value as HTMLElement).innerText,
+    );
+    expect(values.slice(0, 2)).toEqual(['$21.00', '$9.99\n/month']);
+  });
+
+  it('refuses to go on with a total whose tax rate cannot be read', async () => {
+    await AccountStore.setCurrentStripeAccountTaxRate('ten');
+    renderSummary({ amount: 20, currency: 'USD', accountId: 'acct_1', recurring: false });
+
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Next' })).toBeDisabled();
+    expect(openedSheets).toEqual([]);
+  });
+});
