@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, sandboxDefaults, SettingsError } from '../src/settings.js';
+
+const liveEnvironment = {
+  STRIPE_API_BASE: 'https://api.stripe.com',
+  STRIPE_SECRET_KEY: 'sk_live_51Example0000000000000000',
+  STRIPE_CONNECT_CLIENT_ID: 'ca_0123456789abcdefABCDEF0123456789',
+  SESSION_TOKEN_SECRET: 'f3a9c2e17b5d48a6a0c4e9b2d7f1a3c5e8b0d2f4',
+  APP_DEEP_LINK_BASE: 'tallyvane://pos.tallyvane.app',
+  APP_ORIGINS: 'capacitor://localhost,https://localhost',
+};
+
+describe('settings', () => {
+  it('defaults to the local sandbox', () => {
+    const settings = readSettings({});
+    expect(settings.paymentService).toEqual({ protocol: 'http', host: '127.0.0.1', port: 4010 });
+    expect(settings.secretKey).toBe(sandboxDefaults.secretKey);
+    expect(settings.port).toBe(4020);
+    expect(settings.host).toBe('127.0.0.1');
+    expect(settings.appDeepLinkBase).toBe('http://127.0.0.1:5173/link');
+  });
+
+  it('parses the payment service base and the origin list', () => {
+    const settings = readSettings({
+      STRIPE_API_BASE: 'https://payments.example.test:8443',
+      APP_ORIGINS: 'https://a.example, https://b.example/',
+    });
+    expect(settings.paymentService).toEqual({
+      protocol: 'https',
+      host: 'payments.example.test',
+      port: 8443,
+    });
+    expect(settings.appOrigins).toEqual(['https://a.example', 'https://b.example']);
+  });
+
+  it('runs against the live service when every setting is its own', () => {
+    const settings = readSettings(liveEnvironment);
+    expect(settings.paymentService).toEqual({
+      protocol: 'https',
+      host: 'api.stripe.com',
+      port: 443,
+    });
+  });
+
+  it.each([
+    ['the secret key is missing', { STRIPE_SECRET_KEY: '' }],
+    ['the secret key is the sandbox key', { STRIPE_SECRET_KEY: sandboxDefaults.secretKey }],
+    ['the signing secret is missing', { SESSION_TOKEN_SECRET: '' }],
+    [
+      'the signing secret is the sandbox one',
+      { SESSION_TOKEN_SECRET: sandboxDefaults.sessionTokenSecret },
+    ],
+    [
+      'the Connect client id is the sandbox one',
+      { STRIPE_CONNECT_CLIENT_ID: sandboxDefaults.connectClientId },
+    ],
+    ['the deep-link base is the local one', { APP_DEEP_LINK_BASE: '' }],
+    ['the origins are the local ones', { APP_ORIGINS: '' }],
+    ['the protocol is plain http', { STRIPE_API_BASE: 'http://api.stripe.com' }],
+  ])('refuses the live service when %s', (_case, change) => {
+    expect(() => readSettings({ ...liveEnvironment, ...change })).toThrow(SettingsError);
+  });
+
+  it.each([
+    ['a short signing secret', { SESSION_TOKEN_SECRET: 'too-short' }],
+    ['a base with a path', { STRIPE_API_BASE: 'http://127.0.0.1:4010/v1' }],
+    ['a base that is no address', { STRIPE_API_BASE: 'sandbox' }],
+    ['a port that is no number', { PORT: 'http' }],
+  ])('refuses %s', (_case, environment) => {
+    expect(() => readSettings(environment)).toThrow(SettingsError);
+  });
+});
