@@ -1,1 +1,3 @@
-export {};
+export { buildSandbox } from './server.js';
+export type { SandboxOptions } from './settings.js';
+export { DEMO_ACCOUNT, EMPTY_ACCOUNT, PLATFORM_ACCOUNT } from './store/seed.js';

@@ -1,0 +1,242 @@
+// Connect: the authorization page a merchant sees, and the one-time code exchange.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomToken } from '../store/ids.js';
+import { originAllowed } from '../settings.js';
+import { escapeHtml, notice, sendPage } from '../pages/layout.js';
+import type { FormObject } from '../wire/form.js';
+import type { Sandbox } from './api.js';
+
+const CODE_LIFETIME_SECONDS = 300;
+
+interface AuthorizeRequest {
+  clientId: string;
+  state: string;
+  redirectUri: string;
+  scope: 'read_write' | 'read_only';
+}
+
+function text(values: FormObject, key: string): string {
+  const value = values[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Checks an authorization request; the answer is the problem to show, or the request. */
+function readAuthorize(values: FormObject, sandbox: Sandbox): AuthorizeRequest | string {
+  const clientId = text(values, 'client_id');
+  if (clientId !== sandbox.settings.connectClientId)
+    return `Invalid client_id: '${clientId.slice(0, 64)}'. No application matches this client id.`;
+  const responseType = text(values, 'response_type') || 'code';
+  if (responseType !== 'code')
+    return `Invalid response_type: '${responseType.slice(0, 32)}'. Only 'code' is supported.`;
+  const scope = text(values, 'scope') || 'read_write';
+  if (scope !== 'read_write' && scope !== 'read_only')
+    return `Invalid scope: '${scope.slice(0, 32)}'. Use read_write or read_only.`;
+  const redirectUri = text(values, 'redirect_uri');
+  if (redirectUri === '')
+    return 'Missing redirect_uri: the platform must say where to send the merchant back.';
+  let redirect: URL;
+  try {
+    redirect = new URL(redirectUri);
+  } catch {
+    return `Invalid redirect_uri: '${redirectUri.slice(0, 80)}'.`;
+  }
+  // Codes only go back to the platform's own addresses, never to a third party.
+  if (!originAllowed(redirect.origin, sandbox.settings.allowedOrigins)) {
+    return `Invalid redirect_uri: '${redirect.origin}' is not one of the platform's redirect addresses.`;
+  }
+  return { clientId, state: text(values, 'state'), redirectUri, scope };
+}
+
+function redirectWith(
+  reply: FastifyReply,
+  target: string,
+  query: Record<string, string>,
+): FastifyReply {
+  const url = new URL(target);
+  for (const [key, value] of Object.entries(query)) url.searchParams.append(key, value);
+  return reply
+    .code(303)
+    .header('Location', url.toString())
+    .header('Cache-Control', 'no-store')
+    .send();
+}
+
+function oauthError(
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  description: string,
+): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ error, error_description: description }));
+}
+
+function hidden(name: string, value: string): string {
+  return `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+}
+
+export function registerConnectRoutes(app: FastifyInstance, sandbox: Sandbox): void {
+  app.get('/oauth/authorize', async (request, reply) => {
+    const checked = readAuthorize(request.query as FormObject, sandbox);
+    if (typeof checked === 'string') {
+      return sendPage(
+        reply,
+        sandbox.settings,
+        {
+          title: 'Connect',
+          body: `<h1>Something is wrong with this link</h1>${notice('error', checked, 'oauth-error')}`,
+        },
+        400,
+      );
+    }
+    const common =
+      hidden('client_id', checked.clientId) +
+      hidden('state', checked.state) +
+      hidden('redirect_uri', checked.redirectUri) +
+      hidden('scope', checked.scope);
+    const accounts = sandbox.state.connectable
+      .map((id) => sandbox.state.accounts.get(id))
+      .filter((store) => store !== undefined)
+      .map((store) => {
+        const profile = store.account.business_profile as { name: string };
+        const email = String(store.account.email ?? '');
+        return `<form method="post" action="/oauth/authorize" class="panel">
+${common}${hidden('account', store.id)}${hidden('decision', 'allow')}
+<div class="account"><span class="avatar">${escapeHtml(profile.name.slice(0, 1))}</span><div><strong>${escapeHtml(profile.name)}</strong><br><span class="muted">${escapeHtml(email)}</span></div></div>
+<button type="submit" class="primary" id="connect-${escapeHtml(store.id)}">Connect ${escapeHtml(profile.name)}</button>
+</form>`;
+      })
+      .join('\n');
+    const body = `<h1>Connect your account to Tallyvane</h1>
+<p class="muted">Tallyvane asks for ${checked.scope === 'read_write' ? 'read and write' : 'read-only'} access to take payments and manage your account. Pick the account to connect.</p>
+${accounts}
+<form method="post" action="/oauth/authorize">${common}${hidden('decision', 'deny')}<button type="submit" class="danger" id="deny">Deny</button></form>`;
+    return sendPage(reply, sandbox.settings, { title: 'Connect to Tallyvane', body });
+  });
+
+  app.post('/oauth/authorize', async (request, reply) => {
+    const values = (request.body ?? {}) as FormObject;
+    const checked = readAuthorize(values, sandbox);
+    if (typeof checked === 'string') {
+      return sendPage(
+        reply,
+        sandbox.settings,
+        {
+          title: 'Connect',
+          body: `<h1>Something is wrong with this request</h1>${notice('error', checked, 'oauth-error')}`,
+        },
+        400,
+      );
+    }
+    const stateParam: Record<string, string> = checked.state ? { state: checked.state } : {};
+    if (text(values, 'decision') !== 'allow') {
+      return redirectWith(reply, checked.redirectUri, {
+        error: 'access_denied',
+        error_description: 'The user denied your request',
+        ...stateParam,
+      });
+    }
+    const account = text(values, 'account');
+    if (!sandbox.state.connectable.includes(account)) {
+      return sendPage(
+        reply,
+        sandbox.settings,
+        {
+          title: 'Connect',
+          body: notice('error', 'Pick one of the accounts offered.', 'oauth-error'),
+        },
+        400,
+      );
+    }
+    const code = `ac_${randomToken(32)}`;
+    sandbox.state.oauthCodes.set(code, {
+      account,
+      expiresAt: Date.now() / 1000 + CODE_LIFETIME_SECONDS,
+    });
+    return redirectWith(reply, checked.redirectUri, { code, scope: checked.scope, ...stateParam });
+  });
+
+  app.post('/oauth/token', async (request: FastifyRequest, reply) => {
+    const values = (request.body ?? {}) as FormObject;
+    const header = request.headers.authorization ?? '';
+    const secret = /^Bearer\s+(\S+)$/i.exec(header)?.[1] ?? text(values, 'client_secret');
+    if (!/^sk_test_\w+$/.test(secret)) {
+      return oauthError(
+        reply,
+        401,
+        'invalid_client',
+        'No valid secret key was provided; send the platform secret key as a Bearer token.',
+      );
+    }
+    const state = sandbox.state;
+    const grantType = text(values, 'grant_type');
+    let account: string | undefined;
+    if (grantType === 'authorization_code') {
+      const code = text(values, 'code');
+      if (code === '')
+        return oauthError(reply, 400, 'invalid_request', 'No authorization code provided');
+      const grant = state.oauthCodes.get(code);
+      // Codes work once: the first exchange consumes them.
+      state.oauthCodes.delete(code);
+      if (!grant)
+        return oauthError(
+          reply,
+          400,
+          'invalid_grant',
+          `Authorization code does not exist: ${code.slice(0, 64)}`,
+        );
+      if (grant.expiresAt < Date.now() / 1000)
+        return oauthError(
+          reply,
+          400,
+          'invalid_grant',
+          `Authorization code expired: ${code.slice(0, 64)}`,
+        );
+      account = grant.account;
+    } else if (grantType === 'refresh_token') {
+      const refreshToken = text(values, 'refresh_token');
+      account = state.refreshTokens.get(refreshToken);
+      if (!account) return oauthError(reply, 400, 'invalid_grant', 'Invalid refresh token');
+    } else {
+      return oauthError(
+        reply,
+        400,
+        'unsupported_grant_type',
+        `Unsupported grant type: ${grantType.slice(0, 40)}`,
+      );
+    }
+    const accessToken = `sk_test_${randomToken(40)}`;
+    const refreshToken = `rt_${randomToken(40)}`;
+    state.accessTokens.set(accessToken, account);
+    state.refreshTokens.set(refreshToken, account);
+    return reply.type('application/json; charset=utf-8').send(
+      JSON.stringify({
+        access_token: accessToken,
+        livemode: false,
+        refresh_token: refreshToken,
+        token_type: 'bearer',
+        stripe_publishable_key: sandbox.settings.publishableKey,
+        stripe_user_id: account,
+        scope: 'read_write',
+      }),
+    );
+  });
+
+  app.post('/oauth/deauthorize', async (request, reply) => {
+    const values = (request.body ?? {}) as FormObject;
+    const account = text(values, 'stripe_user_id');
+    if (text(values, 'client_id') !== sandbox.settings.connectClientId)
+      return oauthError(reply, 400, 'invalid_client', 'Invalid client_id');
+    if (!sandbox.state.accounts.has(account))
+      return oauthError(reply, 400, 'invalid_request', `No such account: ${account.slice(0, 64)}`);
+    for (const table of [sandbox.state.accessTokens, sandbox.state.refreshTokens]) {
+      for (const [token, owner] of table) if (owner === account) table.delete(token);
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ stripe_user_id: account }));
+  });
+}

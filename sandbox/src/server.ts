@@ -1,0 +1,94 @@
+// The sandbox server: the payment service's API in its own wire format, and the pages around it.
+
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApiResourceRoutes } from './routes/resources.js';
+import { registerChallengeRoutes } from './routes/challenge.js';
+import { registerConnectRoutes } from './routes/connect.js';
+import { FaultBox, registerControlRoutes, registerFaultHooks } from './routes/control.js';
+import { registerPageRoutes } from './routes/pages.js';
+import { registerPaymentRoutes } from './routes/payments.js';
+import { errorAnswer, serialize, type Sandbox } from './routes/api.js';
+import { resolveSettings, type SandboxOptions } from './settings.js';
+import { seedState } from './store/seed.js';
+import { ApiError, invalidRequest } from './wire/errors.js';
+import { parseForm } from './wire/form.js';
+
+const BODY_LIMIT = 256 * 1024;
+
+export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
+  const settings = resolveSettings(options);
+  const sandbox: Sandbox = { state: seedState(), settings };
+  const faults = new FaultBox();
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      // Bracketed keys, `expand[0]=…`, are parsed by the same rules as form bodies; a malformed query
+      // is remembered and refused by the error handler below.
+      querystringParser: (text: string) => {
+        try {
+          return parseForm(text);
+        } catch (error) {
+          return {
+            __malformed: error instanceof ApiError ? error.message : 'Malformed query string.',
+          };
+        }
+      },
+    },
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(String(body)));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+
+  app.addHook('preValidation', async (request) => {
+    const query = request.query as Record<string, unknown> | undefined;
+    if (query && typeof query.__malformed === 'string') throw invalidRequest(query.__malformed);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const fastifyError = error as { statusCode?: number; message?: string };
+    const apiError =
+      error instanceof ApiError
+        ? error
+        : fastifyError.statusCode && fastifyError.statusCode < 500
+          ? new ApiError(
+              fastifyError.statusCode,
+              'invalid_request_error',
+              fastifyError.message ?? 'Invalid request.',
+            )
+          : undefined;
+    const { status, body } = errorAnswer(apiError ?? error, request);
+    return reply.code(status).type('application/json; charset=utf-8').send(serialize(body, ''));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const message = path.startsWith('/v1/')
+      ? `Unrecognized request URL (${request.method}: ${path.slice(0, 200)}). Please see https://stripe.com/docs or we can help at https://support.stripe.com/.`
+      : `Not found: ${path.slice(0, 200)}`;
+    const error = new ApiError(404, 'invalid_request_error', message);
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(error.toJSON()));
+  });
+
+  registerFaultHooks(app, faults);
+  registerPaymentRoutes(app, sandbox);
+  registerApiResourceRoutes(app, sandbox);
+  registerConnectRoutes(app, sandbox);
+  registerChallengeRoutes(app, sandbox);
+  registerPageRoutes(app, sandbox);
+  registerControlRoutes(app, sandbox, faults);
+  return app;
+}

@@ -1,0 +1,605 @@
+// Invoices, invoice items and subscriptions.
+
+import { hostedUrl, nowSeconds } from '../model/common.js';
+import {
+  makeInvoice,
+  makeInvoiceItem,
+  makeInvoiceLine,
+  makeSubscription,
+  makeSubscriptionItem,
+  type ItemFields,
+} from '../model/billing.js';
+import { formatAmount } from '../money.js';
+import type {
+  Customer,
+  Invoice,
+  InvoiceItem,
+  PaymentIntent,
+  PaymentMethod,
+  Price,
+  Subscription,
+} from '../model/types.js';
+import type { AccountStore } from '../store/account-store.js';
+import { randomToken } from '../store/ids.js';
+import type { SandboxState } from '../store/sandbox-state.js';
+import {
+  ApiError,
+  invalidParam,
+  invalidRequest,
+  missingParam,
+  unexpectedState,
+} from '../wire/errors.js';
+import type { Params } from '../wire/params.js';
+import { addPaymentIntent, confirmPaymentIntent, resolvePaymentMethod } from './payments.js';
+
+function findPrice(store: AccountStore, id: string, param: string): Price {
+  const price = store.find<Price>('price', id, 'price', param);
+  if (!price.active)
+    throw invalidRequest(
+      `The price specified is inactive. This field only accepts active prices.`,
+      param,
+    );
+  return price;
+}
+
+/** Amount, currency and price of one item from `price`+`quantity` or `amount`+`currency`. */
+export function itemFields(store: AccountStore, params: Params): ItemFields {
+  const quantity = params.integer('quantity', 1) ?? 1;
+  const priceId = params.string('price');
+  const description = params.nullableString('description') ?? null;
+  const metadata = params.metadata('metadata') ?? {};
+  if (priceId) {
+    const price = findPrice(store, priceId, params.name('price'));
+    if (price.type !== 'one_time') {
+      throw invalidParam(
+        params.name('price'),
+        'The price specified is set to `type=recurring` but this field only accepts prices with `type=one_time`.',
+      );
+    }
+    const product = store.get(price.product);
+    return {
+      amount: price.unit_amount * quantity,
+      currency: price.currency,
+      quantity,
+      price,
+      description:
+        description ?? (product && typeof product.name === 'string' ? product.name : null),
+      metadata,
+    };
+  }
+  const amount = params.integer('amount');
+  if (amount === undefined) throw missingParam(params.name('price'));
+  const currency = params.currency('currency');
+  if (!currency) throw missingParam(params.name('currency'));
+  return { amount, currency, quantity, price: null, description, metadata };
+}
+
+export function recomputeTotals(invoice: Invoice): void {
+  const total = invoice.lines.data.reduce((sum, line) => sum + line.amount, 0);
+  invoice.subtotal = total;
+  invoice.subtotal_excluding_tax = total;
+  invoice.total = total;
+  invoice.total_excluding_tax = total;
+  invoice.amount_due = total;
+  invoice.amount_remaining = invoice.status === 'paid' ? 0 : total - invoice.amount_paid;
+}
+
+function addLineForItem(state: SandboxState, invoice: Invoice, item: InvoiceItem): void {
+  const price = item.pricing.price_details
+    ? ({
+        id: item.pricing.price_details.price,
+        product: item.pricing.price_details.product,
+      } as Price)
+    : null;
+  invoice.lines.data.push(
+    makeInvoiceLine(
+      state.ids.id('il'),
+      invoice.id,
+      item.period as { start: number; end: number },
+      {
+        amount: item.amount,
+        currency: item.currency,
+        description: item.description,
+        quantity: item.quantity,
+        price,
+        metadata: item.metadata,
+      },
+      { invoiceItem: item.id },
+    ),
+  );
+  recomputeTotals(invoice);
+}
+
+export function createInvoiceItem(
+  state: SandboxState,
+  store: AccountStore,
+  params: Params,
+): InvoiceItem {
+  const customer = store.find<Customer>(
+    'customer',
+    params.requiredString('customer'),
+    'customer',
+    'customer',
+  );
+  const invoiceId = params.string('invoice');
+  const invoice = invoiceId
+    ? store.find<Invoice>('invoice', invoiceId, 'invoice', 'invoice')
+    : undefined;
+  if (invoice && invoice.status !== 'draft') {
+    throw invalidRequest(
+      `Invoice ${invoice.id} is no longer a draft; items can only be added to drafts.`,
+      'invoice',
+      'invoice_not_editable',
+    );
+  }
+  if (invoice && invoice.customer !== customer.id)
+    throw invalidRequest('The invoice belongs to another customer.', 'invoice');
+  const fields = itemFields(store, params);
+  if (invoice && invoice.lines.data.length > 0 && invoice.currency !== fields.currency) {
+    throw invalidRequest(
+      `The currency ${fields.currency} does not match the invoice's currency ${invoice.currency}.`,
+      'currency',
+    );
+  }
+  const item = store.add(
+    makeInvoiceItem(state.ids.id('ii'), nowSeconds(), customer.id, invoice?.id ?? null, fields),
+  );
+  if (invoice) {
+    if (invoice.lines.data.length === 0) invoice.currency = fields.currency;
+    addLineForItem(state, invoice, item);
+  }
+  return item;
+}
+
+export function createInvoice(state: SandboxState, store: AccountStore, params: Params): Invoice {
+  const customer = store.find<Customer>(
+    'customer',
+    params.requiredString('customer'),
+    'customer',
+    'customer',
+  );
+  const collectionMethod =
+    params.oneOf('collection_method', ['charge_automatically', 'send_invoice'] as const) ??
+    'charge_automatically';
+  let daysUntilDue = params.integer('days_until_due', 0) ?? null;
+  if (collectionMethod === 'send_invoice' && daysUntilDue === null && !params.has('due_date'))
+    daysUntilDue = 30;
+  const behaviour =
+    params.oneOf('pending_invoice_items_behavior', ['exclude', 'include'] as const) ?? 'exclude';
+  const defaultPaymentMethod = params.string('default_payment_method');
+  if (defaultPaymentMethod)
+    store.find<PaymentMethod>(
+      'payment_method',
+      defaultPaymentMethod,
+      'PaymentMethod',
+      'default_payment_method',
+    );
+  const invoice = store.add(
+    makeInvoice(state.ids.id('in'), nowSeconds(), customer, {
+      collectionMethod,
+      daysUntilDue,
+      description: params.nullableString('description') ?? null,
+      metadata: params.metadata('metadata') ?? {},
+      autoAdvance: params.boolean('auto_advance') ?? false,
+      subscription: null,
+      billingReason: 'manual',
+      defaultPaymentMethod: defaultPaymentMethod ?? null,
+      currency: params.currency('currency') ?? 'usd',
+    }),
+  );
+  const dueDate = params.integer('due_date');
+  if (dueDate !== undefined) invoice.due_date = dueDate;
+  if (behaviour === 'include') {
+    const pending = store
+      .list<InvoiceItem>(
+        'invoiceitem',
+        (item) => item.customer === customer.id && item.invoice === null,
+      )
+      .reverse();
+    for (const item of pending) {
+      if (invoice.lines.data.length === 0) invoice.currency = item.currency;
+      if (item.currency !== invoice.currency) continue;
+      item.invoice = invoice.id;
+      addLineForItem(state, invoice, item);
+    }
+  }
+  return invoice;
+}
+
+export function updateInvoice(store: AccountStore, invoice: Invoice, params: Params): Invoice {
+  const description = params.nullableString('description');
+  const metadata = params.metadata('metadata', invoice.metadata);
+  if (
+    invoice.status !== 'draft' &&
+    (description !== undefined || params.has('days_until_due') || params.has('collection_method'))
+  ) {
+    throw invalidRequest(
+      'Finalized invoices can only have their metadata changed.',
+      undefined,
+      'invoice_not_editable',
+    );
+  }
+  if (description !== undefined) invoice.description = description;
+  if (metadata) invoice.metadata = metadata;
+  const autoAdvance = params.boolean('auto_advance');
+  if (autoAdvance !== undefined) invoice.auto_advance = autoAdvance;
+  const defaultPaymentMethod = params.string('default_payment_method');
+  if (defaultPaymentMethod !== undefined) {
+    invoice.default_payment_method =
+      defaultPaymentMethod === ''
+        ? null
+        : store.find<PaymentMethod>(
+            'payment_method',
+            defaultPaymentMethod,
+            'PaymentMethod',
+            'default_payment_method',
+          ).id;
+  }
+  return invoice;
+}
+
+function requireStatus(invoice: Invoice, allowed: Invoice['status'][], action: string): void {
+  if (!allowed.includes(invoice.status)) {
+    throw unexpectedState(
+      `You can only ${action} an invoice whose status is ${allowed.join(' or ')}; invoice ${invoice.id} is ${invoice.status}.`,
+    );
+  }
+}
+
+export function finalizeInvoice(
+  state: SandboxState,
+  store: AccountStore,
+  invoice: Invoice,
+): Invoice {
+  requireStatus(invoice, ['draft'], 'finalize');
+  const customer = store.find<Customer>('customer', invoice.customer, 'customer', 'customer');
+  const now = nowSeconds();
+  invoice.number = `${customer.invoice_prefix}-${String(customer.next_invoice_sequence).padStart(4, '0')}`;
+  customer.next_invoice_sequence += 1;
+  invoice.status = 'open';
+  invoice.status_transitions.finalized_at = now;
+  invoice.effective_at = now;
+  const token = `invst_${randomToken(32)}`;
+  state.hostedInvoices.set(token, { account: store.id, object: invoice.id });
+  invoice.hosted_invoice_url = hostedUrl(`/i/${token}`);
+  invoice.invoice_pdf = hostedUrl(`/i/${token}?format=pdf`);
+  recomputeTotals(invoice);
+  if (invoice.amount_due === 0) {
+    invoice.status = 'paid';
+    invoice.status_transitions.paid_at = now;
+    return invoice;
+  }
+  const intent = addPaymentIntent(state, store, {
+    amount: invoice.amount_due,
+    currency: invoice.currency,
+    customer: invoice.customer,
+    description: invoice.description ?? `Invoice ${invoice.number}`,
+    receiptEmail: null,
+    metadata: {},
+    paymentMethod: null,
+    paymentMethodTypes: ['card'],
+    captureMethod: 'automatic',
+    setupFutureUsage: null,
+  });
+  invoice.payment_intent = intent.id;
+  store.invoiceOfIntent.set(intent.id, invoice.id);
+  return invoice;
+}
+
+export function sendInvoice(state: SandboxState, store: AccountStore, invoice: Invoice): Invoice {
+  if (invoice.collection_method !== 'send_invoice') {
+    throw unexpectedState(
+      "You can only manually send an invoice if its collection method is 'send_invoice'.",
+    );
+  }
+  if (invoice.status === 'draft') finalizeInvoice(state, store, invoice);
+  requireStatus(invoice, ['open'], 'send');
+  if (!invoice.customer_email)
+    throw invalidRequest(
+      'The customer of this invoice has no e-mail address to send it to.',
+      'customer',
+    );
+  const shop = String((store.account.business_profile as { name?: string }).name ?? 'Tallyvane');
+  state.outbox.unshift({
+    id: state.ids.id('em'),
+    account: store.id,
+    to: invoice.customer_email,
+    subject: `New invoice from ${shop} #${invoice.number}`,
+    lines: [
+      `Amount due: ${formatAmount(invoice.amount_due, invoice.currency)}`,
+      ...(invoice.due_date ? [`Due: ${new Date(invoice.due_date * 1000).toUTCString()}`] : []),
+      ...invoice.lines.data.map(
+        (line) =>
+          `${line.description ?? 'Item'} × ${line.quantity}: ${formatAmount(line.amount, line.currency)}`,
+      ),
+    ],
+    link: invoice.hosted_invoice_url,
+    kind: 'invoice',
+    sent_at: nowSeconds(),
+  });
+  return invoice;
+}
+
+export function voidInvoice(store: AccountStore, invoice: Invoice): Invoice {
+  requireStatus(invoice, ['open', 'uncollectible'], 'void');
+  invoice.status = 'void';
+  invoice.status_transitions.voided_at = nowSeconds();
+  invoice.amount_remaining = 0;
+  cancelInvoiceIntent(store, invoice);
+  return invoice;
+}
+
+function cancelInvoiceIntent(store: AccountStore, invoice: Invoice): void {
+  const intent = invoice.payment_intent
+    ? (store.get(invoice.payment_intent) as PaymentIntent | undefined)
+    : undefined;
+  if (intent && intent.status !== 'succeeded' && intent.status !== 'canceled') {
+    intent.status = 'canceled';
+    intent.canceled_at = nowSeconds();
+    intent.cancellation_reason = 'void_invoice';
+  }
+}
+
+export function markUncollectible(store: AccountStore, invoice: Invoice): Invoice {
+  requireStatus(invoice, ['open'], 'mark as uncollectible');
+  invoice.status = 'uncollectible';
+  invoice.status_transitions.marked_uncollectible_at = nowSeconds();
+  return invoice;
+}
+
+export function deleteInvoice(
+  store: AccountStore,
+  invoice: Invoice,
+): { id: string; object: 'invoice'; deleted: true } {
+  if (invoice.status !== 'draft') throw unexpectedState('You can only delete draft invoices.');
+  for (const item of store.list<InvoiceItem>(
+    'invoiceitem',
+    (candidate) => candidate.invoice === invoice.id,
+  ))
+    store.remove(item.id);
+  store.remove(invoice.id);
+  return { id: invoice.id, object: 'invoice', deleted: true };
+}
+
+/** Pays an open invoice with a card: the given one, the invoice's default or the customer's default. */
+export function payInvoice(
+  state: SandboxState,
+  store: AccountStore,
+  invoice: Invoice,
+  options: { paymentMethod?: string; outOfBand?: boolean },
+): Invoice {
+  if (invoice.status === 'draft') finalizeInvoice(state, store, invoice);
+  if (invoice.status === 'paid') throw unexpectedState('Invoice is already paid.');
+  requireStatus(invoice, ['open', 'uncollectible'], 'pay');
+  if (options.outOfBand) {
+    invoice.status = 'paid';
+    invoice.amount_paid = invoice.amount_due;
+    invoice.amount_remaining = 0;
+    invoice.status_transitions.paid_at = nowSeconds();
+    invoice.paid_out_of_band = true;
+    cancelInvoiceIntent(store, invoice);
+    return invoice;
+  }
+  const customer = store.find<Customer>('customer', invoice.customer, 'customer', 'customer');
+  const methodId =
+    options.paymentMethod ??
+    invoice.default_payment_method ??
+    customer.invoice_settings.default_payment_method ??
+    undefined;
+  if (!methodId) {
+    throw invalidRequest(
+      'This customer has no attached payment source or default payment method. Please consider adding a default payment method.',
+      'payment_method',
+      'invoice_no_customer_line_items',
+    );
+  }
+  const method = resolvePaymentMethod(state, store, methodId);
+  const intent = invoice.payment_intent
+    ? store.find<PaymentIntent>('payment_intent', invoice.payment_intent, 'payment_intent')
+    : undefined;
+  if (!intent) throw new ApiError(500, 'api_error', 'The invoice has no payment to collect.');
+  if (!method.customer) method.customer = customer.id;
+  confirmPaymentIntent(state, store, intent, { paymentMethod: method.id, offSession: true });
+  return invoice;
+}
+
+export function createSubscription(
+  state: SandboxState,
+  store: AccountStore,
+  params: Params,
+): Subscription {
+  const customer = store.find<Customer>(
+    'customer',
+    params.requiredString('customer'),
+    'customer',
+    'customer',
+  );
+  const itemParams = params.objects('items');
+  if (!itemParams || itemParams.length === 0) throw missingParam('items');
+  const prices = itemParams.map((item) => {
+    const priceParam = item.name('price');
+    const price = findPrice(store, item.string('price') ?? '', priceParam);
+    if (price.type !== 'recurring') {
+      throw invalidParam(
+        priceParam,
+        'The price specified is set to `type=one_time` but this field only accepts prices with `type=recurring`.',
+      );
+    }
+    return { price, quantity: item.integer('quantity', 1) ?? 1 };
+  });
+  const currency = prices[0].price.currency;
+  if (prices.some(({ price }) => price.currency !== currency)) {
+    throw invalidParam('items', 'All prices on a subscription must have the same currency.');
+  }
+  const collectionMethod =
+    params.oneOf('collection_method', ['charge_automatically', 'send_invoice'] as const) ??
+    'charge_automatically';
+  const paymentBehavior =
+    params.oneOf('payment_behavior', [
+      'allow_incomplete',
+      'default_incomplete',
+      'error_if_incomplete',
+      'pending_if_incomplete',
+    ] as const) ?? 'allow_incomplete';
+  const defaultPaymentMethodId = params.string('default_payment_method');
+  const defaultPaymentMethod = defaultPaymentMethodId
+    ? resolvePaymentMethod(state, store, defaultPaymentMethodId, 'default_payment_method')
+    : undefined;
+  if (defaultPaymentMethod && defaultPaymentMethod.customer !== customer.id) {
+    throw invalidRequest(
+      `The payment method ${defaultPaymentMethod.id} must be attached to the customer ${customer.id} before it can be used as its default.`,
+      'default_payment_method',
+    );
+  }
+  const paymentMethodId =
+    defaultPaymentMethod?.id ?? customer.invoice_settings.default_payment_method;
+  if (
+    collectionMethod === 'charge_automatically' &&
+    paymentBehavior !== 'default_incomplete' &&
+    !paymentMethodId
+  ) {
+    throw invalidRequest(
+      'This customer has no attached payment source or default payment method. Please consider adding a default payment method.',
+      'default_payment_method',
+      'resource_missing',
+    );
+  }
+  const now = nowSeconds();
+  const subscriptionId = state.ids.id('sub');
+  const items = prices.map(({ price, quantity }) =>
+    makeSubscriptionItem(state.ids.id('si'), now, subscriptionId, price, quantity),
+  );
+  const subscription = store.add(
+    makeSubscription(subscriptionId, now, items, {
+      customer: customer.id,
+      currency,
+      collectionMethod,
+      daysUntilDue:
+        collectionMethod === 'send_invoice' ? (params.integer('days_until_due', 0) ?? 30) : null,
+      defaultPaymentMethod: defaultPaymentMethod?.id ?? null,
+      description: params.nullableString('description') ?? null,
+      metadata: params.metadata('metadata') ?? {},
+    }),
+  );
+  const invoice = store.add(
+    makeInvoice(state.ids.id('in'), now, customer, {
+      collectionMethod,
+      daysUntilDue: subscription.days_until_due as number | null,
+      description: null,
+      metadata: {},
+      autoAdvance: true,
+      subscription: subscription.id,
+      billingReason: 'subscription_create',
+      defaultPaymentMethod: null,
+      currency,
+    }),
+  );
+  for (const item of items) {
+    const product = store.get(item.price.product);
+    invoice.lines.data.push(
+      makeInvoiceLine(
+        state.ids.id('il'),
+        invoice.id,
+        { start: item.current_period_start, end: item.current_period_end },
+        {
+          amount: item.price.unit_amount * item.quantity,
+          currency,
+          description: `${item.quantity} × ${product && typeof product.name === 'string' ? product.name : 'Subscription'} (at ${formatAmount(item.price.unit_amount, currency)} / ${item.price.recurring?.interval})`,
+          quantity: item.quantity,
+          price: item.price,
+          metadata: {},
+        },
+        { subscription: subscription.id, subscriptionItem: item.id },
+      ),
+    );
+  }
+  recomputeTotals(invoice);
+  subscription.latest_invoice = invoice.id;
+  finalizeInvoice(state, store, invoice);
+  if (invoice.status === 'paid' || collectionMethod === 'send_invoice') {
+    subscription.status = 'active';
+    return subscription;
+  }
+  const intent = store.find<PaymentIntent>(
+    'payment_intent',
+    invoice.payment_intent ?? '',
+    'payment_intent',
+  );
+  if (paymentBehavior === 'default_incomplete' || !paymentMethodId) return subscription;
+  try {
+    confirmPaymentIntent(state, store, intent, {
+      paymentMethod: paymentMethodId,
+      offSession: true,
+    });
+  } catch (error) {
+    if (
+      !(error instanceof ApiError) ||
+      error.status !== 402 ||
+      paymentBehavior === 'error_if_incomplete'
+    )
+      throw error;
+  }
+  return subscription;
+}
+
+export function cancelSubscription(store: AccountStore, subscription: Subscription): Subscription {
+  if (subscription.status === 'canceled' || subscription.status === 'incomplete_expired') {
+    throw unexpectedState(
+      'A canceled subscription can only update its cancellation details and metadata.',
+    );
+  }
+  const now = nowSeconds();
+  subscription.status = 'canceled';
+  subscription.canceled_at = now;
+  subscription.ended_at = now;
+  (subscription.cancellation_details as { reason: string | null }).reason =
+    'cancellation_requested';
+  for (const invoice of store.list<Invoice>(
+    'invoice',
+    (candidate) => candidate.subscription === subscription.id && candidate.status === 'open',
+  )) {
+    invoice.status = 'void';
+    invoice.status_transitions.voided_at = now;
+    cancelInvoiceIntent(store, invoice);
+  }
+  return subscription;
+}
+
+export function updateSubscription(
+  store: AccountStore,
+  subscription: Subscription,
+  params: Params,
+): Subscription {
+  const metadata = params.metadata('metadata', subscription.metadata);
+  if (
+    subscription.status === 'canceled' &&
+    [...Object.keys(params.values)].some(
+      (key) => !['metadata', 'cancellation_details', 'expand'].includes(key),
+    )
+  ) {
+    throw unexpectedState(
+      'A canceled subscription can only update its cancellation details and metadata.',
+    );
+  }
+  if (metadata) subscription.metadata = metadata;
+  const cancelAtPeriodEnd = params.boolean('cancel_at_period_end');
+  if (cancelAtPeriodEnd !== undefined) {
+    subscription.cancel_at_period_end = cancelAtPeriodEnd;
+    subscription.cancel_at = cancelAtPeriodEnd
+      ? (subscription.items.data[0]?.current_period_end ?? null)
+      : null;
+  }
+  const defaultPaymentMethod = params.string('default_payment_method');
+  if (defaultPaymentMethod !== undefined) {
+    subscription.default_payment_method =
+      defaultPaymentMethod === ''
+        ? null
+        : store.find<PaymentMethod>(
+            'payment_method',
+            defaultPaymentMethod,
+            'PaymentMethod',
+            'default_payment_method',
+          ).id;
+  }
+  return subscription;
+}
