@@ -79,6 +79,7 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
     async (request) => {
       const deleted = await stripe.customers.del(
         request.query.customerId,
+        {},
         onAccount(request.query.accountid),
       );
       return { id: deleted.id, deleted: deleted.deleted };
@@ -129,7 +130,7 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
         return { id: invoice.id, status: invoice.status };
       } catch (error) {
         // A half-built draft is of no use to the merchant, who repeats the whole action.
-        await stripe.invoices.del(draftId, options).catch(() => undefined);
+        await stripe.invoices.del(draftId, {}, options).catch(() => undefined);
         throw error;
       }
     },
@@ -255,7 +256,7 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
           return { id: invoice.id, status: invoice.status };
         }
         case 'isDelete': {
-          const deleted = await stripe.invoices.del(invoiceId, options);
+          const deleted = await stripe.invoices.del(invoiceId, {}, options);
           return { id: deleted.id, deleted: deleted.deleted };
         }
       }

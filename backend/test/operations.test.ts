@@ -1,0 +1,449 @@
+// Every operation through the backend against a running sandbox, each answer read with the app's
+// own record constructors, so the contract is checked from both sides.
+
+import Stripe from 'stripe';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Balance } from '../../app/src/models/Balance';
+import { Charges, type Charge } from '../../app/src/models/Charge';
+import { Customers } from '../../app/src/models/Customer';
+import { CustomerCards } from '../../app/src/models/CustomerCard';
+import { Invoices, type Invoice } from '../../app/src/models/Invoice';
+import { PaymentIntent } from '../../app/src/models/PaymentIntent';
+import { PaymentLink } from '../../app/src/models/PaymentLink';
+import { Payouts } from '../../app/src/models/Payout';
+import { Prices } from '../../app/src/models/Price';
+import { Subscriptions } from '../../app/src/models/Subscription';
+import { startStack, type Stack } from './stack.js';
+
+let stack: Stack;
+/** The payment service as seen directly, to check what the backend did there. */
+let direct: Stripe;
+const onDemo = () => ({ stripeAccount: stack.account });
+
+beforeAll(async () => {
+  stack = await startStack();
+  const { host, port, protocol } = stack.settings.paymentService;
+  direct = new Stripe(stack.settings.secretKey, { host, port, protocol, maxNetworkRetries: 0 });
+});
+afterAll(() => stack.close());
+
+async function ok(answer: Promise<{ status: number; text: string; json: () => unknown }>) {
+  const { status, text, json } = await answer;
+  expect(status, text).toBe(200);
+  return json();
+}
+
+/** Every page of a cursor-form list, following nextLink. */
+async function allPages<T>(
+  path: string,
+  query: Record<string, string>,
+  read: (json: unknown) => { nextLink: string | undefined; value: T[] },
+): Promise<T[]> {
+  const items: T[] = [];
+  let nextLink = '';
+  for (let page = 0; page < 50; page += 1) {
+    const { nextLink: next, value } = read(
+      await ok(stack.call('GET', path, { nextLink, ...query })),
+    );
+    items.push(...value);
+    if (!next) return items;
+    nextLink = next;
+  }
+  throw new Error(`${path} kept answering more pages`);
+}
+
+const charges = (succeededOnly: boolean, refundedOnly: boolean) =>
+  allPages<Charge>(
+    '/getAllCharges',
+    { succeededOnly: String(succeededOnly), refundedOnly: String(refundedOnly) },
+    (json) => Charges.fromJson(json),
+  );
+
+/** Takes a card payment the way the app does: intent at the backend, confirmed by the service. */
+async function sale(
+  hundredths: number,
+  currency: string,
+): Promise<{ intent: PaymentIntent; charge: Charge }> {
+  const intent = PaymentIntent.fromJson(
+    await ok(
+      stack.call('POST', '/createPaymentIntent', {
+        amount: String(hundredths),
+        currency,
+        description: 'Test sale',
+        receiptEmail: '',
+      }),
+    ),
+  );
+  const confirmed = await direct.paymentIntents.confirm(
+    intent.id,
+    { payment_method: 'pm_card_visa', return_url: stack.settings.appDeepLinkBase },
+    onDemo(),
+  );
+  expect(confirmed.status).toBe('succeeded');
+  const charge = (await charges(false, false)).find((c) => c.paymentIntent === intent.id);
+  if (!charge) throw new Error('the sale is not in the payment history');
+  return { intent, charge };
+}
+
+describe('balances and payment history', () => {
+  it('answers balances in main units', async () => {
+    const balance = Balance.fromJson(await ok(stack.call('GET', '/getBalances')));
+    expect(balance.available.length).toBeGreaterThan(0);
+    const raw = await direct.balance.retrieve({}, onDemo());
+    expect(balance.available[0].amount * 100).toBeCloseTo(raw.available[0].amount, 6);
+  });
+
+  it('pages through the whole history once, and the filters keep to their tabs', async () => {
+    const all = await charges(false, false);
+    expect(new Set(all.map((c) => c.id)).size).toBe(all.length);
+    expect(all.length).toBeGreaterThan(20);
+
+    const succeeded = await charges(true, false);
+    expect(succeeded.length).toBeGreaterThan(0);
+    expect(succeeded.every((c) => c.status === 'succeeded')).toBe(true);
+    expect(succeeded.length).toBeLessThan(all.length);
+
+    const refunded = await charges(false, true);
+    expect(refunded.length).toBeGreaterThan(0);
+    expect(refunded.every((c) => c.refunded === true)).toBe(true);
+    expect(Number.isNaN(Date.parse(all[0].created))).toBe(false);
+  });
+});
+
+describe('taking payments', () => {
+  it('charges a typed card, refunds it in two steps and e-mails its receipt', async () => {
+    const { intent, charge } = await sale(1999, 'USD');
+    expect(charge.amount).toBe(19.99);
+    expect(charge.refunded).toBe(false);
+
+    await ok(
+      stack.call('POST', '/createRefund', {
+        chargeId: charge.id,
+        amount: '999',
+        refundedOnly: 'usd',
+      }),
+    );
+    expect((await direct.charges.retrieve(charge.id, {}, onDemo())).amount_refunded).toBe(999);
+    await ok(
+      stack.call('POST', '/createRefund', {
+        chargeId: charge.id,
+        amount: '1000',
+        refundedOnly: 'usd',
+      }),
+    );
+    const refunded = (await charges(false, true)).find((c) => c.id === charge.id);
+    expect(refunded?.refunded).toBe(true);
+
+    await ok(
+      stack.call('POST', '/sendEmailReceipt', {
+        paymentIntentId: intent.id,
+        receiptEmail: 'buyer@example.com',
+      }),
+    );
+    expect((await direct.paymentIntents.retrieve(intent.id, {}, onDemo())).receipt_email).toBe(
+      'buyer@example.com',
+    );
+  });
+
+  it.each([
+    ['JPY', 120000, 1200, 1200],
+    ['USD', 1234, 1234, 12.34],
+    ['BHD', 1234, 12340, 12.34],
+  ])(
+    'charges %s %i hundredths as %i minor units and reads it back as %d',
+    async (code, sent, minor, main) => {
+      const { intent, charge } = await sale(sent, code);
+      expect((await direct.paymentIntents.retrieve(intent.id, {}, onDemo())).amount).toBe(minor);
+      expect(charge.amount).toBe(main);
+    },
+  );
+
+  it('passes the payment service refusal on as 412 with its message', async () => {
+    const { charge } = await sale(500, 'usd');
+    const tooMuch = await stack.call('POST', '/createRefund', {
+      chargeId: charge.id,
+      amount: '600',
+      refundedOnly: 'usd',
+    });
+    expect(tooMuch.status).toBe(412);
+    expect(tooMuch.text).toMatch(/refund/i);
+
+    const unknown = await stack.call('POST', '/deleteCustomer', { customerId: 'cus_doesnotexist' });
+    expect(unknown.status).toBe(412);
+    expect(unknown.text).toContain('No such customer');
+  });
+
+  it('charges a card on file of any customer', async () => {
+    const cards = CustomerCards.fromJson(
+      await ok(stack.call('GET', '/getCustomerCards', { nextLink: '' })),
+    );
+    const card = cards.value[0];
+    expect(card.number).toMatch(/^\d{4}$/);
+    const intent = PaymentIntent.fromJson(
+      await ok(
+        stack.call('POST', '/createPaymentIntentWithCardOnFile', {
+          amount: '1029',
+          currency: 'USD',
+          paymentMethodId: card.id,
+          customerId: card.customerId,
+        }),
+      ),
+    );
+    const taken = await direct.paymentIntents.retrieve(intent.id, {}, onDemo());
+    expect([taken.status, taken.amount, taken.customer]).toEqual([
+      'succeeded',
+      1029,
+      card.customerId,
+    ]);
+  });
+
+  it('refuses a card on file that the issuer declines', async () => {
+    const customer = await direct.customers.create({ name: 'Declined' }, onDemo());
+    const method = await direct.paymentMethods.attach(
+      'pm_card_chargeCustomerFail',
+      { customer: customer.id },
+      onDemo(),
+    );
+    const answer = await stack.call('POST', '/createPaymentIntentWithCardOnFile', {
+      amount: '1000',
+      currency: 'usd',
+      paymentMethodId: method.id,
+      customerId: customer.id,
+    });
+    expect(answer.status).toBe(412);
+    expect(answer.text).toMatch(/declined/i);
+  });
+
+  it('makes, lists and deactivates a payment link', async () => {
+    const link = PaymentLink.fromJson(
+      await ok(
+        stack.call('POST', '/createPaymentlink', {
+          amount: '1029',
+          currency: 'USD',
+          productName: 'Gift card',
+        }),
+      ),
+    );
+    expect([link.amount, link.productName, link.currency]).toEqual([10.29, 'Gift card', 'usd']);
+    expect(link.paymentLinkUrl).toMatch(/^https?:\/\//);
+
+    const listed = () =>
+      ok(stack.call('GET', '/getPaymentlinks')).then((json) =>
+        (json as unknown[]).map((item) => PaymentLink.fromJson(item)),
+      );
+    const found = (await listed()).find((item) => item.paymentLinkId === link.paymentLinkId);
+    expect(found).toMatchObject({ amount: 10.29, productName: 'Gift card' });
+
+    await ok(stack.call('DELETE', '/DeletePaymentlink', { paymentlinkid: link.paymentLinkId }));
+    expect((await listed()).some((item) => item.paymentLinkId === link.paymentLinkId)).toBe(false);
+  });
+
+  it('names a sale link made without a product name', async () => {
+    const link = PaymentLink.fromJson(
+      await ok(
+        stack.call('POST', '/createPaymentlink', {
+          amount: '500',
+          currency: 'usd',
+          productName: '',
+        }),
+      ),
+    );
+    expect(link.productName).not.toBe('');
+  });
+});
+
+describe('customers', () => {
+  it('creates a customer who then shows up in the list, and deletes them again', async () => {
+    const name = 'Ann & Bob #1';
+    await ok(
+      stack.call('POST', '/createCustomer', {
+        email: 'ann@example.com',
+        name,
+        phone: '555 0100',
+        memo: 'Regular',
+      }),
+    );
+    const page = Customers.fromJson(await ok(stack.call('GET', '/getCustomers', { nextLink: '' })));
+    const created = page.data.find((customer) => customer.name === name);
+    expect(created).toMatchObject({
+      email: 'ann@example.com',
+      phone: '555 0100',
+      description: 'Regular',
+    });
+    expect(created?.created).toBeGreaterThan(1_700_000_000);
+
+    await ok(stack.call('POST', '/deleteCustomer', { customerId: created?.id ?? '' }));
+    const after = Customers.fromJson(
+      await ok(stack.call('GET', '/getCustomers', { nextLink: '' })),
+    );
+    expect(after.data.some((customer) => customer.id === created?.id)).toBe(false);
+  });
+
+  it('pages customers by the last id', async () => {
+    const first = Customers.fromJson(
+      await ok(stack.call('GET', '/getCustomers', { nextLink: '' })),
+    );
+    if (!first.hasMore) return;
+    const last = first.data.at(-1)?.id ?? '';
+    const second = Customers.fromJson(
+      await ok(stack.call('GET', '/getCustomers', { nextLink: last })),
+    );
+    expect(second.data.some((customer) => first.data.some((seen) => seen.id === customer.id))).toBe(
+      false,
+    );
+  });
+});
+
+describe('catalogue, invoices and subscriptions', () => {
+  const prices = async (type: string) =>
+    Prices.fromJson(await ok(stack.call('GET', '/getPrices', { type, nextLink: '' })));
+
+  it('lists one-time and recurring prices with their products in main units', async () => {
+    const oneTime = await prices('one_time');
+    expect(oneTime.data.length).toBeGreaterThan(0);
+    expect(oneTime.data.every((price) => price.interval === '')).toBe(true);
+    expect(oneTime.data[0].product.name).not.toBe('');
+    const raw = await direct.prices.retrieve(oneTime.data[0].id, {}, onDemo());
+    expect(oneTime.data[0].unitAmountDecimal * 100).toBeCloseTo(raw.unit_amount ?? 0, 6);
+
+    const recurring = await prices('recurring');
+    expect(recurring.data.length).toBeGreaterThan(0);
+    expect(recurring.data.every((price) => price.interval !== '')).toBe(true);
+  });
+
+  const invoices = (paidOnly: boolean, outstandingOnly: boolean) =>
+    allPages<Invoice>(
+      '/getInvoices',
+      { paidOnly: String(paidOnly), outstandingOnly: String(outstandingOnly) },
+      (json) => Invoices.fromJson(json),
+    );
+
+  it('invoices a customer, and the status filters and actions follow the invoice', async () => {
+    const customer = await direct.customers.create(
+      { email: 'invoice@example.com', name: 'Invoiced' },
+      onDemo(),
+    );
+    const [price] = (await prices('one_time')).data;
+    await ok(
+      stack.call('POST', '/createInvoice', { customerId: customer.id }, [
+        { PriceId: price.id, Quantity: 3 },
+      ]),
+    );
+
+    const outstanding = await invoices(false, true);
+    const invoice = outstanding.find((item) => item.customerId === customer.id);
+    expect(invoice).toMatchObject({ status: 'open', paid: false, customerName: 'Invoiced' });
+    expect(invoice?.amount).toBeCloseTo(price.unitAmountDecimal * 3, 6);
+    expect((await invoices(true, false)).every((item) => item.paid === true)).toBe(true);
+
+    await ok(stack.call('POST', '/sendInvoice', { invoiceId: invoice?.id ?? '' }));
+    await ok(
+      stack.call('POST', '/updateInvoice', {
+        invoiceId: invoice?.id ?? '',
+        isVoid: 'true',
+        isUncollectible: 'false',
+        isDelete: 'false',
+      }),
+    );
+    const voided = (await invoices(false, false)).find((item) => item.id === invoice?.id);
+    expect(voided?.status).toBe('void');
+    expect((await invoices(false, true)).some((item) => item.id === invoice?.id)).toBe(false);
+  });
+
+  it('subscribes a customer, lists the subscription with its prices and cancels it', async () => {
+    const customer = await direct.customers.create({ email: 'sub@example.com' }, onDemo());
+    const [price] = (await prices('recurring')).data;
+    await ok(
+      stack.call(
+        'POST',
+        '/chargeSubscription',
+        {
+          priceId: 'null',
+          paymentMethod: 'null',
+          receiptEmail: 'null',
+          description: 'null',
+          customerId: customer.id,
+        },
+        [{ PriceId: price.id, Quantity: 2 }],
+      ),
+    );
+    const active = Subscriptions.fromJson(
+      await ok(stack.call('GET', '/getSubscriptions', { nextLink: '', status: '' })),
+    );
+    const subscription = active.data.find((item) => item.customer.id === customer.id);
+    expect(subscription?.status).toBe('active');
+    expect(subscription?.customer.email).toBe('sub@example.com');
+    expect(subscription?.items[0]).toMatchObject({ quantity: 2 });
+    expect(subscription?.items[0].price.product.name).toBe(price.product.name);
+    expect(subscription?.currentPeriodEnd).toBeGreaterThan(
+      subscription?.currentPeriodStart ?? Infinity,
+    );
+
+    await ok(stack.call('POST', '/cancelSubscription', { subscriptionId: subscription?.id ?? '' }));
+    const canceled = Subscriptions.fromJson(
+      await ok(stack.call('GET', '/getSubscriptions', { nextLink: '', status: 'canceled' })),
+    );
+    expect(canceled.data.some((item) => item.id === subscription?.id)).toBe(true);
+  });
+
+  it('subscribes a buyer from a typed card, making them a customer', async () => {
+    const [price] = (await prices('recurring')).data;
+    const method = await direct.paymentMethods
+      .create({ type: 'card', card: { token: 'tok_visa' } }, onDemo())
+      .catch(() => direct.paymentMethods.retrieve('pm_card_visa', {}, onDemo()));
+    await ok(
+      stack.call(
+        'POST',
+        '/chargeSubscription',
+        {
+          priceId: '',
+          paymentMethod: method.id,
+          receiptEmail: 'walkin@example.com',
+          description: 'Coffee club',
+          customerId: '',
+        },
+        [{ PriceId: price.id, Quantity: 1 }],
+      ),
+    );
+    const [customer] = (await direct.customers.list({ email: 'walkin@example.com' }, onDemo()))
+      .data;
+    const subscriptions = await direct.subscriptions.list({ customer: customer.id }, onDemo());
+    expect(subscriptions.data[0]?.status).toBe('active');
+  });
+});
+
+describe('payouts', () => {
+  it('answers payouts with ISO times and main-unit amounts', async () => {
+    const payouts = await allPages('/getPayouts', {}, (json) => Payouts.fromJson(json));
+    expect(payouts.length).toBeGreaterThan(0);
+    expect(payouts.every((payout) => !Number.isNaN(Date.parse(payout.created)))).toBe(true);
+    const raw = await direct.payouts.list({ limit: 1 }, onDemo());
+    expect(payouts[0].amount * 100).toBeCloseTo(raw.data[0].amount, 6);
+  });
+});
+
+describe('card reader', () => {
+  it('lists readers and takes a card-present payment through the simulated reader', async () => {
+    const { secret } = (await ok(stack.call('POST', '/terminal/connectionToken'))) as {
+      secret: string;
+    };
+    expect(secret).not.toBe('');
+    const { readers } = (await ok(stack.call('GET', '/terminal/readers'))) as {
+      readers: { id: string; serialNumber: string }[];
+    };
+    expect(readers.length).toBeGreaterThan(0);
+
+    const intent = PaymentIntent.fromJson(
+      await ok(stack.call('POST', '/terminal/paymentIntent', { amount: '1234', currency: 'usd' })),
+    );
+    await ok(
+      stack.call('POST', '/terminal/presentCard', {
+        readerId: readers[0].id,
+        paymentIntentId: intent.id,
+      }),
+    );
+    await ok(stack.call('POST', '/terminal/capture', { paymentIntentId: intent.id }));
+    const captured = await direct.paymentIntents.retrieve(intent.id, {}, onDemo());
+    expect([captured.status, captured.amount_received]).toEqual(['succeeded', 1234]);
+  });
+});
