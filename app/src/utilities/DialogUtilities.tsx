@@ -1,0 +1,133 @@
+import type { ReactElement, ReactNode } from 'react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { CustomRaisedButton } from '../widgets/CustomRaisedButton';
+import { layerStore } from './layerStore';
+import { NavigationUtilities } from './NavigationUtilities';
+import { Strings } from './Strings';
+
+export { hideProgressDialog, showProgressDialog } from './ProgressDialog';
+
+export interface SucceededSheetOptions {
+  /** Shown under the main button, for example an "email receipt" button after a payment. */
+  additionalButton?: ReactNode;
+  /** Runs instead of going home; it decides itself which layers to close. */
+  completeAction?: () => void;
+}
+
+export interface WebViewSheetOptions {
+  returnUrl?: string;
+  webViewTitle?: string;
+}
+
+interface ResultSheetProps {
+  outcome: 'success' | 'failure';
+  title: string;
+  message: string;
+  onButton: () => void;
+  additionalButton?: ReactNode;
+}
+
+function ResultSheet({ outcome, title, message, onButton, additionalButton }: ResultSheetProps) {
+  return (
+    <IonContent className="result-sheet">
+      <div className="result-sheet__column" data-outcome={outcome}>
+        <IonIcon
+          className={`result-sheet__icon result-sheet__icon--${outcome}`}
+          icon={outcome === 'success' ? checkmarkCircle : alertCircle}
+          aria-hidden="true"
+        />
+        <h2 className="result-sheet__text">{title}</h2>
+        <p className="result-sheet__text">{message}</p>
+        <CustomRaisedButton
+          text={
+            outcome === 'success'
+              ? Strings.instance.kPaymentSucceededButton
+              : Strings.instance.kRetryPayment
+          }
+          action={onButton}
+        />
+        {additionalButton}
+      </div>
+    </IonContent>
+  );
+}
+
+interface WebPageProps {
+  url: string;
+  returnUrl?: string;
+  webViewTitle: string;
+}
+
+/** Stands in for the in-app web view: shows the title and the address it would open. */
+function WebPage({ url, webViewTitle }: WebPageProps) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{webViewTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className="web-page-sheet__address">{url}</p>
+      </IonContent>
+    </>
+  );
+}
+
+export const DialogUtilities = {
+  /**
+   * The success sheet. Its button goes back to a new home screen, or runs `completeAction` when
+   * one is given. Resolves when the sheet has closed, by its button, a drag or a tap beside it.
+   */
+  showModalBottomWhenOperationSucceeded(
+    message: string,
+    title: string,
+    options: SucceededSheetOptions = {},
+  ): Promise<void> {
+    const { additionalButton, completeAction } = options;
+    return new Promise((resolve) => {
+      layerStore.push(
+        'successSheet',
+        <ResultSheet
+          outcome="success"
+          title={title}
+          message={message}
+          onButton={completeAction ?? NavigationUtilities.navigateToHomeScreen}
+          additionalButton={additionalButton}
+        />,
+        resolve,
+      );
+    });
+  },
+
+  /** The failure sheet; its button closes it and leaves the screen below as it was. */
+  showModalBottomWhenOperationFailed(title: string, message: string): Promise<void> {
+    return new Promise((resolve) => {
+      layerStore.push(
+        'failureSheet',
+        <ResultSheet
+          outcome="failure"
+          title={title}
+          message={message}
+          onButton={NavigationUtilities.navigateToPop}
+        />,
+        resolve,
+      );
+    });
+  },
+
+  /** A web page in a sheet; only a drag closes it. */
+  showModalBottomSheetWithWebView(url: string, options: WebViewSheetOptions = {}): void {
+    const { returnUrl, webViewTitle = '' } = options;
+    layerStore.push(
+      'webPageSheet',
+      <WebPage url={url} returnUrl={returnUrl} webViewTitle={webViewTitle} />,
+    );
+  },
+
+  /** Any screen in a sheet; only a drag closes it. */
+  showModalBottomSheetWithScreen(screen: ReactElement): void {
+    layerStore.push('screenSheet', screen);
+  },
+};

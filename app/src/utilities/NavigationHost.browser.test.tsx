@@ -1,0 +1,269 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import en from '../assets/translations/en.json';
+import de from '../assets/translations/de.json';
+import { DialogUtilities } from './DialogUtilities';
+import { layerStore } from './layerStore';
+import { NavigationHost, NavigationUtilities } from './NavigationUtilities';
+import { hideProgressDialog, showProgressDialog } from './ProgressDialog';
+import { Strings } from './Strings';
+
+// A home screen with tabs of its own, to see whether a home is fresh or the old one kept.
+vi.mock('../views/BottomNavigationScreen', async () => {
+  const { useState: useHomeState } = await import('react');
+  return {
+    BottomNavigationScreen: function StandInHome() {
+      const [tab, setTab] = useHomeState(0);
+      return (
+        <main data-testid="home">
+          <p data-testid="home-tab">{tab}</p>
+          <button type="button" onClick={() => setTab(3)}>
+            Tab 3
+          </button>
+        </main>
+      );
+    },
+  };
+});
+
+setupIonicReact({ mode: 'md' });
+
+let root: Root;
+
+beforeAll(async () => {
+  await i18next.use(initReactI18next).init({
+    lng: 'en',
+    fallbackLng: false,
+    keySeparator: false,
+    nsSeparator: false,
+    resources: { en: { translation: en }, de: { translation: de } },
+    react: { useSuspense: false },
+  });
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  root.render(
+    <IonApp>
+      <NavigationHost />
+    </IonApp>,
+  );
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+});
+
+afterAll(() => root.unmount());
+
+beforeEach(async () => {
+  NavigationUtilities.navigateToHomeScreen();
+  await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0));
+});
+
+function layerKinds(): string[] {
+  return layerStore.view().stack.layers.map((layer) => layer.kind);
+}
+
+// Ionic takes taps on a modal only once its opening animation has finished.
+const fullyPresented = new WeakSet<EventTarget>();
+document.addEventListener('ionModalDidPresent', (event) => fullyPresented.add(event.target!));
+
+async function presented(selector: string): Promise<HTMLIonModalElement> {
+  await expect
+    .poll(() =>
+      [...document.querySelectorAll(`ion-modal${selector}`)].some((modal) =>
+        fullyPresented.has(modal),
+      ),
+    )
+    .toBe(true);
+  return [...document.querySelectorAll<HTMLIonModalElement>(`ion-modal${selector}`)].find((modal) =>
+    fullyPresented.has(modal),
+  )!;
+}
+
+async function tapBarrier(modal: HTMLIonModalElement): Promise<void> {
+  const backdrop = modal.shadowRoot!.querySelector('ion-backdrop')!;
+  // The sheet covers the lower 90 percent of the screen, so tap near the top.
+  await userEvent.click(backdrop, { position: { x: 195, y: 30 } });
+}
+
+const sheetOpeners = {
+  successSheet: () => DialogUtilities.showModalBottomWhenOperationSucceeded('12.50 USD', 'Paid'),
+  failureSheet: () =>
+    DialogUtilities.showModalBottomWhenOperationFailed('Declined', 'Card declined'),
+  webPageSheet: () => DialogUtilities.showModalBottomSheetWithWebView('https://example.com/legal'),
+  screenSheet: () => DialogUtilities.showModalBottomSheetWithScreen(<p>Receipt screen</p>),
+};
+
+describe('bottom sheets', () => {
+  it.each([
+    ['successSheet', true],
+    ['failureSheet', true],
+    ['webPageSheet', false],
+    ['screenSheet', false],
+  ] as const)('%s closes on a tap beside it: %s', async (kind, closes) => {
+    const result = sheetOpeners[kind]();
+    const modal = await presented(`[data-layer-kind="${kind}"]`);
+    await tapBarrier(modal);
+    if (closes) {
+      await result;
+      expect(layerKinds()).toEqual(['page']);
+      await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(layerKinds()).toEqual(['page', kind]);
+    }
+  });
+
+  it.each(Object.keys(sheetOpeners) as (keyof typeof sheetOpeners)[])(
+    '%s closes when dragged away, dropping exactly that layer',
+    async (kind) => {
+      NavigationUtilities.navigatePushTo(<p>Detail</p>);
+      const result = sheetOpeners[kind]();
+      const modal = await presented(`[data-layer-kind="${kind}"]`);
+      // What Ionic's sheet gesture does once the sheet is pulled below its last stop.
+      await modal.dismiss(undefined, 'gesture');
+      await result;
+      expect(layerKinds()).toEqual(['page', 'page']);
+    },
+  );
+
+  it('closing a success sheet by hand does not run its action', async () => {
+    const completeAction = vi.fn();
+    const result = DialogUtilities.showModalBottomWhenOperationSucceeded('', 'Refunded', {
+      completeAction,
+    });
+    await tapBarrier(await presented('[data-layer-kind="successSheet"]'));
+    await result;
+    expect(completeAction).not.toHaveBeenCalled();
+  });
+
+  it('shows title above message, the main button, then the extra button', async () => {
+    void DialogUtilities.showModalBottomWhenOperationSucceeded('12.50 USD', 'Payment done', {
+      additionalButton: <button type="button">Email receipt</button>,
+    });
+    const modal = await presented('[data-layer-kind="successSheet"]');
+    const texts = [...modal.querySelectorAll('h2, p, ion-button, button')].map((element) =>
+      element.textContent?.trim(),
+    );
+    expect(texts).toEqual([
+      'Payment done',
+      '12.50 USD',
+      en.PaymentSucceededButton,
+      'Email receipt',
+    ]);
+  });
+
+  it('success button without an action leaves one fresh home on its first tab', async () => {
+    await userEvent.click(document.querySelector('[data-testid="home"] button')!);
+    expect(document.querySelector('[data-testid="home-tab"]')!.textContent).toBe('3');
+    NavigationUtilities.navigatePushTo(<p>Card screen</p>);
+    showProgressDialog();
+    const result = DialogUtilities.showModalBottomWhenOperationSucceeded('12.50 USD', 'Paid');
+    const modal = await presented('[data-layer-kind="successSheet"]');
+    await userEvent.click(modal.querySelector('ion-button')!);
+    await result;
+    hideProgressDialog();
+    expect(layerKinds()).toEqual(['page']);
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    expect(document.querySelectorAll('[data-testid="home"]')).toHaveLength(1);
+    expect(document.querySelector('[data-testid="home-tab"]')!.textContent).toBe('0');
+  });
+
+  it('receipt: the action closes sheet and overlay, the final hide the receipt sheet', async () => {
+    NavigationUtilities.navigatePushTo(<p>Payment detail</p>);
+    DialogUtilities.showModalBottomSheetWithScreen(<p>Receipt screen</p>);
+    showProgressDialog();
+    const result = DialogUtilities.showModalBottomWhenOperationSucceeded('a@b.co', 'Sent', {
+      completeAction: () => {
+        NavigationUtilities.navigateToPop();
+        NavigationUtilities.navigateToPop();
+      },
+    });
+    await userEvent.click(
+      (await presented('[data-layer-kind="successSheet"]')).querySelector('ion-button')!,
+    );
+    await result;
+    expect(layerKinds()).toEqual(['page', 'page', 'screenSheet']);
+    hideProgressDialog();
+    expect(layerKinds()).toEqual(['page', 'page']);
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+    expect(document.querySelector('ion-modal.layer-page')!.textContent).toBe('Payment detail');
+  });
+
+  it('failure button closes only the failure sheet', async () => {
+    NavigationUtilities.navigatePushTo(<p>Card screen</p>);
+    const result = DialogUtilities.showModalBottomWhenOperationFailed('Declined', 'Card declined');
+    const modal = await presented('[data-layer-kind="failureSheet"]');
+    expect(modal.querySelector('ion-button')!.textContent).toBe(en.RetryPayment);
+    await userEvent.click(modal.querySelector('ion-button')!);
+    await result;
+    expect(layerKinds()).toEqual(['page', 'page']);
+  });
+});
+
+describe('pages', () => {
+  it('keep the page below mounted with its state, and a pop on the last page does nothing', async () => {
+    await userEvent.click(document.querySelector('[data-testid="home"] button')!);
+    NavigationUtilities.navigatePushTo(<p>Detail page</p>);
+    await presented('.layer-page');
+    NavigationUtilities.navigateToPop();
+    NavigationUtilities.navigateToPop();
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    expect(layerKinds()).toEqual(['page']);
+    expect(document.querySelector('[data-testid="home-tab"]')!.textContent).toBe('3');
+  });
+});
+
+describe('progress overlay', () => {
+  it('shows the message above the spinner and ignores taps', async () => {
+    showProgressDialog('Present the card');
+    const modal = await presented('.layer-progress');
+    const message = modal.querySelector('.progress-overlay__message')!;
+    const spinner = modal.querySelector('ion-spinner')!;
+    expect(message.textContent).toBe('Present the card');
+    expect(message.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      spinner.getBoundingClientRect().top,
+    );
+    await userEvent.click(modal.querySelector('.progress-overlay')!, {
+      position: { x: 20, y: 20 },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(layerKinds()).toEqual(['page', 'progress']);
+    hideProgressDialog();
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+  });
+
+  it('shows the spinner alone without a message', async () => {
+    showProgressDialog();
+    const modal = await presented('.layer-progress');
+    expect(modal.querySelector('ion-spinner')).not.toBeNull();
+    expect(modal.querySelector('.progress-overlay__message')).toBeNull();
+  });
+});
+
+describe('texts', () => {
+  function NextLabel() {
+    useTranslation();
+    return <p data-testid="next">{Strings.instance.kNextButton}</p>;
+  }
+
+  it('a screen rendered again after a language change shows the new texts', async () => {
+    NavigationUtilities.navigatePushTo(<NextLabel />);
+    await expect
+      .poll(() => document.querySelector('[data-testid="next"]')?.textContent)
+      .toBe(en.Common_NextButton);
+    await i18next.changeLanguage('de');
+    try {
+      await expect
+        .poll(() => document.querySelector('[data-testid="next"]')?.textContent)
+        .toBe(de.Common_NextButton);
+    } finally {
+      await i18next.changeLanguage('en');
+    }
+  });
+});

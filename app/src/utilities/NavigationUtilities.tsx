@@ -1,0 +1,160 @@
+import { useEffect, useSyncExternalStore, type JSX, type ReactElement } from 'react';
+import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import { BottomNavigationScreen } from '../views/BottomNavigationScreen';
+import { layerStore, type ScreenLayer } from './layerStore';
+import './layers.css';
+
+layerStore.setHomeScreen(() => <BottomNavigationScreen />);
+
+export const NavigationUtilities = {
+  /** Pushes a full-screen page on top; the page below stays mounted and keeps its state. */
+  navigatePushTo(screen: ReactElement): void {
+    layerStore.push('page', screen);
+  },
+  /** Leaves a new home screen as the only layer, so every tab starts afresh. */
+  navigateToHomeScreen(): void {
+    layerStore.home();
+  },
+  /** Closes the topmost page, sheet or overlay; does nothing on the last page. */
+  navigateToPop(): void {
+    layerStore.pop();
+  },
+};
+
+const pageEasing = 'cubic-bezier(0.36,0.66,0.04,1)';
+
+function wrapperOf(base: HTMLElement): Element {
+  return base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
+}
+
+function slidePageIn(base: HTMLElement): Animation {
+  return createAnimation()
+    .addElement(base)
+    .easing(pageEasing)
+    .duration(280)
+    .addAnimation(
+      createAnimation()
+        .addElement(wrapperOf(base))
+        .fromTo('transform', 'translateX(100%)', 'translateX(0)'),
+    );
+}
+
+function slidePageOut(base: HTMLElement): Animation {
+  return createAnimation()
+    .addElement(base)
+    .easing('cubic-bezier(0.47,0,0.745,0.715)')
+    .duration(220)
+    .addAnimation(
+      createAnimation()
+        .addElement(wrapperOf(base))
+        .fromTo('transform', 'translateX(0)', 'translateX(100%)'),
+    );
+}
+
+function fade(from: number, to: number) {
+  return (base: HTMLElement): Animation =>
+    createAnimation()
+      .addElement(base)
+      .duration(150)
+      .addAnimation(createAnimation().addElement(wrapperOf(base)).fromTo('opacity', from, to));
+}
+
+const fadeIn = fade(0.01, 1);
+const fadeOut = fade(1, 0);
+
+const sheetBreakpoints = [0, 1];
+
+interface DrawnLayerProps {
+  layer: ScreenLayer;
+  open: boolean;
+}
+
+/**
+ * Every layer above the bottom page is an Ionic overlay, so Ionic keeps them in the order they
+ * were opened: a page pushed from inside a sheet lies above that sheet.
+ */
+function DrawnLayer({ layer, open }: DrawnLayerProps) {
+  const onDidDismiss = () => layerStore.closed(layer.key);
+  switch (layer.kind) {
+    case 'page':
+      return (
+        <IonModal
+          className="layer-page"
+          isOpen={open}
+          showBackdrop={false}
+          backdropDismiss={false}
+          enterAnimation={slidePageIn}
+          leaveAnimation={slidePageOut}
+          onDidDismiss={onDidDismiss}
+        >
+          {layer.content}
+        </IonModal>
+      );
+    case 'progress':
+      return (
+        <IonModal
+          className="layer-progress"
+          isOpen={open}
+          showBackdrop={false}
+          backdropDismiss={false}
+          enterAnimation={fadeIn}
+          leaveAnimation={fadeOut}
+          onDidDismiss={onDidDismiss}
+        >
+          {layer.content}
+        </IonModal>
+      );
+    default:
+      return (
+        <IonModal
+          className="layer-sheet"
+          data-layer-kind={layer.kind}
+          isOpen={open}
+          breakpoints={sheetBreakpoints}
+          initialBreakpoint={1}
+          // Only the two result sheets close on a tap beside them; every sheet closes on a drag.
+          backdropDismiss={layer.kind === 'successSheet' || layer.kind === 'failureSheet'}
+          onDidDismiss={onDidDismiss}
+        >
+          {layer.content}
+        </IonModal>
+      );
+  }
+}
+
+/** Android's back key closes the top layer, except the progress overlay, which nothing closes. */
+function useBackKeyClosesTopLayer(): void {
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      const { stack } = layerStore.view();
+      const top = stack.layers[stack.layers.length - 1];
+      if (stack.layers.length <= 1 || top.kind === 'progress') return;
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(10, () => layerStore.pop());
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, []);
+}
+
+/** Draws the stack: the bottom page in place, everything above as Ionic overlays. Render inside IonApp. */
+export function NavigationHost(): JSX.Element {
+  const { stack, leaving } = useSyncExternalStore(layerStore.subscribe, layerStore.view);
+  useBackKeyClosesTopLayer();
+  const [bottom, ...above] = stack.layers;
+  const drawn = [
+    ...above.map((layer) => ({ layer, open: true })),
+    ...leaving.map((layer) => ({ layer, open: false })),
+  ].sort((a, b) => a.layer.serial - b.layer.serial);
+  return (
+    <div className="layer-host">
+      <div key={bottom.key} className="layer-host__home ion-page">
+        {bottom.content}
+      </div>
+      {drawn.map(({ layer, open }) => (
+        <DrawnLayer key={layer.key} layer={layer} open={open} />
+      ))}
+    </div>
+  );
+}
