@@ -24,14 +24,12 @@ function fromLoopback(request: FastifyRequest): boolean {
 }
 
 function refuse(reply: FastifyReply): FastifyReply {
-  return reply
-    .code(403)
-    .send({
-      error: {
-        type: 'permission_error',
-        message: 'The control endpoint only answers on this machine.',
-      },
-    });
+  return reply.code(403).send({
+    error: {
+      type: 'permission_error',
+      message: 'The control endpoint only answers on this machine.',
+    },
+  });
 }
 
 function badFault(reply: FastifyReply, message: string, param: string): FastifyReply {
@@ -174,13 +172,11 @@ export function registerControlRoutes(
       payment_intents: store
         .list<PaymentIntent>('payment_intent')
         .map((intent) => ({ id: intent.id, amount: intent.amount, status: intent.status })),
-      invoices: store
-        .list<Invoice>('invoice')
-        .map((invoice) => ({
-          id: invoice.id,
-          status: invoice.status,
-          amount_due: invoice.amount_due,
-        })),
+      invoices: store.list<Invoice>('invoice').map((invoice) => ({
+        id: invoice.id,
+        status: invoice.status,
+        amount_due: invoice.amount_due,
+      })),
       subscriptions: store
         .list<Subscription>('subscription')
         .map((subscription) => ({ id: subscription.id, status: subscription.status })),

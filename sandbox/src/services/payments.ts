@@ -443,7 +443,7 @@ function attemptPayment(
   options: ConfirmOptions & { authenticated: boolean },
 ): PaymentIntent {
   const behaviour = store.cardBehaviours.get(method.id) ?? {};
-  if (behaviour.authentication && !options.authenticated) {
+  if (behaviour.authentication && !options.authenticated && method.type === 'card') {
     const savedCardOffSession = options.offSession === true && method.customer !== null;
     const asks = behaviour.authentication === 'always' || !savedCardOffSession;
     if (asks) {
