@@ -30,6 +30,8 @@ function bearerToken(request: FastifyRequest): string | undefined {
 export interface BackendOptions {
   /** A payment-service client to use instead of one built from the settings. */
   paymentService?: Stripe;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write: (line: string) => void };
 }
 
 export async function buildBackend(
@@ -46,6 +48,7 @@ export async function buildBackend(
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: {
               paths: ['req.headers.authorization', 'headers.authorization', '*.clientSecret'],
               censor: '[redacted]',

@@ -54,8 +54,8 @@ export function answerFor(error: unknown): Answer {
 
 export function replyWithFailure(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const answer = answerFor(error);
-  if (answer.status >= 500) request.log.error({ err: describe(error) }, 'request failed');
-  else request.log.info({ status: answer.status, err: describe(error) }, 'request refused');
+  if (answer.status >= 500) request.log.error({ failure: describe(error) }, 'request failed');
+  else request.log.info({ status: answer.status, failure: describe(error) }, 'request refused');
   return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.body);
 }
 

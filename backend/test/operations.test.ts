@@ -374,7 +374,7 @@ describe('catalogue, invoices and subscriptions', () => {
     expect(subscription?.status).toBe('active');
     expect(subscription?.customer.email).toBe('sub@example.com');
     expect(subscription?.items[0]).toMatchObject({ quantity: 2 });
-    expect(subscription?.items[0].price.product.name).toBe(price.product.name);
+    expect(subscription?.items[0].price.product?.name).toBe(price.product.name);
     expect(subscription?.currentPeriodEnd).toBeGreaterThan(
       subscription?.currentPeriodStart ?? Infinity,
     );

@@ -40,7 +40,7 @@ export function registerConnectRoutes(
       },
       // Whatever went wrong, the merchant's browser is sent back to the app, which shows it.
       errorHandler: (error, request, reply) => {
-        request.log.info({ err: { type: error.name, message: error.message } }, 'connect failed');
+        request.log.info({ failure: { type: error.name } }, 'connect failed');
         return redirect(reply, { state: 'failed' });
       },
     },
@@ -55,8 +55,9 @@ export function registerConnectRoutes(
         const answer = await stripe.oauth.token({ grant_type: 'authorization_code', code });
         accountId = answer.stripe_user_id;
       } catch (failure) {
-        const { type, message } = failure as Stripe.errors.StripeError;
-        request.log.info({ err: { type, message } }, 'connect code exchange refused');
+        // Only the kind of refusal: its message repeats the code.
+        const { type, code } = failure as Stripe.errors.StripeError;
+        request.log.info({ failure: { type, code } }, 'connect code exchange refused');
       }
       if (accountId === undefined || accountId === '') return redirect(reply, { state: 'failed' });
       const token = await tokens.issue(accountId);

@@ -271,13 +271,15 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     '/getPaymentlinks',
     { schema: { querystring: querySchema({}) } },
     async (request) => {
+      const options = onAccount(request.query.accountid);
       const links = await stripe.paymentLinks
-        .list(
-          { active: true, limit: 100, expand: ['data.line_items'] },
-          onAccount(request.query.accountid),
-        )
+        .list({ active: true, limit: 100 }, options)
         .autoPagingToArray({ limit: paymentLinkLimit });
-      return links.map((link) => paymentLinkRecord(link, link.line_items?.data));
+      // A link's amount and product name live on its line items, which a list leaves out.
+      const lineItems = await Promise.all(
+        links.map((link) => stripe.paymentLinks.listLineItems(link.id, { limit: 1 }, options)),
+      );
+      return links.map((link, index) => paymentLinkRecord(link, lineItems[index].data));
     },
   );
 
