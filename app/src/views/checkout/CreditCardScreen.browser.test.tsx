@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { DataProvider } from '../../data/DataProvider';
+import { initI18n } from '../../i18n';
+import { PaymentIntent } from '../../models/PaymentIntent';
+import { layerStore } from '../../utilities/layerStore';
+import { NavigationHost, NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { CreditCardScreen, type CreditCardScreenProps } from './CreditCardScreen';
+
+vi.mock('../BottomNavigationScreen', () => ({
+  BottomNavigationScreen: () => <main data-testid="home" />,
+}));
+
+setupIonicReact({ mode: 'md' });
+
+let root: Root;
+const nextYear = String((new Date().getFullYear() + 1) % 100);
+
+beforeAll(async () => {
+  await initI18n();
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  root.render(
+    <IonApp>
+      <NavigationHost />
+    </IonApp>,
+  );
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+});
+
+afterAll(() => root.unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  NavigationUtilities.navigateToHomeScreen();
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+});
+
+const i18nText = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+
+async function openCardScreen(props: Partial<CreditCardScreenProps> = {}) {
+  NavigationUtilities.navigatePushTo(
+    <CreditCardScreen
+      amount={12.5}
+      currency="usd"
+      accountId="acct_1"
+      recurring={false}
+      {...props}
+    />,
+  );
+  await expect.element(page.getByRole('button', { name: 'Charge' })).toBeVisible();
+}
+
+/** The error texts the form's fields show. */
+const shownErrors = () =>
+  [...document.querySelectorAll('ion-input .error-text')]
+    .filter((element) => getComputedStyle(element).display !== 'none')
+    .map((element) => element.textContent);
+
+const field = (label: string) => page.getByRole('textbox', { name: label });
+
+async function typeCard(number: string, expiry: string, cvc: string) {
+  await userEvent.fill(field('Card number'), number);
+  await userEvent.fill(field('Expiry date'), expiry);
+  await userEvent.fill(field('CVC'), cvc);
+}
+
+/** Answers the payment service's calls as a card that succeeds at once. */
+function paymentServiceSucceeds() {
+  return vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+    const url = String(input);
+    const body = url.endsWith('/v1/payment_methods')
+      ? { id: 'pm_1', object: 'payment_method', card: { brand: 'visa', last4: '4242' } }
+      : { id: 'pi_1', status: 'succeeded' };
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+}
+
+describe('CreditCardScreen', () => {
+  it('refuses an empty card, naming each field, and sends nothing', async () => {
+    const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent');
+    await openCardScreen();
+    await expect.element(page.getByText('$12.50', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Charge' }).click();
+
+    await expect
+      .poll(shownErrors)
+      .toEqual(['CardNumberErrorText', 'CardExpiryErrorText', 'CardCvcErrorText'].map(i18nText));
+    expect(createIntent).not.toHaveBeenCalled();
+    expect(layerKinds()).toEqual(['page', 'page']);
+  });
+
+  it('opens a scanned card filled in and waits for its CVC', async () => {
+    const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(undefined);
+    await openCardScreen({ cardNumber: '4242424242424242', expiryText: `3/20${nextYear}` });
+
+    await expect.element(field('Card number')).toHaveValue('4242 4242 4242 4242');
+    await expect.element(field('Expiry date')).toHaveValue(`03/${nextYear}`);
+    await page.getByRole('button', { name: 'Charge' }).click();
+    await expect.poll(shownErrors).toEqual([i18nText('CardCvcErrorText')]);
+    expect(createIntent).not.toHaveBeenCalled();
+
+    await userEvent.fill(field('CVC'), '123');
+    await page.getByRole('button', { name: 'Charge' }).click();
+    await expect.poll(() => createIntent.mock.calls.length).toBe(1);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with recurring %s, an empty receipt address is refused: %s', async (recurring, refused) => {
+    const charge = vi.spyOn(DataProvider, 'chargeSubscription').mockResolvedValue(false);
+    const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(undefined);
+    await openCardScreen({ recurring });
+    await typeCard('4242424242424242', `12${nextYear}`, '123');
+    await page.getByRole('button', { name: 'Charge' }).click();
+
+    if (refused) {
+      await expect.poll(shownErrors).toEqual([i18nText('ReceiptEmailErrorText')]);
+      expect(charge).not.toHaveBeenCalled();
+    } else {
+      await expect.poll(() => createIntent.mock.calls.length).toBe(1);
+      expect(shownErrors()).toEqual([]);
+    }
+  });
+
+  it('charges a sale and offers tip and signature; the overlay goes with the sheet', async () => {
+    paymentServiceSucceeds();
+    const createIntent = vi
+      .spyOn(DataProvider, 'createPaymentIntent')
+      .mockResolvedValue(PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' }));
+    await openCardScreen({ amount: 10.29 });
+    await typeCard('4242424242424242', `12${nextYear}`, '123');
+    await userEvent.fill(field('Description'), 'Two coffees');
+    await page.getByRole('button', { name: 'Charge' }).click();
+
+    await expect.element(page.getByText('$10.29 USD')).toBeVisible();
+    expect(createIntent).toHaveBeenCalledWith('acct_1', 1029, 'USD', 'Two coffees', '');
+    await expect
+      .element(page.getByRole('button', { name: i18nText('TipAndSignature') }))
+      .toBeVisible();
+    expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet']);
+
+    await page.getByRole('button', { name: i18nText('TipAndSignature') }).click();
+    await expect.element(page.getByText('TipScreen')).toBeVisible();
+  });
+
+  it('a recurring cart is subscribed, with no tip and signature', async () => {
+    paymentServiceSucceeds();
+    const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent');
+    const charge = vi.spyOn(DataProvider, 'chargeSubscription').mockResolvedValue(true);
+    await openCardScreen({ recurring: true });
+    await typeCard('4242424242424242', `12${nextYear}`, '123');
+    await userEvent.fill(field(i18nText('ReceiptEmailText')), 'buyer@example.com');
+    await page.getByRole('button', { name: 'Charge' }).click();
+
+    await expect.element(page.getByText('$12.50 USD')).toBeVisible();
+    expect(charge).toHaveBeenCalledWith('acct_1', '', [], '', 'pm_1', 'buyer@example.com', '');
+    expect(createIntent).not.toHaveBeenCalled();
+    expect(page.getByRole('button', { name: i18nText('TipAndSignature') }).query()).toBeNull();
+  });
+
+  it('after a failure the card is still there and the overlay gone', async () => {
+    vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(undefined);
+    await openCardScreen();
+    await typeCard('4000000000000002', `12${nextYear}`, '123');
+    await page.getByRole('button', { name: 'Charge' }).click();
+
+    await expect
+      .element(page.getByText(i18nText('FailedToProcessThePaymentMessage')))
+      .toBeVisible();
+    await page.getByRole('button', { name: i18nText('RetryPayment') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'page']);
+    await expect.element(field('Card number')).toHaveValue('4000 0000 0000 0002');
+    await expect.element(field('CVC')).toHaveValue('123');
+  });
+});
