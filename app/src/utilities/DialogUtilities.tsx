@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { CustomRaisedButton } from '../widgets/CustomRaisedButton';
+import { WebViewScreen } from '../widgets/WebViewScreen';
 import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
 import { Strings } from './Strings';
@@ -53,28 +54,6 @@ function ResultSheet({ outcome, title, message, onButton, additionalButton }: Re
   );
 }
 
-interface WebPageProps {
-  url: string;
-  returnUrl?: string;
-  webViewTitle: string;
-}
-
-/** Stands in for the in-app web view: shows the title and the address it would open. */
-function WebPage({ url, webViewTitle }: WebPageProps) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{webViewTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <p className="web-page-sheet__address">{url}</p>
-      </IonContent>
-    </>
-  );
-}
-
 export const DialogUtilities = {
   /**
    * The success sheet. Its button goes back to a new home screen, or runs `completeAction` when
@@ -122,7 +101,7 @@ export const DialogUtilities = {
     const { returnUrl, webViewTitle = '' } = options;
     layerStore.push(
       'webPageSheet',
-      <WebPage url={url} returnUrl={returnUrl} webViewTitle={webViewTitle} />,
+      <WebViewScreen url={url} returnUrl={returnUrl} webViewTitle={webViewTitle} />,
     );
   },
 

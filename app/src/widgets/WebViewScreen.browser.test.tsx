@@ -1,0 +1,114 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { urlLauncher } from '../platform/urlLauncher';
+import { cancelLink, connectResultLink } from '../utilities/deepLinks';
+import { DialogUtilities } from '../utilities/DialogUtilities';
+import { captureLog } from '../utilities/log';
+import { NavigationHost, NavigationUtilities } from '../utilities/NavigationUtilities';
+
+vi.mock('../views/BottomNavigationScreen', () => ({
+  BottomNavigationScreen: () => <main data-testid="home">home</main>,
+}));
+
+setupIonicReact({ mode: 'md' });
+
+// Any page of this origin: the test server's own.
+const ownPage = `${window.location.origin}/?page=first`;
+
+let root: Root;
+const launched: string[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(urlLauncher, 'launch').mockImplementation(async (url) => {
+    launched.push(url);
+  });
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  // Strict mode, as the app runs: its trial unmount of every new screen is not a close.
+  root.render(
+    <StrictMode>
+      <IonApp>
+        <NavigationHost />
+      </IonApp>
+    </StrictMode>,
+  );
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+});
+
+afterEach(async () => {
+  NavigationUtilities.navigateToHomeScreen();
+  await vi.waitFor(() => expect(document.querySelector('iframe')).toBeNull());
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  launched.length = 0;
+});
+
+afterAll(() => root.unmount());
+
+function frame(): HTMLIFrameElement | null {
+  return document.querySelector<HTMLIFrameElement>('iframe.web-view-screen__frame');
+}
+
+async function openSheet(returnUrl?: string) {
+  DialogUtilities.showModalBottomSheetWithWebView(ownPage, { returnUrl, webViewTitle: 'Page' });
+  await vi.waitFor(() => expect(frame()).not.toBeNull());
+}
+
+const closeWays = {
+  'its close key': () => page.getByRole('button', { name: 'close' }).click(),
+  'a back step': () => NavigationUtilities.navigateToPop(),
+  'a fresh home': () => NavigationUtilities.navigateToHomeScreen(),
+};
+
+describe('closing the web-page sheet', () => {
+  it.each(Object.entries(closeWays))(
+    'by %s hands the close address over once',
+    async (_way, close) => {
+      await openSheet(cancelLink);
+      await close();
+      await vi.waitFor(() => expect(frame()).toBeNull());
+      await vi.waitFor(() => expect(launched).toEqual([cancelLink]));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(launched).toEqual([cancelLink]);
+    },
+  );
+
+  it('without a close address hands nothing over', async () => {
+    await openSheet();
+    NavigationUtilities.navigateToPop();
+    await vi.waitFor(() => expect(frame()).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(launched).toEqual([]);
+  });
+
+  it('only logs a close address the platform cannot open, without its query', async () => {
+    const log = captureLog();
+    await openSheet('ftp://files.example/receipt?secret=1');
+    NavigationUtilities.navigateToPop();
+    await vi.waitFor(() =>
+      expect(log.lines).toContain('Could not launch ftp://files.example/receipt'),
+    );
+    log.restore();
+    expect(launched).toEqual([]);
+  });
+});
+
+it('refuses to load a link of the app, hands it over and goes back to the page before', async () => {
+  const log = captureLog();
+  await openSheet();
+  await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull());
+  const link = `${connectResultLink}?state=s&accountid=acct_1&token=t`;
+
+  frame()!.contentWindow!.location.assign(link);
+
+  await vi.waitFor(() => expect(launched).toEqual([link]));
+  await vi.waitFor(() => expect(frame()!.contentWindow!.location.href).toBe(ownPage));
+  log.restore();
+  expect(log.lines).toContain(`blocking navigation to ${connectResultLink} (main frame: true)}`);
+  expect(log.lines.join('\n')).not.toContain('token=t');
+});
