@@ -14,7 +14,7 @@ import { initI18n } from './i18n';
 import { handleLinkPage } from './link/linkPage';
 import { systemUi } from './platform/SystemUi';
 import { debugLog } from './utilities/log';
-import { BottomNavigationScreen } from './views/BottomNavigationScreen';
+import { NavigationHost } from './utilities/NavigationUtilities';
 
 const statusBarGreen = '#4CAF50';
 
@@ -27,7 +27,10 @@ function applySystemUi(): void {
     .catch((error: unknown) => debugLog(`MyApp: cannot lock portrait: ${String(error)}`));
 }
 
-/** The application root. It re-renders whenever the language changes. */
+/**
+ * The application root: the layer stack, with the home tabs as its first page. It re-renders
+ * whenever the language changes.
+ */
 export function MyApp() {
   const { i18n } = useTranslation();
 
@@ -39,7 +42,7 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <BottomNavigationScreen />
+      <NavigationHost />
     </IonApp>
   );
 }
