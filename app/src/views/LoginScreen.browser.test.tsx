@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import en from '../assets/translations/en.json';
+import { config } from '../config';
+import { deepLinkStream } from '../platform/deepLinks';
+import { connectResultLink } from '../utilities/deepLinks';
+import { DialogUtilities } from '../utilities/DialogUtilities';
+import { captureLog } from '../utilities/log';
+import { NavigationHost, NavigationUtilities } from '../utilities/NavigationUtilities';
+import { LoginScreen } from './LoginScreen';
+
+vi.mock('./BottomNavigationScreen', () => ({
+  BottomNavigationScreen: () => <main data-testid="home">home</main>,
+}));
+
+setupIonicReact({ mode: 'md' });
+
+let root: Root;
+
+beforeAll(async () => {
+  await i18next.use(initReactI18next).init({
+    lng: 'en',
+    keySeparator: false,
+    nsSeparator: false,
+    resources: { en: { translation: en } },
+    react: { useSuspense: false },
+  });
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <IonApp>
+        <NavigationHost />
+      </IonApp>
+    </StrictMode>,
+  );
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+});
+
+afterAll(() => root.unmount());
+
+function frameAddresses(): string[] {
+  return [...document.querySelectorAll('iframe')].map((frame) => frame.src);
+}
+
+it('opens the authorization page with a fresh state on every Connect press', async () => {
+  DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+  const connect = page.getByRole('button', { name: 'Connect with Stripe' });
+  await connect.click();
+  await vi.waitFor(() => expect(frameAddresses()).toHaveLength(1));
+  const [first] = frameAddresses();
+  NavigationUtilities.navigateToPop();
+  await vi.waitFor(() => expect(frameAddresses()).toHaveLength(0));
+  await connect.click();
+  await vi.waitFor(() => expect(frameAddresses()).toHaveLength(1));
+  const [second] = frameAddresses();
+  NavigationUtilities.navigateToHomeScreen();
+
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const [firstState, secondState] = [first, second].map((address) =>
+    new URL(address).searchParams.get('state'),
+  );
+  expect(firstState).toMatch(uuid);
+  expect(secondState).toMatch(uuid);
+  expect(secondState).not.toBe(firstState);
+  expect(second.startsWith(config.connectAuthorizePage + '?client_id=')).toBe(true);
+  await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+});
+
+it('listens to links only while it is open', async () => {
+  const log = captureLog();
+  const link = `${connectResultLink}?state=other`;
+  DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+  await expect.element(page.getByRole('button', { name: 'Connect with Stripe' })).toBeVisible();
+
+  deepLinkStream.deliver(link);
+  await vi.waitFor(() => expect(log.lines).toContain('got link: ' + connectResultLink));
+  await expect.element(page.getByText('Please try again.')).toBeVisible();
+
+  NavigationUtilities.navigateToHomeScreen();
+  await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  log.lines.length = 0;
+  deepLinkStream.deliver(link);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  log.restore();
+  expect(log.lines).toEqual([]);
+});

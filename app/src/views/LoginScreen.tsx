@@ -1,0 +1,115 @@
+import { useEffect, useRef } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import appIcon from '../assets/images/icon.png';
+import { config } from '../config';
+import { DataProvider } from '../data/DataProvider';
+import { deepLinkStream } from '../platform/deepLinks';
+import { DialogUtilities } from '../utilities/DialogUtilities';
+import { debugLog } from '../utilities/log';
+import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { Strings } from '../utilities/Strings';
+import { StripeBadge } from '../widgets/StripeBadge';
+import { connectAuthorizationUrl, handleConnectLink } from './connectSignIn';
+import './LoginScreen.css';
+
+/**
+ * The offer and the Connect button. The payment service's authorization ends on the app's connect
+ * result link, which this screen receives from the deep-link stream while it is open.
+ */
+export function LoginScreen() {
+  const state = useRef<string>('');
+  if (state.current === '') state.current = crypto.randomUUID();
+  const stopListening = useRef<() => void>(() => {});
+
+  function _initStreamSubscription(): () => void {
+    const stop = deepLinkStream.listen(
+      (link) => {
+        handleConnectLink(link, state.current, {
+          setCurrentSessionToken: (token) => DataProvider.setCurrentSessionToken(token),
+          setCurrentStripeAccountId: (id) => DataProvider.setCurrentStripeAccountId(id),
+          setCurrentStripeAccountName: (name) => DataProvider.setCurrentStripeAccountName(name),
+          getStripeAccount: (accountId) => DataProvider.getStripeAccount(accountId),
+          stopListening: () => stopListening.current(),
+          navigateToHomeScreen: () => NavigationUtilities.navigateToHomeScreen(),
+          showConnectFailure: _showConnectFailure,
+        }).catch((error: unknown) => {
+          // The store could not keep the account: nothing is signed in, so say so.
+          debugLog('got err: ' + String(error));
+          _showConnectFailure();
+        });
+      },
+      (error) => debugLog('got err: ' + String(error)),
+    );
+    stopListening.current = stop;
+    return stop;
+  }
+
+  function _showConnectFailure() {
+    void DialogUtilities.showModalBottomWhenOperationFailed(
+      Strings.instance.kFailedToConnectStripeAccount,
+      Strings.instance.kPleaseRetry,
+    );
+  }
+
+  function _connectWithStripe() {
+    state.current = crypto.randomUUID();
+    DialogUtilities.showModalBottomSheetWithWebView(connectAuthorizationUrl(state.current), {
+      webViewTitle: Strings.instance.kConnectWithStripe,
+    });
+  }
+
+  function _openPage(url: string) {
+    DialogUtilities.showModalBottomSheetWithWebView(url, { webViewTitle: '' });
+  }
+
+  // Listening ends when the screen closes, whether or not a sign-in stopped it before.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => _initStreamSubscription(), []);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="close" onClick={() => NavigationUtilities.navigateToPop()}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="login-screen">
+          <img className="login-screen__icon" src={appIcon} alt="Tallyvane" />
+          <StripeBadge />
+          <p className="login-screen__text">{Strings.instance.kNoFees}</p>
+          <button
+            type="button"
+            className="login-screen__text login-screen__link"
+            onClick={() => _openPage(config.pricingPage)}
+          >
+            {Strings.instance.kStripeFeeOnly}
+          </button>
+          <p className="login-screen__text">{Strings.instance.kFraudDetection}</p>
+          <p className="login-screen__text">{Strings.instance.kCanBeTrusted}</p>
+          <div className="login-screen__gap" />
+          <IonButton
+            expand="block"
+            shape="round"
+            className="login-screen__connect"
+            onClick={_connectWithStripe}
+          >
+            {Strings.instance.kConnectWithStripe}
+          </IonButton>
+          <button
+            type="button"
+            className="login-screen__terms login-screen__link"
+            onClick={() => _openPage(config.productSite + '/legal.html')}
+          >
+            {Strings.instance.kAgreeTermOfService}
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}
