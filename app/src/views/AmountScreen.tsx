@@ -1,9 +1,156 @@
-// Placeholder until this tab's own screen is built.
-export function AmountScreen(props: { accountId: string }) {
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { DataProvider } from '../data/DataProvider';
+import { appRating } from '../platform/rating';
+import { preferenceStore } from '../platform/PreferenceStore';
+import { countryByIsoCode, type Country } from '../utilities/countries';
+import { formatCurrency } from '../utilities/currencyFormat';
+import { DialogUtilities } from '../utilities/DialogUtilities';
+import { hundredthsToAmount, pressBackspace, pressDigit } from '../utilities/keypad';
+import { debugLog } from '../utilities/log';
+import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import {
+  amountScreenRatingSettings,
+  RatingPrompt,
+  startRatingPrompt,
+} from '../utilities/ratingPrompt';
+import { Strings } from '../utilities/Strings';
+import { CurrencyChip } from '../widgets/CurrencyChip';
+import { CurrencyPicker } from '../widgets/CurrencyPicker';
+import { NumericKeyBoard } from '../widgets/NumericKeyBoard';
+import { StripeBadge } from '../widgets/StripeBadge';
+import { TransactionDetailScreen } from './checkout/TransactionDetailScreen';
+import { LoginScreen } from './LoginScreen';
+import './AmountScreen.css';
+
+export interface AmountScreenProps {
+  /** The signed-in account; "" when nobody is signed in. */
+  accountId: string;
+}
+
+const defaultCountry: Country = countryByIsoCode('US')!;
+
+/** Shrinks long amounts so that the widest one still fits on one line. */
+function amountFontSize(text: string): string {
+  return `min(16vw, ${(150 / Math.max(text.length, 1)).toFixed(2)}vw)`;
+}
+
+/**
+ * The first home tab: the amount typed on a cash-register keypad, the currency of the sale, and
+ * the way on to the order summary.
+ */
+export function AmountScreen({ accountId }: AmountScreenProps) {
+  const strings = Strings.instance;
+  const [hundredths, setHundredths] = useState(0);
+  const [country, setCountry] = useState<Country>(defaultCountry);
+  const [pendingCountry, setPendingCountry] = useState<Country>(defaultCountry);
+  const [currencyCode, setCurrencyCode] = useState<string | undefined>(undefined);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per screen, even where the development build mounts every component twice.
+    if (started.current) return;
+    started.current = true;
+
+    DataProvider.getCurrentStripeAccountIsoCode().then(
+      (isoCode) => {
+        const stored = countryByIsoCode(isoCode) ?? defaultCountry;
+        setCountry(stored);
+        setPendingCountry(stored);
+        setCurrencyCode(stored.currencyCode.toUpperCase());
+      },
+      (error: unknown) => {
+        debugLog(`AmountScreen: cannot read the country: ${String(error)}`);
+        setCurrencyCode(defaultCountry.currencyCode.toUpperCase());
+      },
+    );
+
+    const prompt = new RatingPrompt(amountScreenRatingSettings, preferenceStore);
+    startRatingPrompt(prompt, appRating, Strings.instance.kRateThisAppTitle).catch(
+      (error: unknown) => debugLog(`AmountScreen: rating prompt failed: ${String(error)}`),
+    );
+  }, []);
+
+  const amount = hundredthsToAmount(hundredths);
+  const currencyInUse = currencyCode ?? country.currencyCode.toUpperCase();
+  const amountText = formatCurrency(amount, currencyInUse);
+
+  function _handleNextButton() {
+    if (accountId !== '') {
+      NavigationUtilities.navigatePushTo(
+        <TransactionDetailScreen
+          amount={amount}
+          currency={currencyInUse}
+          accountId={accountId}
+          recurring={false}
+        />,
+      );
+    } else {
+      DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+    }
+  }
+
+  function _openCupertinoCurrencyPicker() {
+    setPickerOpen(true);
+  }
+
+  async function confirmPendingCountry(): Promise<boolean> {
+    setCountry(pendingCountry);
+    setCurrencyCode(pendingCountry.currencyCode.toUpperCase());
+    try {
+      const stored = await DataProvider.setCurrentStripeAccountIsoCodey(pendingCountry.isoCode);
+      if (!stored) debugLog('AmountScreen: the store refused the country');
+      return stored;
+    } catch (error) {
+      debugLog(`AmountScreen: cannot store the country: ${String(error)}`);
+      return false;
+    }
+  }
+
   return (
-    <div className="tab-placeholder">
-      <h2>AmountScreen</h2>
-      <p data-testid="account-id">{props.accountId}</p>
+    <div className="amount-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="end">
+            {hundredths > 0 && (
+              <IonButton className="amount-screen__next" onClick={_handleNextButton}>
+                {strings.kNextButton}
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="amount-screen__display">
+        <StripeBadge />
+        <output
+          className="amount-screen__amount"
+          data-testid="amount"
+          style={{ fontSize: amountFontSize(amountText) }}
+        >
+          {amountText}
+        </output>
+        <button
+          type="button"
+          className="amount-screen__currency"
+          data-testid="currency-button"
+          onClick={_openCupertinoCurrencyPicker}
+        >
+          <CurrencyChip country={country} />
+        </button>
+      </div>
+      <NumericKeyBoard
+        onDigit={(digit) => setHundredths((current) => pressDigit(current, digit))}
+        onBackspace={() => setHundredths(pressBackspace)}
+        onClear={() => setHundredths(0)}
+      />
+      <CurrencyPicker
+        isOpen={pickerOpen}
+        pendingCountry={pendingCountry}
+        onPendingCountryChange={setPendingCountry}
+        onClose={() => setPickerOpen(false)}
+        onConfirm={confirmPendingCountry}
+      />
     </div>
   );
 }

@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonIcon,
+  IonModal,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { allCountries, flagEmoji, type Country } from '../utilities/countries';
+import './CurrencyPicker.css';
+
+/** The wheel's entries, in the order shown. */
+export const pickerCountries: readonly Country[] = allCountries();
+
+export interface CurrencyPickerProps {
+  isOpen: boolean;
+  /** The entry under the wheel; becomes the country in use only when confirmed. */
+  pendingCountry: Country;
+  onPendingCountryChange: (country: Country) => void;
+  /** The cross, a drag down or a tap beside the sheet: nothing changes. */
+  onClose: () => void;
+  /** The check: resolves true once the choice is stored, and only then does the sheet close. */
+  onConfirm: () => Promise<boolean>;
+  closeLabel?: string;
+  confirmLabel?: string;
+}
+
+/** The first entry with the given currency: where the wheel opens. */
+export function firstCountryWithCurrency(currencyCode: string): Country | undefined {
+  return pickerCountries.find((country) => country.currencyCode === currencyCode);
+}
+
+/**
+ * A sheet seven tenths of the screen tall with a wheel of every country and its currency. The
+ * wheel opens on the first country that has the pending country's currency.
+ */
+export function CurrencyPicker({
+  isOpen,
+  pendingCountry,
+  onPendingCountryChange,
+  onClose,
+  onConfirm,
+  closeLabel = 'Close',
+  confirmLabel = 'Confirm',
+}: CurrencyPickerProps) {
+  const [confirming, setConfirming] = useState(false);
+
+  function _buildCupertinoItem(country: Country) {
+    return (
+      <IonPickerColumnOption key={country.isoCode} value={country.isoCode}>
+        <span className="currency-picker__item">
+          <span className="currency-picker__flag" aria-hidden="true">
+            {flagEmoji(country.isoCode)}
+          </span>
+          <span className="currency-picker__text">{`(${country.currencyCode})\n${country.name}`}</span>
+        </span>
+      </IonPickerColumnOption>
+    );
+  }
+
+  // The wheel opens on the first country with the pending currency; from there it follows the
+  // merchant's moves, each of which makes the entry under it the pending one.
+  const [wheelIsoCode, setWheelIsoCode] = useState(pendingCountry.isoCode);
+
+  function handleWillPresent() {
+    setWheelIsoCode(
+      firstCountryWithCurrency(pendingCountry.currencyCode)?.isoCode ?? pendingCountry.isoCode,
+    );
+  }
+
+  async function handleConfirm() {
+    if (confirming) return;
+    setConfirming(true);
+    try {
+      if (await onConfirm()) onClose();
+    } finally {
+      setConfirming(false);
+    }
+  }
+
+  return (
+    <IonModal
+      className="currency-picker"
+      isOpen={isOpen}
+      breakpoints={[0, 0.7]}
+      initialBreakpoint={0.7}
+      onWillPresent={handleWillPresent}
+      onDidDismiss={onClose}
+    >
+      <IonToolbar className="currency-picker__toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label={closeLabel} onClick={onClose}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </IonButtons>
+        <IonButtons slot="end">
+          <IonButton aria-label={confirmLabel} disabled={confirming} onClick={handleConfirm}>
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <IonPicker className="currency-picker__wheel">
+        <IonPickerColumn
+          value={wheelIsoCode}
+          onIonChange={(event) => {
+            const country = pickerCountries.find((entry) => entry.isoCode === event.detail.value);
+            if (!country) return;
+            setWheelIsoCode(country.isoCode);
+            onPendingCountryChange(country);
+          }}
+        >
+          {pickerCountries.map(_buildCupertinoItem)}
+        </IonPickerColumn>
+      </IonPicker>
+    </IonModal>
+  );
+}
