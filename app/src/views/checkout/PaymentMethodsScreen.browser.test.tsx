@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { DataProvider } from '../../data/DataProvider';
+import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
+import { initI18n } from '../../i18n';
+import { PaymentLink } from '../../models/PaymentLink';
+import { cardScanner } from '../../platform/cardScanner';
+import { clipboard } from '../../platform/clipboard';
+import * as nativePlatform from '../../platform/nativePlatform';
+import { PlatformChannelError, type TerminalChannel } from '../../platform/terminalChannel';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { layerStore } from '../../utilities/layerStore';
+import { NavigationHost, NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { PaymentMethodsScreen } from './PaymentMethodsScreen';
+
+vi.mock('../BottomNavigationScreen', () => ({
+  BottomNavigationScreen: () => <main data-testid="home" />,
+}));
+vi.mock('../../platform/nativePlatform', { spy: true });
+
+setupIonicReact({ mode: 'md' });
+
+let root: Root;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+
+beforeAll(async () => {
+  await initI18n();
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  root.render(
+    <IonApp>
+      <NavigationHost />
+    </IonApp>,
+  );
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+});
+
+afterAll(() => root.unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  NavigationUtilities.navigateToHomeScreen();
+  // A layer closed before it finished opening may leave a hidden element behind.
+  await expect
+    .poll(() => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length)
+    .toBe(0);
+});
+
+async function openMethods(recurring = false, amount = 19.99) {
+  DialogUtilities.showModalBottomSheetWithScreen(
+    <PaymentMethodsScreen
+      amount={amount}
+      currency="USD"
+      accountId="acct_1"
+      cartLines={[]}
+      recurring={recurring}
+    />,
+  );
+  await expect.element(page.getByText(text('SelectPaymentMethod'))).toBeVisible();
+}
+
+/** The text of the result sheet on top. */
+const sheetText = () =>
+  document.querySelector('[data-layer-kind$="Sheet"] .result-sheet')?.textContent ?? '';
+
+const methodLabels = () =>
+  [...document.querySelectorAll('.payment-methods-screen ion-button')].map((b) => b.textContent);
+
+function readerAnswering(answer: () => Promise<unknown>) {
+  const calls: Record<string, unknown>[] = [];
+  const channel: TerminalChannel = {
+    invokeMethod: (_method, args) => {
+      calls.push(args);
+      return answer();
+    },
+  };
+  StripeTerminalDataProvider.channel = channel;
+  return calls;
+}
+
+describe('PaymentMethodsScreen', () => {
+  const all = [
+    'ManualCreditCardEntry',
+    'ScanCard',
+    'StripeTerminal',
+    'NFCCard',
+    'CardOnFile',
+    'SendPaymentLink',
+    'PayWithQRCode',
+    'SendInvoice',
+  ];
+  it.each([
+    [false, false, all.filter((key) => key !== 'NFCCard')],
+    [false, true, all],
+    [true, false, ['ManualCreditCardEntry', 'ScanCard', 'StripeTerminal', 'SendInvoice']],
+    [true, true, ['ManualCreditCardEntry', 'ScanCard', 'StripeTerminal', 'NFCCard', 'SendInvoice']],
+  ])('recurring %s on Android %s offers %j', async (recurring, android, keys) => {
+    vi.mocked(nativePlatform.isAndroidPlatform).mockReturnValue(android);
+    await openMethods(recurring);
+    expect(methodLabels()).toEqual(keys.map(text));
+  });
+
+  it('charges the reader 19.99 as 1999 and offers the e-mail receipt', async () => {
+    const calls = readerAnswering(async () => 'pi_reader_1');
+    await openMethods();
+    await page.getByRole('button', { name: text('StripeTerminal') }).click();
+
+    await expect.poll(sheetText).toContain('$19.99 USD');
+    expect(calls).toMatchObject([{ amount: 1999, currency: 'USD', stripeAccountId: 'acct_1' }]);
+    expect(layerKinds()).toEqual(['page', 'screenSheet', 'progress', 'successSheet']);
+    await page.getByRole('button', { name: text('EmailReceipt') }).click();
+    await expect.element(page.getByText('SendEmailScreen')).toBeVisible();
+  });
+
+  it('shows the reader’s own message when it fails, then removes the overlay', async () => {
+    readerAnswering(() =>
+      Promise.reject(new PlatformChannelError('DECLINED', 'Card removed too early')),
+    );
+    await openMethods();
+    await page.getByRole('button', { name: text('StripeTerminal') }).click();
+
+    await expect.element(page.getByText('Card removed too early')).toBeVisible();
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+  });
+
+  it('opens the card screen filled in from a scan', async () => {
+    vi.spyOn(cardScanner, 'requestCameraPermission').mockResolvedValue(true);
+    vi.spyOn(cardScanner, 'scanCard').mockResolvedValue({
+      cardNumber: '4000002760003184',
+      expiryMonth: 3,
+      expiryYear: 2099,
+    });
+    await openMethods();
+    await page.getByRole('button', { name: text('ScanCard') }).click();
+
+    await expect
+      .element(page.getByRole('textbox', { name: 'Card number' }))
+      .toHaveValue('4000 0027 6000 3184');
+    await expect.element(page.getByRole('textbox', { name: 'Expiry date' })).toHaveValue('03/99');
+    await expect.element(page.getByRole('textbox', { name: 'CVC' })).toHaveValue('');
+  });
+
+  it('does nothing without the camera permission', async () => {
+    vi.spyOn(cardScanner, 'requestCameraPermission').mockResolvedValue(false);
+    const scan = vi.spyOn(cardScanner, 'scanCard');
+    await openMethods();
+    await page.getByRole('button', { name: text('ScanCard') }).click();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(scan).not.toHaveBeenCalled();
+    expect(layerKinds()).toEqual(['page', 'screenSheet']);
+  });
+
+  it('creates a payment link for 1999 and copies it', async () => {
+    const url = 'https://pay.example/link_1';
+    const create = vi
+      .spyOn(DataProvider, 'createPaymentLink')
+      .mockResolvedValue(
+        PaymentLink.fromJson({ paymentLinkId: 'plink_1', amount: 19.99, paymentLinkUrl: url }),
+      );
+    const copy = vi.spyOn(clipboard, 'writeText').mockResolvedValue();
+    await openMethods();
+    await page.getByRole('button', { name: text('SendPaymentLink') }).click();
+
+    await expect.element(page.getByText(text('CreatePaymentLinkSucceededMessage'))).toBeVisible();
+    expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '');
+    expect(layerKinds()).toEqual(['page', 'screenSheet', 'successSheet']);
+    await page.getByRole('button', { name: text('CopyToClipboard') }).click();
+    expect(copy).toHaveBeenCalledWith(url);
+  });
+
+  it('reports a payment link that could not be made', async () => {
+    vi.spyOn(DataProvider, 'createPaymentLink').mockRejectedValue(new Error('HTTP 500'));
+    await openMethods();
+    await page.getByRole('button', { name: text('PayWithQRCode') }).click();
+
+    await expect.element(page.getByText(text('FailedToCreatePaymentLinkMessage'))).toBeVisible();
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+  });
+});
