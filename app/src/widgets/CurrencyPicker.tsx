@@ -2,6 +2,8 @@ import { useState } from 'react';
 import {
   IonButton,
   IonButtons,
+  IonContent,
+  IonHeader,
   IonIcon,
   IonModal,
   IonPicker,
@@ -91,31 +93,35 @@ export function CurrencyPicker({
       onWillPresent={handleWillPresent}
       onDidDismiss={onClose}
     >
-      <IonToolbar className="currency-picker__toolbar">
-        <IonButtons slot="start">
-          <IonButton aria-label={closeLabel} onClick={onClose}>
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        </IonButtons>
-        <IonButtons slot="end">
-          <IonButton aria-label={confirmLabel} disabled={confirming} onClick={handleConfirm}>
-            <IonIcon slot="icon-only" icon={checkmark} />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-      <IonPicker className="currency-picker__wheel">
-        <IonPickerColumn
-          value={wheelIsoCode}
-          onIonChange={(event) => {
-            const country = pickerCountries.find((entry) => entry.isoCode === event.detail.value);
-            if (!country) return;
-            setWheelIsoCode(country.isoCode);
-            onPendingCountryChange(country);
-          }}
-        >
-          {pickerCountries.map(_buildCupertinoItem)}
-        </IonPickerColumn>
-      </IonPicker>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="currency-picker__toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label={closeLabel} onClick={onClose}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton aria-label={confirmLabel} disabled={confirming} onClick={handleConfirm}>
+              <IonIcon slot="icon-only" icon={checkmark} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <IonPicker className="currency-picker__wheel">
+          <IonPickerColumn
+            value={wheelIsoCode}
+            onIonChange={(event) => {
+              const country = pickerCountries.find((entry) => entry.isoCode === event.detail.value);
+              if (!country) return;
+              setWheelIsoCode(country.isoCode);
+              onPendingCountryChange(country);
+            }}
+          >
+            {pickerCountries.map(_buildCupertinoItem)}
+          </IonPickerColumn>
+        </IonPicker>
+      </IonContent>
     </IonModal>
   );
 }
