@@ -1,0 +1,224 @@
+import Stripe from 'stripe';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, postForm, startSandbox, type Running } from './harness.js';
+
+let sandbox: Running;
+let merchant: Stripe;
+let oneTime: Stripe.Price;
+let monthly: Stripe.Price;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  merchant = sandbox.client({ account: DEMO });
+  const prices = await merchant.prices.list({ limit: 100, active: true });
+  oneTime = prices.data.find(
+    (price) => price.type === 'one_time' && price.unit_amount === 1800,
+  ) as Stripe.Price;
+  monthly = prices.data.find((price) => price.recurring?.interval === 'month') as Stripe.Price;
+});
+afterAll(() => sandbox.close());
+
+async function failure(promise: Promise<unknown>): Promise<Stripe.errors.StripeError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Stripe.errors.StripeError;
+  }
+  throw new Error('expected the call to fail');
+}
+
+async function customerWithCard(number = '4242424242424242') {
+  const customer = await merchant.customers.create({
+    email: `c${Date.now()}${Math.random()}@example.com`,
+    name: 'Invoice Customer',
+  });
+  const method = await merchant.paymentMethods.create({
+    type: 'card',
+    card: { number, exp_month: 6, exp_year: new Date().getUTCFullYear() + 2 },
+  });
+  await merchant.paymentMethods.attach(method.id, { customer: customer.id });
+  await merchant.customers.update(customer.id, {
+    invoice_settings: { default_payment_method: method.id },
+  });
+  return { customer, method };
+}
+
+describe('invoices', () => {
+  it('goes from draft to open to paid, refusing actions its status does not allow', async () => {
+    const { customer } = await customerWithCard();
+    const draft = await merchant.invoices.create({
+      customer: customer.id,
+      collection_method: 'send_invoice',
+      days_until_due: 14,
+    });
+    expect(draft).toMatchObject({
+      status: 'draft',
+      amount_due: 0,
+      number: null,
+      hosted_invoice_url: null,
+    });
+    await merchant.invoiceItems.create({
+      customer: customer.id,
+      invoice: draft.id,
+      price: oneTime.id,
+      quantity: 2,
+    } as Stripe.InvoiceItemCreateParams);
+    expect((await merchant.invoices.retrieve(draft.id)).amount_due).toBe(3600);
+
+    const open = await merchant.invoices.finalizeInvoice(draft.id);
+    expect(open).toMatchObject({ status: 'open', amount_remaining: 3600 });
+    expect(open.number).toMatch(/^[A-Z0-9]+-0001$/);
+    expect(open.hosted_invoice_url).toMatch(`${sandbox.url}/i/`);
+    expect((await failure(merchant.invoices.del(open.id))).statusCode).toBe(400);
+    expect((await failure(merchant.invoices.finalizeInvoice(open.id))).statusCode).toBe(400);
+
+    await merchant.invoices.sendInvoice(open.id);
+    const outbox = (await (await fetch(`${sandbox.url}/_control/state`)).json()) as {
+      outbox: { to: string; kind: string; link: string }[];
+    };
+    expect(outbox.outbox[0]).toMatchObject({ to: customer.email, kind: 'invoice' });
+
+    const paid = await merchant.invoices.pay(open.id);
+    expect(paid).toMatchObject({ status: 'paid', amount_paid: 3600, amount_remaining: 0 });
+    expect((await failure(merchant.invoices.voidInvoice(open.id))).statusCode).toBe(400);
+    const listed = await merchant.invoices.list({ customer: customer.id, status: 'paid' });
+    expect(listed.data.map((invoice) => invoice.id)).toEqual([open.id]);
+  });
+
+  it('voids, marks uncollectible and deletes drafts', async () => {
+    const { customer } = await customerWithCard();
+    const make = async () => {
+      const invoice = await merchant.invoices.create({
+        customer: customer.id,
+        collection_method: 'send_invoice',
+        days_until_due: 7,
+      });
+      await merchant.invoiceItems.create({
+        customer: customer.id,
+        invoice: invoice.id,
+        amount: 1500,
+        currency: 'usd',
+        description: 'Catering',
+      });
+      return invoice;
+    };
+    const first = await merchant.invoices.finalizeInvoice((await make()).id);
+    await expect(merchant.invoices.markUncollectible(first.id)).resolves.toMatchObject({
+      status: 'uncollectible',
+    });
+    await expect(merchant.invoices.voidInvoice(first.id)).resolves.toMatchObject({
+      status: 'void',
+    });
+
+    const draft = await make();
+    expect((await failure(merchant.invoices.voidInvoice(draft.id))).statusCode).toBe(400);
+    await expect(merchant.invoices.del(draft.id)).resolves.toEqual({
+      id: draft.id,
+      object: 'invoice',
+      deleted: true,
+    });
+    expect((await failure(merchant.invoices.retrieve(draft.id))).statusCode).toBe(404);
+  });
+
+  it('is paid with a test card on its hosted page', async () => {
+    const customer = await merchant.customers.create({ email: 'hosted@example.com' });
+    const invoice = await merchant.invoices.create({
+      customer: customer.id,
+      collection_method: 'send_invoice',
+      days_until_due: 30,
+    });
+    await merchant.invoiceItems.create({
+      customer: customer.id,
+      invoice: invoice.id,
+      price: oneTime.id,
+    } as Stripe.InvoiceItemCreateParams);
+    const open = await merchant.invoices.finalizeInvoice(invoice.id);
+    const url = open.hosted_invoice_url ?? '';
+    expect(await (await fetch(url)).text()).toContain('$18.00');
+
+    const declined = await postForm(url, {
+      number: '4000000000000002',
+      expiry: '12/40',
+      cvc: '123',
+    });
+    expect(await declined.text()).toContain('Your card was declined.');
+    expect((await merchant.invoices.retrieve(open.id)).status).toBe('open');
+
+    const paid = await postForm(url, {
+      number: '4242 4242 4242 4242',
+      expiry: '12 / 40',
+      cvc: '123',
+    });
+    expect(await paid.text()).toContain('Payment received');
+    expect((await merchant.invoices.retrieve(open.id)).status).toBe('paid');
+  });
+
+  it('lists the seeded invoices in every status', async () => {
+    const statuses = new Set(
+      (await merchant.invoices.list({ limit: 100 })).data.map((invoice) => invoice.status),
+    );
+    expect([...statuses].sort()).toEqual(['draft', 'open', 'paid', 'uncollectible', 'void']);
+  });
+});
+
+describe('subscriptions', () => {
+  it('starts paid with a default card, lists by status and cancels once', async () => {
+    const { customer, method } = await customerWithCard();
+    const subscription = await merchant.subscriptions.create({
+      customer: customer.id,
+      items: [{ price: monthly.id }],
+      default_payment_method: method.id,
+      expand: ['latest_invoice.payment_intent'],
+    });
+    expect(subscription.status).toBe('active');
+    const invoice = subscription.latest_invoice as Stripe.Invoice & {
+      payment_intent: Stripe.PaymentIntent;
+    };
+    expect(invoice).toMatchObject({ status: 'paid', amount_paid: monthly.unit_amount });
+    expect(invoice.payment_intent).toMatchObject({ object: 'payment_intent', status: 'succeeded' });
+    const item = subscription.items.data[0];
+    expect(item.current_period_end).toBeGreaterThan(item.current_period_start);
+
+    const active = await merchant.subscriptions.list({ customer: customer.id });
+    expect(active.data.map((entry) => entry.id)).toEqual([subscription.id]);
+    await expect(merchant.subscriptions.cancel(subscription.id)).resolves.toMatchObject({
+      status: 'canceled',
+    });
+    expect((await merchant.subscriptions.list({ customer: customer.id })).data).toEqual([]);
+    expect(
+      (await merchant.subscriptions.list({ customer: customer.id, status: 'all' })).data,
+    ).toHaveLength(1);
+    expect(
+      (await merchant.subscriptions.list({ customer: customer.id, status: 'canceled' })).data,
+    ).toHaveLength(1);
+    expect((await failure(merchant.subscriptions.cancel(subscription.id))).statusCode).toBe(400);
+  });
+
+  it('stays incomplete when the first payment is declined', async () => {
+    const { customer, method } = await customerWithCard('4000000000000341');
+    const subscription = await merchant.subscriptions.create({
+      customer: customer.id,
+      items: [{ price: monthly.id }],
+      default_payment_method: method.id,
+    });
+    expect(subscription.status).toBe('incomplete');
+    expect((await merchant.invoices.retrieve(subscription.latest_invoice as string)).status).toBe(
+      'open',
+    );
+  });
+
+  it.each([
+    ['a one-time price', () => ({ items: [{ price: oneTime.id }] }), 'items[0][price]'],
+    ['an unknown price', () => ({ items: [{ price: 'price_missing' }] }), 'items[0][price]'],
+    ['no items', () => ({}), 'items'],
+  ])('refuses %s', async (_name, extra, param) => {
+    const { customer } = await customerWithCard();
+    const error = await failure(
+      merchant.subscriptions.create({
+        customer: customer.id,
+        ...extra(),
+      } as Stripe.SubscriptionCreateParams),
+    );
+    expect(error.param).toBe(param);
+  });
+});

@@ -1,0 +1,171 @@
+import Stripe from 'stripe';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../src/index.js';
+import { DEMO, postForm, startSandbox, type Running } from './harness.js';
+
+let sandbox: Running;
+let merchant: Stripe;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ allowedOrigins: ['https://pos.example'] });
+  merchant = sandbox.client({ account: DEMO });
+});
+afterAll(() => sandbox.close());
+
+describe('pages', () => {
+  it.each([
+    ['/pricing', 'id="pricing-title"'],
+    ['/partners/tallyvane', 'id="partner-title"'],
+    ['/products/create', 'id="save-product"'],
+    ['/docs/terminal/designing-integration', 'id="docs-title"'],
+    ['/outbox', 'id="outbox-count"'],
+    ['/', 'id="link-outbox"'],
+  ])('%s may be framed by the app and has its landmark', async (path, landmark) => {
+    const page = await fetch(`${sandbox.url}${path}`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.headers.get('content-security-policy')).toContain(
+      "frame-ancestors 'self' http://127.0.0.1:* http://localhost:* https://pos.example",
+    );
+    expect(page.headers.get('x-frame-options')).toBeNull();
+    expect(await page.text()).toContain(landmark);
+  });
+
+  it('serves the product pictures', async () => {
+    const product = (await merchant.products.list({ limit: 1 })).data[0];
+    const picture = await fetch(product.images[0]);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await picture.text()).toContain('<svg');
+  });
+
+  it('takes a buyer payment on a payment link, and stops once the link is off', async () => {
+    const price = (await merchant.prices.list({ type: 'one_time' })).data[0];
+    const link = await merchant.paymentLinks.create({
+      line_items: [{ price: price.id, quantity: 2 }],
+    });
+    const total = (price.unit_amount ?? 0) * 2;
+
+    const declined = await postForm(link.url, {
+      email: 'buyer@example.com',
+      number: '4000000000009995',
+      expiry: '12/40',
+      cvc: '123',
+    });
+    expect(await declined.text()).toContain('Your card has insufficient funds.');
+
+    const paid = await postForm(link.url, {
+      email: 'buyer@example.com',
+      number: '4242424242424242',
+      expiry: '12/40',
+      cvc: '123',
+    });
+    expect(await paid.text()).toContain('Payment received');
+    const charge = (await merchant.charges.list({ limit: 1 })).data[0];
+    expect(charge).toMatchObject({
+      amount: total,
+      status: 'succeeded',
+      metadata: { payment_link: link.id },
+    });
+
+    const outbox = await (await fetch(`${sandbox.url}/outbox?to=buyer@example.com`)).text();
+    expect(outbox).toContain('Your receipt from Tallyvane Demo Shop');
+
+    await merchant.paymentLinks.update(link.id, { active: false });
+    expect(
+      (await merchant.paymentLinks.list({ active: false })).data.map((entry) => entry.id),
+    ).toContain(link.id);
+    expect(await (await fetch(link.url)).text()).toContain('This link is no longer active.');
+  });
+
+  it('sends a payment link buyer through 3-D Secure and back to the link', async () => {
+    const link = await merchant.paymentLinks.create({
+      line_items: [
+        {
+          price_data: { currency: 'usd', unit_amount: 1500, product_data: { name: 'Gift card' } },
+          quantity: 1,
+        },
+      ],
+    } as Stripe.PaymentLinkCreateParams);
+    const asked = await postForm(link.url, {
+      number: '4000002760003184',
+      expiry: '12/40',
+      cvc: '123',
+    });
+    expect(asked.status).toBe(303);
+    const challenge = asked.headers.get('location') ?? '';
+    expect(challenge).toMatch(`${sandbox.url}/3ds/`);
+    const back = (await postForm(challenge, { outcome: 'complete' })).headers.get('location') ?? '';
+    expect(back.startsWith(link.url)).toBe(true);
+    expect(await (await fetch(back)).text()).toContain('Payment received');
+  });
+
+  it('creates a product on the dashboard stand-in', async () => {
+    const saved = await postForm(`${sandbox.url}/products/create`, {
+      account: DEMO,
+      name: 'Iced Latte',
+      price: '5.25',
+      currency: 'usd',
+      billing: 'one_time',
+      image: 'cappuccino.svg',
+    });
+    expect(await saved.text()).toContain('id="product-created"');
+    const prices = await merchant.prices.list({ expand: ['data.product'], limit: 100 });
+    const latte = prices.data.find(
+      (price) => (price.product as Stripe.Product).name === 'Iced Latte',
+    );
+    expect(latte).toMatchObject({ unit_amount: 525, currency: 'usd', type: 'one_time' });
+
+    const refused = await postForm(`${sandbox.url}/products/create`, {
+      account: DEMO,
+      name: 'Broken',
+      price: 'five',
+      currency: 'usd',
+    });
+    expect(await refused.text()).toContain('id="product-error"');
+  });
+
+  it('escapes what buyers and merchants type', async () => {
+    const link = await merchant.paymentLinks.create({
+      line_items: [
+        {
+          price_data: {
+            currency: 'usd',
+            unit_amount: 900,
+            product_data: { name: '<script>alert(1)</script>' },
+          },
+          quantity: 1,
+        },
+      ],
+    } as Stripe.PaymentLinkCreateParams);
+    const html = await (await fetch(link.url)).text();
+    expect(html).not.toContain('<script>alert(1)</script>');
+    expect(html).toContain('&lt;script&gt;');
+  });
+});
+
+describe('control endpoint', () => {
+  it('answers only on this machine', async () => {
+    const app = buildSandbox();
+    const remote = await app.inject({
+      method: 'POST',
+      url: '/_control/reset',
+      remoteAddress: '10.1.2.3',
+    });
+    expect(remote.statusCode).toBe(403);
+    const local = await app.inject({
+      method: 'POST',
+      url: '/_control/reset',
+      remoteAddress: '127.0.0.1',
+    });
+    expect(local.statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('resets to the seed', async () => {
+    await fetch(`${sandbox.url}/_control/reset`, { method: 'POST' });
+    const before = (await merchant.customers.list({ limit: 100 })).data.length;
+    await merchant.customers.create({ email: 'temporary@example.com' });
+    expect((await fetch(`${sandbox.url}/_control/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await merchant.customers.list({ limit: 100 })).data.length).toBe(before);
+  });
+});
