@@ -73,7 +73,6 @@ export function customerCardRecord(customer: Stripe.Customer, method: Stripe.Pay
 }
 
 export function invoiceRecord(invoice: Stripe.Invoice) {
-  const customer = typeof invoice.customer === 'object' ? invoice.customer : null;
   const currency = invoice.currency;
   return {
     id: invoice.id ?? '',
@@ -88,10 +87,8 @@ export function invoiceRecord(invoice: Stripe.Invoice) {
     paid: invoice.status === 'paid',
     status: invoice.status ?? '',
     customerId: idOf(invoice.customer),
-    customerName:
-      invoice.customer_name ?? (customer && 'name' in customer ? customer.name : '') ?? '',
-    customerEmail:
-      invoice.customer_email ?? (customer && 'email' in customer ? customer.email : '') ?? '',
+    customerName: invoice.customer_name ?? '',
+    customerEmail: invoice.customer_email ?? '',
     customerPhone: invoice.customer_phone ?? '',
   };
 }

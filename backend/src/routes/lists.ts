@@ -19,10 +19,12 @@ import {
 } from '../records.js';
 
 const pageSize = 20;
-/** Customers looked at per page of cards on file; each costs one call for its cards. */
-const customersPerCardPage = 10;
-/** Pages of customers gone through before answering a page of cards that is still short. */
-const customerPagesPerCardPage = 5;
+/** Customers looked at per round of a page of cards on file; each costs one call for its cards. */
+const customersPerRound = 10;
+/** A page of cards on file is answered once it holds this many cards… */
+const cardsPerPage = 10;
+/** …or after this many rounds of customers. */
+const roundsPerCardPage = 5;
 /** Payment links are answered as one list; this bounds it. */
 const paymentLinkLimit = 500;
 
@@ -145,9 +147,9 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
       const cards: ReturnType<typeof customerCardRecord>[] = [];
       let after = startingAfter(request.query.nextLink);
       let nextLink = '';
-      for (let round = 0; round < customerPagesPerCardPage; round += 1) {
+      for (let round = 0; round < roundsPerCardPage; round += 1) {
         const customers = await stripe.customers.list(
-          { limit: customersPerCardPage, starting_after: after },
+          { limit: customersPerRound, starting_after: after },
           onAccount(accountid),
         );
         const methods = await Promise.all(
@@ -165,7 +167,7 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
         });
         nextLink = nextLinkOf(customers);
         after = nextLink;
-        if (nextLink === '' || cards.length >= customersPerCardPage) break;
+        if (nextLink === '' || cards.length >= cardsPerPage) break;
       }
       return { nextLink, value: cards };
     },
