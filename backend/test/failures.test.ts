@@ -132,4 +132,15 @@ describe('CORS', () => {
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
     await app.close();
   });
+
+  it('lets the app read a refusal, so that it sees the status and not a network failure', async () => {
+    const app = await buildBackend(readSettings({ LOG_LEVEL: 'silent' }));
+    const answer = await app.inject({
+      url: '/getBalances?accountid=acct_1',
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    await app.close();
+  });
 });
