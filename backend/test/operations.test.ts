@@ -386,6 +386,49 @@ describe('catalogue, invoices and subscriptions', () => {
     expect(canceled.data.some((item) => item.id === subscription?.id)).toBe(true);
   });
 
+  it("charges the first period to a customer's card on file, and refuses a declining one", async () => {
+    const [price] = (await prices('recurring')).data;
+    const subscribe = (customerId: string) =>
+      stack.call(
+        'POST',
+        '/chargeSubscription',
+        {
+          priceId: 'null',
+          paymentMethod: 'null',
+          receiptEmail: 'null',
+          description: 'null',
+          customerId,
+        },
+        [{ PriceId: price.id, Quantity: 1 }],
+      );
+    const withCard = async (card: string) => {
+      const customer = await direct.customers.create({ email: 'card@example.com' }, onDemo());
+      await direct.paymentMethods.attach(card, { customer: customer.id }, onDemo());
+      return customer.id;
+    };
+
+    const paying = await withCard('pm_card_visa');
+    await ok(subscribe(paying));
+    const [subscription] = (await direct.subscriptions.list({ customer: paying }, onDemo())).data;
+    expect([subscription.status, subscription.collection_method]).toEqual([
+      'active',
+      'charge_automatically',
+    ]);
+
+    const declined = await subscribe(await withCard('pm_card_chargeCustomerFail'));
+    expect(declined.status).toBe(412);
+    expect(declined.text).toMatch(/declined/i);
+  });
+
+  it('leaves no half-made draft behind when an invoice cannot be made', async () => {
+    const customer = await direct.customers.create({ email: 'draft@example.com' }, onDemo());
+    const answer = await stack.call('POST', '/createInvoice', { customerId: customer.id }, [
+      { PriceId: 'price_doesnotexist', Quantity: 1 },
+    ]);
+    expect(answer.status).toBe(412);
+    expect((await direct.invoices.list({ customer: customer.id }, onDemo())).data).toEqual([]);
+  });
+
   it('subscribes a buyer from a typed card, making them a customer', async () => {
     const [price] = (await prices('recurring')).data;
     const method = await direct.paymentMethods
