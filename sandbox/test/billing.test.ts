@@ -207,6 +207,48 @@ describe('subscriptions', () => {
     );
   });
 
+  it('refuses to start when the first payment fails and the caller asked for an error', async () => {
+    const { customer, method } = await customerWithCard('4000000000000341');
+    const error = await failure(
+      merchant.subscriptions.create({
+        customer: customer.id,
+        items: [{ price: monthly.id }],
+        default_payment_method: method.id,
+        payment_behavior: 'error_if_incomplete',
+      }),
+    );
+    expect(error).toMatchObject({ statusCode: 402, code: 'card_declined' });
+    expect(
+      (await merchant.subscriptions.list({ customer: customer.id, status: 'all' })).data,
+    ).toEqual([]);
+  });
+
+  it('leaves the first payment to the buyer with default_incomplete, exposing its client secret', async () => {
+    const customer = await merchant.customers.create({ email: 'later@example.com' });
+    const subscription = await merchant.subscriptions.create({
+      customer: customer.id,
+      items: [{ price: monthly.id }],
+      payment_behavior: 'default_incomplete',
+      expand: [
+        'latest_invoice.confirmation_secret',
+        'latest_invoice.payments.data.payment.payment_intent',
+      ],
+    });
+    expect(subscription.status).toBe('incomplete');
+    const invoice = subscription.latest_invoice as Stripe.Invoice;
+    const secret = invoice.confirmation_secret?.client_secret ?? '';
+    const intent = invoice.payments?.data[0].payment.payment_intent as Stripe.PaymentIntent;
+    expect(intent).toMatchObject({
+      object: 'payment_intent',
+      status: 'requires_payment_method',
+      client_secret: secret,
+    });
+
+    await merchant.paymentIntents.confirm(intent.id, { payment_method: 'pm_card_visa' });
+    expect((await merchant.subscriptions.retrieve(subscription.id)).status).toBe('active');
+    expect((await merchant.invoices.retrieve(invoice.id)).status).toBe('paid');
+  });
+
   it.each([
     ['a one-time price', () => ({ items: [{ price: oneTime.id }] }), 'items[0][price]'],
     ['an unknown price', () => ({ items: [{ price: 'price_missing' }] }), 'items[0][price]'],

@@ -11,6 +11,7 @@ import { ApiError, invalidRequest, maskKey } from '../wire/errors.js';
 import { expandAnswer } from '../wire/expand.js';
 import type { FormObject } from '../wire/form.js';
 import { Params } from '../wire/params.js';
+import { includedField } from '../services/billing.js';
 
 export interface Sandbox {
   state: SandboxState;
@@ -193,7 +194,14 @@ export function registerApi(
         const result = structuredClone(handler(context));
         const expand = params.strings('expand') ?? [];
         const answer =
-          expand.length > 0 ? expandAnswer(result, expand, (id) => store.get(id)) : result;
+          expand.length > 0
+            ? expandAnswer(
+                result,
+                expand,
+                (id) => store.get(id),
+                (record, field) => includedField(store, record, field),
+              )
+            : result;
         const text = serialize(answer, baseUrl);
         if (idempotencyKey)
           state.storeAnswer(idempotencyKey, { fingerprint, status: 200, body: text });

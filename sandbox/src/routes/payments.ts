@@ -254,11 +254,15 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
       );
     const customerId = params.string('customer');
     if (customerId) store.find<Customer>('customer', customerId, 'customer', 'customer');
-    const types = params.strings('payment_method_types') ?? ['card'];
+    // The current name of the field, and the one earlier clients send.
+    const typesParam = params.has('allowed_payment_method_types')
+      ? 'allowed_payment_method_types'
+      : 'payment_method_types';
+    const types = params.strings(typesParam) ?? ['card'];
     for (const [index, type] of types.entries()) {
       if (type !== 'card' && type !== 'card_present') {
         throw invalidParam(
-          `payment_method_types[${index}]`,
+          `${typesParam}[${index}]`,
           `The payment method type "${type.slice(0, 40)}" is invalid. Use card or card_present.`,
         );
       }

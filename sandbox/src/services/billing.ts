@@ -30,6 +30,7 @@ import {
   unexpectedState,
 } from '../wire/errors.js';
 import type { Params } from '../wire/params.js';
+import { addPrice } from './catalog.js';
 import { addPaymentIntent, confirmPaymentIntent, resolvePaymentMethod } from './payments.js';
 
 function findPrice(store: AccountStore, id: string, param: string): Price {
@@ -42,17 +43,22 @@ function findPrice(store: AccountStore, id: string, param: string): Price {
   return price;
 }
 
-/** Amount, currency and price of one item from `price`+`quantity` or `amount`+`currency`. */
-export function itemFields(store: AccountStore, params: Params): ItemFields {
+/** Amount, currency and price of one item: `pricing[price]` (or the older `price`), `price_data`, or `amount`+`currency`. */
+export function itemFields(state: SandboxState, store: AccountStore, params: Params): ItemFields {
   const quantity = params.integer('quantity', 1) ?? 1;
-  const priceId = params.string('price');
+  const pricing = params.object('pricing');
+  const priceParam = pricing?.has('price') ? pricing.name('price') : params.name('price');
+  const priceId = pricing?.string('price') ?? params.string('price');
+  const priceData = params.object('price_data');
   const description = params.nullableString('description') ?? null;
   const metadata = params.metadata('metadata') ?? {};
-  if (priceId) {
-    const price = findPrice(store, priceId, params.name('price'));
+  if (priceId || priceData) {
+    const price = priceId
+      ? findPrice(store, priceId, priceParam)
+      : addPrice(state, store, priceData as Params);
     if (price.type !== 'one_time') {
       throw invalidParam(
-        params.name('price'),
+        priceParam,
         'The price specified is set to `type=recurring` but this field only accepts prices with `type=one_time`.',
       );
     }
@@ -67,11 +73,23 @@ export function itemFields(store: AccountStore, params: Params): ItemFields {
       metadata,
     };
   }
-  const amount = params.integer('amount');
-  if (amount === undefined) throw missingParam(params.name('price'));
+  const amount =
+    params.integer('amount') ??
+    (params.has('unit_amount_decimal') ? decimalAmount(params) * quantity : undefined);
+  if (amount === undefined) throw missingParam(params.name('pricing[price]'));
   const currency = params.currency('currency');
   if (!currency) throw missingParam(params.name('currency'));
   return { amount, currency, quantity, price: null, description, metadata };
+}
+
+function decimalAmount(params: Params): number {
+  const decimal = params.string('unit_amount_decimal') ?? '';
+  if (!/^\d{1,12}$/.test(decimal))
+    throw invalidParam(
+      params.name('unit_amount_decimal'),
+      'Only whole amounts in the smallest currency unit are supported here.',
+    );
+  return Number(decimal);
 }
 
 export function recomputeTotals(invoice: Invoice): void {
@@ -134,7 +152,7 @@ export function createInvoiceItem(
   }
   if (invoice && invoice.customer !== customer.id)
     throw invalidRequest('The invoice belongs to another customer.', 'invoice');
-  const fields = itemFields(store, params);
+  const fields = itemFields(state, store, params);
   if (invoice && invoice.lines.data.length > 0 && invoice.currency !== fields.currency) {
     throw invalidRequest(
       `The currency ${fields.currency} does not match the invoice's currency ${invoice.currency}.`,
@@ -532,12 +550,15 @@ export function createSubscription(
       offSession: true,
     });
   } catch (error) {
-    if (
-      !(error instanceof ApiError) ||
-      error.status !== 402 ||
-      paymentBehavior === 'error_if_incomplete'
-    )
+    if (!(error instanceof ApiError) || error.status !== 402) throw error;
+    if (paymentBehavior === 'error_if_incomplete') {
+      // The service makes no subscription when its first payment fails in this mode.
+      store.remove(subscription.id);
+      store.remove(invoice.id);
+      store.invoiceOfIntent.delete(intent.id);
+      store.remove(intent.id);
       throw error;
+    }
   }
   return subscription;
 }
@@ -602,4 +623,58 @@ export function updateSubscription(
           ).id;
   }
   return subscription;
+}
+
+/**
+ * Invoice fields that the service sends only when expanded: `confirmation_secret`, the client
+ * secret of the payment that settles the invoice, and `payments`, the list of those payments.
+ */
+export function includedField(
+  store: AccountStore,
+  record: Record<string, unknown>,
+  field: string,
+): unknown {
+  if (record.object !== 'invoice') return undefined;
+  const invoice = record as Invoice;
+  const intent = invoice.payment_intent
+    ? (store.get(invoice.payment_intent) as PaymentIntent | undefined)
+    : undefined;
+  if (field === 'confirmation_secret') {
+    return intent ? { client_secret: intent.client_secret, type: 'payment_intent' } : null;
+  }
+  if (field === 'payments') {
+    const payments = intent
+      ? [
+          {
+            id: `inpay_${intent.id.slice(3)}`,
+            object: 'invoice_payment',
+            amount_paid: intent.status === 'succeeded' ? intent.amount_received : null,
+            amount_requested: intent.amount,
+            created: intent.created,
+            currency: intent.currency,
+            invoice: invoice.id,
+            is_default: true,
+            livemode: false,
+            payment: { payment_intent: intent.id, type: 'payment_intent' },
+            status:
+              intent.status === 'succeeded'
+                ? 'paid'
+                : intent.status === 'canceled'
+                  ? 'canceled'
+                  : 'open',
+            status_transitions: {
+              canceled_at: intent.canceled_at,
+              paid_at: intent.status === 'succeeded' ? invoice.status_transitions.paid_at : null,
+            },
+          },
+        ]
+      : [];
+    return {
+      object: 'list',
+      data: payments,
+      has_more: false,
+      url: `/v1/invoice_payments?invoice=${invoice.id}`,
+    };
+  }
+  return undefined;
 }

@@ -5,10 +5,18 @@ import type { Resource } from '../model/types.js';
 import { invalidParam } from './errors.js';
 
 export type Lookup = (id: string) => Resource | undefined;
+/** Fields that an object carries only when they are asked for, such as an invoice's `payments`. */
+export type Include = (record: Record<string, unknown>, field: string) => unknown;
 
 const MAX_DEPTH = 4;
 
-function expandPath(value: unknown, path: string[], lookup: Lookup, whole: string): unknown {
+function expandPath(
+  value: unknown,
+  path: string[],
+  lookup: Lookup,
+  include: Include,
+  whole: string,
+): unknown {
   if (path.length === 0 || value === null || typeof value !== 'object') return value;
   const record = value as Record<string, unknown>;
   const [field, ...rest] = path;
@@ -17,18 +25,23 @@ function expandPath(value: unknown, path: string[], lookup: Lookup, whole: strin
     field === 'data' &&
     Array.isArray(record.data)
   ) {
-    record.data = record.data.map((item) => expandPath(item, rest, lookup, whole));
+    record.data = record.data.map((item) => expandPath(item, rest, lookup, include, whole));
     return record;
   }
-  if (!(field in record))
-    throw invalidParam('expand', `This property cannot be expanded (${whole}).`);
+  if (!(field in record)) {
+    const included = include(record, field);
+    if (included === undefined) {
+      throw invalidParam('expand', `This property cannot be expanded (${whole}).`);
+    }
+    record[field] = included;
+  }
   const current = record[field];
   if (typeof current === 'string') {
     const found = lookup(current);
     if (!found) throw invalidParam('expand', `This property cannot be expanded (${whole}).`);
-    record[field] = expandPath(structuredClone(found), rest, lookup, whole);
+    record[field] = expandPath(structuredClone(found), rest, lookup, include, whole);
   } else if (current !== null && typeof current === 'object') {
-    record[field] = expandPath(current, rest, lookup, whole);
+    record[field] = expandPath(current, rest, lookup, include, whole);
   } else if (current !== null) {
     throw invalidParam('expand', `This property cannot be expanded (${whole}).`);
   }
@@ -36,17 +49,25 @@ function expandPath(value: unknown, path: string[], lookup: Lookup, whole: strin
 }
 
 /** Expands `paths` in `answer`, which must already be a copy that may be changed. */
-export function expandAnswer(answer: unknown, paths: string[], lookup: Lookup): unknown {
+export function expandAnswer(
+  answer: unknown,
+  paths: string[],
+  lookup: Lookup,
+  include: Include = () => undefined,
+): unknown {
   let result = answer;
   for (const path of paths) {
     const segments = path.split('.');
-    if (segments.length > MAX_DEPTH || segments.some((segment) => segment === '')) {
+    if (
+      segments.filter((segment) => segment !== 'data').length > MAX_DEPTH ||
+      segments.some((segment) => segment === '')
+    ) {
       throw invalidParam(
         'expand',
         `You cannot expand more than ${MAX_DEPTH} levels of a property (${path}).`,
       );
     }
-    result = expandPath(result, segments, lookup, path);
+    result = expandPath(result, segments, lookup, include, path);
   }
   return result;
 }
