@@ -16,7 +16,7 @@ import { allCountries, flagEmoji, type Country } from '../utilities/countries';
 import './CurrencyPicker.css';
 
 /** The wheel's entries, in the order shown. */
-export const pickerCountries: readonly Country[] = allCountries();
+const pickerCountries: readonly Country[] = allCountries();
 
 export interface CurrencyPickerProps {
   isOpen: boolean;
@@ -32,7 +32,7 @@ export interface CurrencyPickerProps {
 }
 
 /** The first entry with the given currency: where the wheel opens. */
-export function firstCountryWithCurrency(currencyCode: string): Country | undefined {
+function firstCountryWithCurrency(currencyCode: string): Country | undefined {
   return pickerCountries.find((country) => country.currencyCode === currencyCode);
 }
 
@@ -51,6 +51,10 @@ export function CurrencyPicker({
 }: CurrencyPickerProps) {
   const [confirming, setConfirming] = useState(false);
 
+  // The wheel opens on the first country with the pending currency; from there it follows the
+  // merchant's moves, each of which makes the entry under it the pending one.
+  const [wheelIsoCode, setWheelIsoCode] = useState(pendingCountry.isoCode);
+
   function _buildCupertinoItem(country: Country) {
     return (
       <IonPickerColumnOption key={country.isoCode} value={country.isoCode}>
@@ -63,10 +67,6 @@ export function CurrencyPicker({
       </IonPickerColumnOption>
     );
   }
-
-  // The wheel opens on the first country with the pending currency; from there it follows the
-  // merchant's moves, each of which makes the entry under it the pending one.
-  const [wheelIsoCode, setWheelIsoCode] = useState(pendingCountry.isoCode);
 
   function handleWillPresent() {
     setWheelIsoCode(
