@@ -127,6 +127,18 @@ describe('AmountScreen keypad', () => {
 });
 
 describe('AmountScreen currency picker', () => {
+  it.each([
+    ['DE', '€0.00', 'EUR'],
+    ['jp', '¥0', 'JPY'],
+    ['XX', '$0.00', 'USD'],
+    ['AQ', '$0.00', 'USD'], // a country without a currency of its own
+  ])('starts with the stored country %s', async (isoCode, shown, currency) => {
+    await AccountStore.setCurrentStripeAccountIsoCodey(isoCode);
+    renderAmountScreen();
+    await expect.element(amount()).toHaveTextContent(shown);
+    await expect.element(page.getByTestId('currency-button')).toHaveTextContent(currency);
+  });
+
   it('changes nothing on the cross, reopens where it was left, and stores on the check', async () => {
     const storeCountry = vi.spyOn(DataProvider, 'setCurrentStripeAccountIsoCodey');
     renderAmountScreen();
