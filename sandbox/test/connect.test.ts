@@ -23,11 +23,15 @@ function authorizeUrl(overrides: Record<string, string> = {}): string {
   return `${sandbox.url}/oauth/authorize?${query}`;
 }
 
-async function authorize(decision: 'allow' | 'deny', account = DEMO): Promise<URL> {
+async function authorize(
+  decision: 'allow' | 'deny',
+  account = DEMO,
+  scope = 'read_write',
+): Promise<URL> {
   const answer = await postForm(`${sandbox.url}/oauth/authorize`, {
     client_id: CLIENT_ID,
     state: 'state-123',
-    scope: 'read_write',
+    scope,
     redirect_uri: REDIRECT,
     decision,
     account,
@@ -85,10 +89,10 @@ describe('Connect', () => {
     expect((again as Stripe.errors.StripeError).type).toBe('StripeInvalidGrantError');
   });
 
-  it('connects the empty account too', async () => {
-    const code = (await authorize('allow', EMPTY)).searchParams.get('code') ?? '';
+  it('connects the empty account too, with the scope asked for', async () => {
+    const code = (await authorize('allow', EMPTY, 'read_only')).searchParams.get('code') ?? '';
     const token = await sandbox.client().oauth.token({ grant_type: 'authorization_code', code });
-    expect(token.stripe_user_id).toBe(EMPTY);
+    expect(token).toMatchObject({ stripe_user_id: EMPTY, scope: 'read_only' });
     const charges = await sandbox.client({ account: EMPTY }).charges.list();
     expect(charges.data).toEqual([]);
   });

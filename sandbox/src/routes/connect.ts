@@ -154,6 +154,7 @@ ${accounts}
     const code = `ac_${randomToken(32)}`;
     sandbox.state.oauthCodes.set(code, {
       account,
+      scope: checked.scope,
       expiresAt: Date.now() / 1000 + CODE_LIFETIME_SECONDS,
     });
     return redirectWith(reply, checked.redirectUri, { code, scope: checked.scope, ...stateParam });
@@ -173,33 +174,32 @@ ${accounts}
     }
     const state = sandbox.state;
     const grantType = text(values, 'grant_type');
-    let account: string | undefined;
+    let grant: { account: string; scope: string } | undefined;
     if (grantType === 'authorization_code') {
       const code = text(values, 'code');
       if (code === '')
         return oauthError(reply, 400, 'invalid_request', 'No authorization code provided');
-      const grant = state.oauthCodes.get(code);
+      const issued = state.oauthCodes.get(code);
       // Codes work once: the first exchange consumes them.
       state.oauthCodes.delete(code);
-      if (!grant)
+      if (!issued)
         return oauthError(
           reply,
           400,
           'invalid_grant',
           `Authorization code does not exist: ${code.slice(0, 64)}`,
         );
-      if (grant.expiresAt < Date.now() / 1000)
+      if (issued.expiresAt < Date.now() / 1000)
         return oauthError(
           reply,
           400,
           'invalid_grant',
           `Authorization code expired: ${code.slice(0, 64)}`,
         );
-      account = grant.account;
+      grant = issued;
     } else if (grantType === 'refresh_token') {
-      const refreshToken = text(values, 'refresh_token');
-      account = state.refreshTokens.get(refreshToken);
-      if (!account) return oauthError(reply, 400, 'invalid_grant', 'Invalid refresh token');
+      grant = state.refreshTokens.get(text(values, 'refresh_token'));
+      if (!grant) return oauthError(reply, 400, 'invalid_grant', 'Invalid refresh token');
     } else {
       return oauthError(
         reply,
@@ -210,8 +210,8 @@ ${accounts}
     }
     const accessToken = `sk_test_${randomToken(40)}`;
     const refreshToken = `rt_${randomToken(40)}`;
-    state.accessTokens.set(accessToken, account);
-    state.refreshTokens.set(refreshToken, account);
+    state.accessTokens.set(accessToken, grant.account);
+    state.refreshTokens.set(refreshToken, { account: grant.account, scope: grant.scope });
     return reply.type('application/json; charset=utf-8').send(
       JSON.stringify({
         access_token: accessToken,
@@ -219,8 +219,8 @@ ${accounts}
         refresh_token: refreshToken,
         token_type: 'bearer',
         stripe_publishable_key: sandbox.settings.publishableKey,
-        stripe_user_id: account,
-        scope: 'read_write',
+        stripe_user_id: grant.account,
+        scope: grant.scope,
       }),
     );
   });
@@ -232,8 +232,11 @@ ${accounts}
       return oauthError(reply, 400, 'invalid_client', 'Invalid client_id');
     if (!sandbox.state.accounts.has(account))
       return oauthError(reply, 400, 'invalid_request', `No such account: ${account.slice(0, 64)}`);
-    for (const table of [sandbox.state.accessTokens, sandbox.state.refreshTokens]) {
-      for (const [token, owner] of table) if (owner === account) table.delete(token);
+    for (const [token, owner] of sandbox.state.accessTokens) {
+      if (owner === account) sandbox.state.accessTokens.delete(token);
+    }
+    for (const [token, grant] of sandbox.state.refreshTokens) {
+      if (grant.account === account) sandbox.state.refreshTokens.delete(token);
     }
     return reply
       .type('application/json; charset=utf-8')

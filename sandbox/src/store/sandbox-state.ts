@@ -31,6 +31,7 @@ export interface PageTarget {
 
 export interface OAuthGrant {
   account: string;
+  scope: string;
   expiresAt: number;
 }
 
@@ -43,7 +44,7 @@ export class SandboxState {
   readonly oauthCodes = new Map<string, OAuthGrant>();
   /** Access and refresh tokens handed out by the code exchange, each bound to its account. */
   readonly accessTokens = new Map<string, string>();
-  readonly refreshTokens = new Map<string, string>();
+  readonly refreshTokens = new Map<string, Omit<OAuthGrant, 'expiresAt'>>();
   readonly outbox: OutboxEmail[] = [];
   readonly challenges = new Map<string, PageTarget>();
   readonly hostedInvoices = new Map<string, PageTarget>();
