@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openSignInFromAmount, webViewFrame } from './support/signIn';
 import { siteUrl } from './support/stack';
 
 test('the product site serves the pages the app links to', async ({ page }) => {
@@ -21,4 +22,12 @@ test('the product site answers nothing outside its pages', async ({ request }) =
     expect(response.status(), path).toBe(404);
   }
   expect((await request.post(siteUrl + '/index.html')).status()).toBe(405);
+});
+
+test('the sign-in sheet shows the terms inside the app', async ({ page }) => {
+  await openSignInFromAmount(page);
+  await page.getByText('By connecting, you agree').click();
+  await expect(webViewFrame(page).getByRole('heading', { level: 1 })).toHaveText(
+    'Terms of service',
+  );
 });

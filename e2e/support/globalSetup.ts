@@ -6,7 +6,7 @@ import { stackServices } from '../../scripts/stack.mjs';
 import { appUrl, backendUrl, e2ePorts, sandboxUrl, siteUrl } from './stack';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const appBuildDir = fileURLToPath(new URL('../.build/app', import.meta.url));
+const appBuildDir = fileURLToPath(new URL('../dist/app', import.meta.url));
 
 const services = Object.fromEntries(
   stackServices(e2ePorts).map((service) => [service.workspace, service.env]),
@@ -17,9 +17,13 @@ function buildApp(): void {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', appBuildDir, '--emptyOutDir'], {
     cwd: `${root}app`,
     env: { ...process.env, ...buildEnv },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error('The app did not build for the end-to-end tests.');
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('The app did not build for the end-to-end tests.');
+  }
 }
 
 function start(
