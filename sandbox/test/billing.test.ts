@@ -194,6 +194,26 @@ describe('subscriptions', () => {
     expect((await failure(merchant.subscriptions.cancel(subscription.id))).statusCode).toBe(400);
   });
 
+  it('ends the subscriptions of a deleted customer, which still expands as deleted', async () => {
+    const { customer, method } = await customerWithCard();
+    const subscription = await merchant.subscriptions.create({
+      customer: customer.id,
+      items: [{ price: monthly.id }],
+      default_payment_method: method.id,
+    });
+    await merchant.customers.del(customer.id);
+    const listed = await merchant.subscriptions.list({
+      status: 'all',
+      expand: ['data.customer'],
+      limit: 100,
+    });
+    const ended = listed.data.find((entry) => entry.id === subscription.id);
+    expect(ended).toMatchObject({
+      status: 'canceled',
+      customer: { id: customer.id, deleted: true },
+    });
+  });
+
   it('stays incomplete when the first payment is declined', async () => {
     const { customer, method } = await customerWithCard('4000000000000341');
     const subscription = await merchant.subscriptions.create({

@@ -198,7 +198,11 @@ export function registerApi(
             ? expandAnswer(
                 result,
                 expand,
-                (id) => store.get(id),
+                (id) =>
+                  store.get(id) ??
+                  (state.deletedCustomers.has(`${store.id} ${id}`)
+                    ? { id, object: 'customer', deleted: true }
+                    : undefined),
                 (record, field) => includedField(store, record, field),
               )
             : result;

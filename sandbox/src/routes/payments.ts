@@ -3,7 +3,15 @@
 import type { FastifyInstance } from 'fastify';
 import { makeCustomer } from '../model/customers.js';
 import { nowSeconds } from '../model/common.js';
-import type { Charge, Customer, PaymentIntent, PaymentMethod, Refund } from '../model/types.js';
+import type {
+  Charge,
+  Customer,
+  PaymentIntent,
+  PaymentMethod,
+  Refund,
+  Subscription,
+} from '../model/types.js';
+import { cancelSubscription } from '../services/billing.js';
 import {
   attachPaymentMethod,
   addPaymentIntent,
@@ -178,6 +186,12 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
       (candidate) => candidate.customer === path.id,
     ))
       method.customer = null;
+    // As with the service, a deleted customer's subscriptions end with it.
+    for (const subscription of store.list<Subscription>(
+      'subscription',
+      (candidate) => candidate.customer === path.id && candidate.status !== 'canceled',
+    ))
+      cancelSubscription(store, subscription);
     store.remove(path.id);
     state.deletedCustomers.add(`${store.id} ${path.id}`);
     return { id: path.id, object: 'customer', deleted: true };
