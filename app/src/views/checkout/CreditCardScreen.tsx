@@ -25,10 +25,12 @@ import {
 import { debugLog } from '../../utilities/log';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
+import { Styles, type InputDecoration } from '../../utilities/Styles';
 import { CardPicture } from '../../widgets/CardPicture';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import {
   cardFieldErrors,
+  cardNumberCounter,
   formValuesOf,
   formatCardNumber,
   formatExpiry,
@@ -190,7 +192,12 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
           </IonButtons>
           <IonTitle>{amountText}</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="charge-button" strong onClick={() => void _confirmPayment()}>
+            <IonButton
+              className="charge-button"
+              color="success"
+              strong
+              onClick={() => void _confirmPayment()}
+            >
               {strings.kChargePayment}
             </IonButton>
           </IonButtons>
@@ -212,15 +219,12 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
           }}
         >
           <IonInput
-            className={fieldClass(fieldErrors.includes('number'))}
-            fill="outline"
-            labelPlacement="floating"
-            label={strings.kCardNumberLabelText}
-            placeholder="xxxx xxxx xxxx xxxx"
+            {...Styles.kCardNumberDecoration}
+            className={fieldClass(Styles.kCardNumberDecoration, fieldErrors.includes('number'))}
             inputmode="numeric"
             autocomplete="cc-number"
             maxlength={23}
-            counter
+            counterFormatter={() => cardNumberCounter(values.number)}
             value={values.number}
             errorText={strings.kCardNumberErrorText}
             onIonInput={(event) =>
@@ -229,15 +233,11 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
           />
           <div className="card-form-row">
             <IonInput
-              className={fieldClass(fieldErrors.includes('expiry'))}
-              fill="outline"
-              labelPlacement="floating"
-              label={strings.kCardExpiryLabelText}
-              placeholder="MM/YY"
+              {...Styles.kCardExpiryDecoration}
+              className={fieldClass(Styles.kCardExpiryDecoration, fieldErrors.includes('expiry'))}
               inputmode="numeric"
               autocomplete="cc-exp"
               maxlength={5}
-              counter
               value={values.expiry}
               errorText={strings.kCardExpiryErrorText}
               onIonInput={(event) =>
@@ -245,15 +245,11 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
               }
             />
             <IonInput
-              className={fieldClass(fieldErrors.includes('cvc'))}
-              fill="outline"
-              labelPlacement="floating"
-              label="CVC"
-              placeholder="XXX"
+              {...Styles.kCardCvcDecoration}
+              className={fieldClass(Styles.kCardCvcDecoration, fieldErrors.includes('cvc'))}
               inputmode="numeric"
               autocomplete="cc-csc"
               maxlength={4}
-              counter
               value={values.cvc}
               errorText={strings.kCardCvcErrorText}
               onIonFocus={() => setCvcFocused(true)}
@@ -264,11 +260,8 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
             />
           </div>
           <IonInput
-            className={fieldClass(emailInvalid)}
-            fill="outline"
-            labelPlacement="floating"
-            label={strings.kReceiptEmailText}
-            placeholder={config.receiptEmailHint}
+            {...Styles.kEmailDecoration}
+            className={fieldClass(Styles.kEmailDecoration, emailInvalid)}
             type="email"
             inputmode="email"
             autocomplete="email"
@@ -279,11 +272,8 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
           />
         </form>
         <IonInput
-          className="card-form-field"
-          fill="outline"
-          labelPlacement="floating"
-          label={strings.kDescriptionText}
-          placeholder={strings.kDescriptionHintText}
+          {...Styles.kDescriptionDecoration}
+          className={fieldClass(Styles.kDescriptionDecoration, false)}
           maxlength={20}
           value={description}
           onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
@@ -293,6 +283,8 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
   );
 }
 
-function fieldClass(invalid: boolean): string {
-  return invalid ? 'card-form-field ion-invalid ion-touched' : 'card-form-field';
+/** Ionic shows a field's error text while it carries both of these classes. */
+function fieldClass(decoration: InputDecoration, invalid: boolean): string {
+  const base = `${decoration.className} card-form-field`;
+  return invalid ? `${base} ion-invalid ion-touched` : base;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cardFieldErrors,
+  cardNumberCounter,
   formValuesOf,
   formatCardNumber,
   formatExpiry,
@@ -52,6 +53,14 @@ describe('card field texts', () => {
     ['0730x1', '07/30'],
   ])('writes the expiry %s as %s', (typed, shown) => {
     expect(formatExpiry(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['', '0 / 16'],
+    ['4242 42', '6 / 16'],
+    ['3782 822463 10005', '15 / 15'],
+  ])('counts the digits of %j as %s', (typed, shown) => {
+    expect(cardNumberCounter(typed)).toBe(shown);
   });
 });
 

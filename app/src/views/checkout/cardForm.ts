@@ -52,6 +52,14 @@ export function formatCardNumber(text: string): string {
   return grouped;
 }
 
+/** The card number's counter: digits typed of the digits the card's network uses. */
+export function cardNumberCounter(numberText: string): string {
+  const digits = numberText.replace(/\D/g, '');
+  const lengths = cardValidator.number(digits).card?.lengths ?? [16];
+  const expected = lengths.find((length) => length >= digits.length) ?? lengths[lengths.length - 1];
+  return `${digits.length} / ${expected}`;
+}
+
 /** Expiry typed as digits becomes "MM/YY"; a lone first digit above 1 is taken as the month. */
 export function formatExpiry(text: string): string {
   let digits = text.replace(/\D/g, '');
