@@ -22,7 +22,11 @@ export function registerConnectRoutes(
   const resultLink = `${settings.appDeepLinkBase}/connect/oauth`;
 
   function redirect(reply: FastifyReply, keys: Record<string, string>) {
-    return reply.redirect(`${resultLink}?${new URLSearchParams(keys)}`, 302);
+    // The link carries a session token: nothing on the way may keep it.
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .redirect(`${resultLink}?${new URLSearchParams(keys)}`, 302);
   }
 
   app.get<{ Querystring: OAuthQuery }>(
@@ -56,8 +60,11 @@ export function registerConnectRoutes(
         accountId = answer.stripe_user_id;
       } catch (failure) {
         // Only the kind of refusal: its message repeats the code.
-        const { type, code } = failure as Stripe.errors.StripeError;
-        request.log.info({ failure: { type, code } }, 'connect code exchange refused');
+        const refusal = failure as Stripe.errors.StripeError;
+        request.log.info(
+          { failure: { type: refusal.type, code: refusal.code } },
+          'connect code exchange refused',
+        );
       }
       if (accountId === undefined || accountId === '') return redirect(reply, { state: 'failed' });
       const token = await tokens.issue(accountId);

@@ -23,9 +23,9 @@ type Query = Record<string, string>;
 export const defaultLinkProductName = 'Payment';
 
 /** The app's hundredths as the payment service's amount in that currency. */
-export function amountFrom(query: Query, key = 'amount', currencyKey = 'currency') {
-  const code = query[currencyKey].toLowerCase();
-  return { amount: hundredthsToMinorUnits(Number(query[key]), code), currency: code };
+export function amountFrom(query: Query) {
+  const code = query.currency.toLowerCase();
+  return { amount: hundredthsToMinorUnits(Number(query.amount), code), currency: code };
 }
 
 /** Statuses in which a payment taken off-session has gone through or will without the buyer. */
