@@ -82,6 +82,13 @@ describe('Connect', () => {
     const account = await sandbox.client({ key: token.access_token }).accounts.retrieve(null);
     expect(account).toMatchObject({ id: DEMO, email: 'demo@tallyvane.test' });
 
+    await platform.oauth.deauthorize({ client_id: CLIENT_ID, stripe_user_id: DEMO });
+    const revoked = await sandbox
+      .client({ key: token.access_token })
+      .accounts.retrieve(null)
+      .catch((error: Stripe.errors.StripeError) => error);
+    expect(revoked).toMatchObject({ statusCode: 401 });
+
     const again = await platform.oauth
       .token({ grant_type: 'authorization_code', code })
       .catch((error: Stripe.errors.StripeError) => error);

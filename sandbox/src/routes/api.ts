@@ -87,6 +87,9 @@ function authenticate(
       'This API call cannot be made with a publishable API key. Please use a secret API key.',
     );
   }
+  if (state.revokedTokens.has(key)) {
+    throw new ApiError(401, 'invalid_request_error', `Expired API Key provided: ${maskKey(key)}`);
+  }
   const header = request.headers['stripe-account'];
   const named =
     (typeof header === 'string' ? header : undefined) ??

@@ -233,7 +233,10 @@ ${accounts}
     if (!sandbox.state.accounts.has(account))
       return oauthError(reply, 400, 'invalid_request', `No such account: ${account.slice(0, 64)}`);
     for (const [token, owner] of sandbox.state.accessTokens) {
-      if (owner === account) sandbox.state.accessTokens.delete(token);
+      if (owner === account) {
+        sandbox.state.accessTokens.delete(token);
+        sandbox.state.revokedTokens.add(token);
+      }
     }
     for (const [token, grant] of sandbox.state.refreshTokens) {
       if (grant.account === account) sandbox.state.refreshTokens.delete(token);

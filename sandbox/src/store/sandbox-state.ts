@@ -44,6 +44,8 @@ export class SandboxState {
   readonly oauthCodes = new Map<string, OAuthGrant>();
   /** Access and refresh tokens handed out by the code exchange, each bound to its account. */
   readonly accessTokens = new Map<string, string>();
+  /** Access tokens of deauthorized accounts, which must not fall back to acting as the platform. */
+  readonly revokedTokens = new Set<string>();
   readonly refreshTokens = new Map<string, Omit<OAuthGrant, 'expiresAt'>>();
   readonly outbox: OutboxEmail[] = [];
   readonly challenges = new Map<string, PageTarget>();
