@@ -7,14 +7,26 @@ import {
   signIn,
   webViewFrame,
 } from './support/signIn';
-import { sandboxControlUrl } from './support/stack';
+import { appUrl, sandboxControlUrl } from './support/stack';
 
-test.beforeEach(async ({ request }) => {
+let logLines: string[];
+
+test.beforeEach(async ({ request, page }) => {
   await request.post(`${sandboxControlUrl}/reset`);
+  logLines = [];
+  page.on('console', (message) => logLines.push(message.text()));
+});
+
+test.afterEach(() => {
+  // The app's links carry the state, the session token or client secrets in their query.
+  expect(
+    logLines.filter((line) => line.includes(`${appUrl}/link`) && /[?&]\w+=/.test(line)),
+  ).toEqual([]);
 });
 
 test('approving on the authorization page signs in with a fresh home', async ({ page }) => {
   const accountId = await signIn(page);
+  expect(logLines).toContain(`Connect with Stripe succeeded. AcccountId: ${accountId}.`);
 
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect.poll(() => readPreference(page, 'STRIPEACCOUNTNNAME')).toBe(demoAccount.email);
@@ -31,6 +43,7 @@ test('denying shows the failure sheet and keeps the sign-in open', async ({ page
 
   await expect(page.getByText('Please try again.')).toBeVisible();
   await expect(page.getByText("Couldn't connect your Stripe account")).toBeVisible();
+  expect(logLines).toContain('Connect with Stripe with state failed.');
   expect(await readPreference(page, 'STRIPEACCOUNTID')).toBeNull();
 });
 

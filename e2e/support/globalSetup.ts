@@ -102,6 +102,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           '--port',
           String(e2ePorts.app),
           '--strictPort',
+          // Its own build and port: a preview of another build may run beside it.
+          '--bypass-lock',
         ],
         {},
         `${root}app`,
