@@ -52,7 +52,6 @@ export interface SearchResult<T> {
   has_more: boolean;
   next_page: string | null;
   url: string;
-  total_count?: number;
 }
 
 interface Clause {
