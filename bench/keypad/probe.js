@@ -1,11 +1,14 @@
 // Runs inside the page before the app loads. For every tap on the keypad it measures the time from
 // the pointerdown to the first animation frame after the shown amount changed (the frame that
-// paints the new amount) and, apart from that, the time until the amount's text changed.
+// paints the new amount), the same from the pointerup (keys act on the click that follows the
+// release, so this leaves out how long the key was held), and the time until the text changed.
 (() => {
   const samples = [];
+  const releaseSamples = [];
   const domSamples = [];
   const waiters = [];
   let pendingTapStart = null;
+  let pendingRelease = null;
 
   window.addEventListener(
     'pointerdown',
@@ -17,13 +20,25 @@
     { capture: true },
   );
 
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      if (pendingTapStart !== null) pendingRelease = event.timeStamp;
+    },
+    { capture: true },
+  );
+
   const observer = new MutationObserver(() => {
     if (pendingTapStart === null) return;
     const start = pendingTapStart;
+    const release = pendingRelease ?? start;
     pendingTapStart = null;
+    pendingRelease = null;
     domSamples.push(performance.now() - start);
     requestAnimationFrame(() => {
-      samples.push(performance.now() - start);
+      const painted = performance.now();
+      samples.push(painted - start);
+      releaseSamples.push(painted - release);
       for (const waiter of waiters.splice(0)) waiter();
     });
   });
@@ -43,5 +58,5 @@
     return new Promise((resolve) => waiters.push(resolve)).then(() => untilSamples(count));
   }
 
-  window.__keypadBench = { samples, domSamples, untilSamples };
+  window.__keypadBench = { samples, releaseSamples, domSamples, untilSamples };
 })();

@@ -18,6 +18,7 @@ const cycle = ['1', '2', '3', '4', '5', '6', '7', 'Backspace', 'Clear'];
 /** What the probe keeps in the page. */
 interface KeypadBench {
   samples: number[];
+  releaseSamples: number[];
   domSamples: number[];
   untilSamples(count: number): Promise<void>;
 }
@@ -78,12 +79,17 @@ async function main(): Promise<void> {
       );
     }
 
-    const { samples, domSamples } = await page.evaluate(() => {
-      const { samples, domSamples } = (globalThis as unknown as ProbedPage).__keypadBench;
-      return { samples, domSamples };
+    const { samples, releaseSamples, domSamples } = await page.evaluate(() => {
+      const bench = (globalThis as unknown as ProbedPage).__keypadBench;
+      return {
+        samples: bench.samples,
+        releaseSamples: bench.releaseSamples,
+        domSamples: bench.domSamples,
+      };
     });
     console.log(`keypad taps at 390x844: ${samples.length}`);
     report('tap to paint (pointerdown to the frame showing the new amount)', samples);
+    report('release to paint (pointerup to that frame)', releaseSamples);
     report('tap to text (pointerdown to the changed amount text)', domSamples);
   } finally {
     await browser.close();

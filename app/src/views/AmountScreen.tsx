@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { DataProvider } from '../data/DataProvider';
 import { appRating } from '../platform/rating';
@@ -95,7 +95,16 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
     setPickerOpen(true);
   }
 
-  async function confirmPendingCountry(): Promise<boolean> {
+  // Stable callbacks keep the keypad and the closed picker out of the redraw on every key.
+  const typeDigit = useCallback(
+    (digit: number) => setHundredths((current) => pressDigit(current, digit)),
+    [],
+  );
+  const deleteLastDigit = useCallback(() => setHundredths(pressBackspace), []);
+  const clearAmount = useCallback(() => setHundredths(0), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+
+  const confirmPendingCountry = useCallback(async (): Promise<boolean> => {
     setCountry(pendingCountry);
     setCurrencyCode(pendingCountry.currencyCode.toUpperCase());
     try {
@@ -106,7 +115,7 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
       debugLog(`AmountScreen: cannot store the country: ${String(error)}`);
       return false;
     }
-  }
+  }, [pendingCountry]);
 
   return (
     <div className="amount-screen">
@@ -139,16 +148,12 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
           <CurrencyChip country={country} />
         </button>
       </div>
-      <NumericKeyBoard
-        onDigit={(digit) => setHundredths((current) => pressDigit(current, digit))}
-        onBackspace={() => setHundredths(pressBackspace)}
-        onClear={() => setHundredths(0)}
-      />
+      <NumericKeyBoard onDigit={typeDigit} onBackspace={deleteLastDigit} onClear={clearAmount} />
       <CurrencyPicker
         isOpen={pickerOpen}
         pendingCountry={pendingCountry}
         onPendingCountryChange={setPendingCountry}
-        onClose={() => setPickerOpen(false)}
+        onClose={closePicker}
         onConfirm={confirmPendingCountry}
       />
     </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -40,7 +40,7 @@ function firstCountryWithCurrency(currencyCode: string): Country | undefined {
  * A sheet seven tenths of the screen tall with a wheel of every country and its currency. The
  * wheel opens on the first country that has the pending country's currency.
  */
-export function CurrencyPicker({
+export const CurrencyPicker = memo(function CurrencyPicker({
   isOpen,
   pendingCountry,
   onPendingCountryChange,
@@ -124,4 +124,4 @@ export function CurrencyPicker({
       </IonContent>
     </IonModal>
   );
-}
+});

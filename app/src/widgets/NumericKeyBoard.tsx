@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBackOutline, closeOutline } from 'ionicons/icons';
 import './NumericKeyBoard.css';
@@ -15,9 +16,10 @@ export interface NumericKeyBoardProps {
 /**
  * The cash-register keypad: 1 2 3 / 4 5 6 / 7 8 9 / clear 0 backspace. Each key is a third of the
  * screen wide and a fifth of the screen width high, so the pad stands four fifths of the width
- * tall at the bottom of the screen.
+ * tall at the bottom of the screen. It redraws only when its callbacks change, not on every
+ * amount its owner shows.
  */
-export function NumericKeyBoard({
+export const NumericKeyBoard = memo(function NumericKeyBoard({
   onDigit,
   onBackspace,
   onClear,
@@ -59,4 +61,4 @@ export function NumericKeyBoard({
       {_specialButton('backspace', arrowBackOutline, backspaceLabel, onBackspace)}
     </div>
   );
-}
+});
