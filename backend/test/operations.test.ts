@@ -197,6 +197,27 @@ describe('taking payments', () => {
     ]);
   });
 
+  it('pages through every card on file, past customers without cards', async () => {
+    for (let index = 0; index < 12; index += 1) {
+      await direct.customers.create({ name: `No card ${index}` }, onDemo());
+    }
+    const cards = await allPages('/getCustomerCards', {}, (json) => CustomerCards.fromJson(json));
+    const first = CustomerCards.fromJson(
+      await ok(stack.call('GET', '/getCustomerCards', { nextLink: '' })),
+    );
+    expect(first.value.length).toBeGreaterThan(0);
+
+    const customers = await direct.customers.list({ limit: 100 }, onDemo());
+    let expected = 0;
+    for (const customer of customers.data) {
+      expected += (
+        await direct.customers.listPaymentMethods(customer.id, { type: 'card' }, onDemo())
+      ).data.length;
+    }
+    expect(new Set(cards.map((card) => card.id)).size).toBe(expected);
+    expect(cards.length).toBe(expected);
+  });
+
   it('refuses a card on file that the issuer declines', async () => {
     const customer = await direct.customers.create({ name: 'Declined' }, onDemo());
     const method = await direct.paymentMethods.attach(
