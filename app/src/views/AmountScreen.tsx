@@ -123,7 +123,11 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
         <IonToolbar>
           <IonButtons slot="end">
             {hundredths > 0 && (
-              <IonButton className="amount-screen__next" onClick={_handleNextButton}>
+              <IonButton
+                className="amount-screen__next"
+                color="secondary"
+                onClick={_handleNextButton}
+              >
                 {strings.kNextButton}
               </IonButton>
             )}

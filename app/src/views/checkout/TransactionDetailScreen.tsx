@@ -100,6 +100,7 @@ export function TransactionDetailScreen({
           <IonButtons slot="end">
             <IonButton
               className="transaction-detail__next"
+              color="secondary"
               disabled={taxRate.status !== 'read'}
               onClick={_openPaymentMethods}
             >
