@@ -13,7 +13,7 @@ interface CapacitorConfig {
 // android:scheme="tallyvane" in android/app/src/main/AndroidManifest.xml, and a CFBundleURLTypes
 // entry with the scheme "tallyvane" in ios/App/App/Info.plist.
 const config: CapacitorConfig = {
-  appId: 'app.tallyvane.pos',
+  appId: 'com.vexo.tallyvane',
   appName: 'Tallyvane',
   webDir: 'dist',
   plugins: {

@@ -49,7 +49,7 @@ export const config = {
   sandboxMode: setting(env.TALLYVANE_SANDBOX_MODE, 'true') === 'true',
   /** Store identifiers for the rating prompt. */
   appStoreId: setting(env.TALLYVANE_APP_STORE_ID, '0000000000'),
-  playStoreId: setting(env.TALLYVANE_PLAY_STORE_ID, 'app.tallyvane.pos'),
+  playStoreId: setting(env.TALLYVANE_PLAY_STORE_ID, 'com.vexo.tallyvane'),
   /** The example address shown as the receipt field's hint. */
   receiptEmailHint: setting(env.TALLYVANE_RECEIPT_EMAIL_HINT, 'buyer@example.com'),
 } as const;
