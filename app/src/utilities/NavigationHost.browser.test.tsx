@@ -35,6 +35,9 @@ vi.mock('../views/BottomNavigationScreen', async () => {
 
 setupIonicReact({ mode: 'md' });
 
+// Ionic's opening and closing animations can take a second or two on a busy machine.
+const settle = { timeout: 5000 };
+
 let root: Root;
 
 beforeAll(async () => {
@@ -61,7 +64,7 @@ afterAll(() => root.unmount());
 
 beforeEach(async () => {
   NavigationUtilities.navigateToHomeScreen();
-  await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0));
+  await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0), settle);
 });
 
 function layerKinds(): string[] {
@@ -74,15 +77,24 @@ document.addEventListener('ionModalDidPresent', (event) => fullyPresented.add(ev
 
 async function presented(selector: string): Promise<HTMLIonModalElement> {
   await expect
-    .poll(() =>
-      [...document.querySelectorAll(`ion-modal${selector}`)].some((modal) =>
-        fullyPresented.has(modal),
-      ),
+    .poll(
+      () =>
+        [...document.querySelectorAll(`ion-modal${selector}`)].some((modal) =>
+          fullyPresented.has(modal),
+        ),
+      settle,
     )
     .toBe(true);
   return [...document.querySelectorAll<HTMLIonModalElement>(`ion-modal${selector}`)].find((modal) =>
     fullyPresented.has(modal),
   )!;
+}
+
+/** Ionic parks a modal's content faded and shifted until its opening animation moves it. */
+function expectFullyShown(modal: HTMLIonModalElement): void {
+  const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+  const { opacity, transform } = getComputedStyle(wrapper);
+  expect({ opacity, transform }).toEqual({ opacity: '1', transform: 'matrix(1, 0, 0, 1, 0, 0)' });
 }
 
 async function tapBarrier(modal: HTMLIonModalElement): Promise<void> {
@@ -112,7 +124,7 @@ describe('bottom sheets', () => {
     if (closes) {
       await result;
       expect(layerKinds()).toEqual(['page']);
-      await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+      await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(0);
     } else {
       await new Promise((resolve) => setTimeout(resolve, 400));
       expect(layerKinds()).toEqual(['page', kind]);
@@ -169,7 +181,7 @@ describe('bottom sheets', () => {
     await result;
     hideProgressDialog();
     expect(layerKinds()).toEqual(['page']);
-    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(0);
     expect(document.querySelectorAll('[data-testid="home"]')).toHaveLength(1);
     expect(document.querySelector('[data-testid="home-tab"]')!.textContent).toBe('0');
   });
@@ -191,7 +203,7 @@ describe('bottom sheets', () => {
     expect(layerKinds()).toEqual(['page', 'page', 'screenSheet']);
     hideProgressDialog();
     expect(layerKinds()).toEqual(['page', 'page']);
-    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+    await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(1);
     expect(document.querySelector('ion-modal.layer-page')!.textContent).toBe('Payment detail');
   });
 
@@ -210,10 +222,10 @@ describe('pages', () => {
   it('keep the page below mounted with its state, and a pop on the last page does nothing', async () => {
     await userEvent.click(document.querySelector('[data-testid="home"] button')!);
     NavigationUtilities.navigatePushTo(<p>Detail page</p>);
-    await presented('.layer-page');
+    expectFullyShown(await presented('.layer-page'));
     NavigationUtilities.navigateToPop();
     NavigationUtilities.navigateToPop();
-    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(0);
     expect(layerKinds()).toEqual(['page']);
     expect(document.querySelector('[data-testid="home-tab"]')!.textContent).toBe('3');
   });
@@ -223,6 +235,7 @@ describe('progress overlay', () => {
   it('shows the message above the spinner and ignores taps', async () => {
     showProgressDialog('Present the card');
     const modal = await presented('.layer-progress');
+    expectFullyShown(modal);
     const message = modal.querySelector('.progress-overlay__message')!;
     const spinner = modal.querySelector('ion-spinner')!;
     expect(message.textContent).toBe('Present the card');
@@ -235,7 +248,7 @@ describe('progress overlay', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(layerKinds()).toEqual(['page', 'progress']);
     hideProgressDialog();
-    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(0);
   });
 
   it('shows the spinner alone without a message', async () => {
@@ -255,12 +268,12 @@ describe('texts', () => {
   it('a screen rendered again after a language change shows the new texts', async () => {
     NavigationUtilities.navigatePushTo(<NextLabel />);
     await expect
-      .poll(() => document.querySelector('[data-testid="next"]')?.textContent)
+      .poll(() => document.querySelector('[data-testid="next"]')?.textContent, settle)
       .toBe(en.Common_NextButton);
     await i18next.changeLanguage('de');
     try {
       await expect
-        .poll(() => document.querySelector('[data-testid="next"]')?.textContent)
+        .poll(() => document.querySelector('[data-testid="next"]')?.textContent, settle)
         .toBe(de.Common_NextButton);
     } finally {
       await i18next.changeLanguage('en');

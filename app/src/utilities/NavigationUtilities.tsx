@@ -21,22 +21,35 @@ export const NavigationUtilities = {
   },
 };
 
-const pageEasing = 'cubic-bezier(0.36,0.66,0.04,1)';
-
 function wrapperOf(base: HTMLElement): Element {
   return base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
 }
 
+// Ionic parks a modal's wrapper faded out and shifted down until its animation moves it, so every
+// animation here states the wrapper's full end state, not only the property it animates.
+function wrapperAnimation(
+  base: HTMLElement,
+  from: { transform: string; opacity: number },
+  to: { transform: string; opacity: number },
+) {
+  return createAnimation()
+    .addElement(wrapperOf(base))
+    .keyframes([
+      { offset: 0, ...from },
+      { offset: 1, ...to },
+    ]);
+}
+
+const inPlace = { transform: 'translateX(0)', opacity: 1 };
+const offToTheRight = { transform: 'translateX(100%)', opacity: 1 };
+const faded = { transform: 'translateX(0)', opacity: 0.01 };
+
 function slidePageIn(base: HTMLElement): Animation {
   return createAnimation()
     .addElement(base)
-    .easing(pageEasing)
+    .easing('cubic-bezier(0.36,0.66,0.04,1)')
     .duration(280)
-    .addAnimation(
-      createAnimation()
-        .addElement(wrapperOf(base))
-        .fromTo('transform', 'translateX(100%)', 'translateX(0)'),
-    );
+    .addAnimation(wrapperAnimation(base, offToTheRight, inPlace));
 }
 
 function slidePageOut(base: HTMLElement): Animation {
@@ -44,23 +57,22 @@ function slidePageOut(base: HTMLElement): Animation {
     .addElement(base)
     .easing('cubic-bezier(0.47,0,0.745,0.715)')
     .duration(220)
-    .addAnimation(
-      createAnimation()
-        .addElement(wrapperOf(base))
-        .fromTo('transform', 'translateX(0)', 'translateX(100%)'),
-    );
+    .addAnimation(wrapperAnimation(base, inPlace, offToTheRight));
 }
 
-function fade(from: number, to: number) {
-  return (base: HTMLElement): Animation =>
-    createAnimation()
-      .addElement(base)
-      .duration(150)
-      .addAnimation(createAnimation().addElement(wrapperOf(base)).fromTo('opacity', from, to));
+function fadeIn(base: HTMLElement): Animation {
+  return createAnimation()
+    .addElement(base)
+    .duration(150)
+    .addAnimation(wrapperAnimation(base, faded, inPlace));
 }
 
-const fadeIn = fade(0.01, 1);
-const fadeOut = fade(1, 0);
+function fadeOut(base: HTMLElement): Animation {
+  return createAnimation()
+    .addElement(base)
+    .duration(150)
+    .addAnimation(wrapperAnimation(base, inPlace, faded));
+}
 
 const sheetBreakpoints = [0, 1];
 

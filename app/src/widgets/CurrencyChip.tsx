@@ -1,0 +1,14 @@
+import { flagEmoji, type Country } from '../utilities/countries';
+import './sharedElements.css';
+
+/** The amount screen's chip: the flag of the chosen country and its currency code. */
+export function CurrencyChip({ country }: { country: Country }) {
+  return (
+    <div className="currency-chip">
+      <span className="currency-chip__flag" role="img" aria-label={country.name}>
+        {flagEmoji(country.isoCode)}
+      </span>
+      <span className="currency-chip__code">{country.currencyCode}</span>
+    </div>
+  );
+}
