@@ -10,7 +10,7 @@ export interface InputDecoration {
   readonly label: string;
   readonly placeholder: string;
   readonly fill: 'outline';
-  readonly labelPlacement: 'floating';
+  readonly labelPlacement: 'stacked';
   /** Whether the field shows its character count; hidden even when the field has a length limit. */
   readonly counter: boolean;
   readonly className: string;
@@ -21,7 +21,7 @@ function decoration(label: string, placeholder: string, counter = false): InputD
     label,
     placeholder,
     fill: 'outline',
-    labelPlacement: 'floating',
+    labelPlacement: 'stacked',
     counter,
     className: 'styled-input',
   };

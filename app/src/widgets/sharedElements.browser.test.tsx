@@ -1,0 +1,119 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import type { ReactElement } from 'react';
+import { IonApp, IonInput, setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
+import '@ionic/react/css/core.css';
+import en from '../assets/translations/en.json';
+import { config } from '../config';
+import { countryByIsoCode } from '../utilities/countries';
+import { layerStore } from '../utilities/layerStore';
+import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { Styles } from '../utilities/Styles';
+import { CurrencyChip } from './CurrencyChip';
+import { CustomRaisedButton } from './CustomRaisedButton';
+import { StripeBadge } from './StripeBadge';
+
+vi.mock('../views/BottomNavigationScreen', () => ({ BottomNavigationScreen: () => <main /> }));
+
+setupIonicReact({ mode: 'md' });
+
+let root: Root | undefined;
+
+function render(element: ReactElement): HTMLElement {
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  flushSync(() => root!.render(<IonApp>{element}</IonApp>));
+  return container;
+}
+
+/** Waits for an element that Ionic draws once its component has loaded. */
+function appears<T extends Element>(find: () => T | null | undefined): Promise<T> {
+  return vi.waitFor(() => {
+    const element = find();
+    if (!element) throw new Error('not drawn yet');
+    return element;
+  });
+}
+
+beforeAll(async () => {
+  await i18next.init({
+    lng: 'en',
+    fallbackLng: false,
+    keySeparator: false,
+    nsSeparator: false,
+    resources: { en: { translation: en } },
+  });
+});
+
+afterEach(() => {
+  root?.unmount();
+  document.body.replaceChildren();
+  NavigationUtilities.navigateToHomeScreen();
+});
+
+describe('input decorations', () => {
+  // Decorations are read inside each test: they take the texts of the language current then.
+  it.each<[keyof typeof Styles, string, string, boolean]>([
+    ['kCardNumberDecoration', en.CardNumberLabelText, 'xxxx xxxx xxxx xxxx', true],
+    ['kCardCvcDecoration', 'CVC', 'XXX', true],
+    ['kCardExpiryDecoration', en.CardExpiryLabelText, 'MM/YY', true],
+    ['kEmailDecoration', en.ReceiptEmailText, config.receiptEmailHint, false],
+    ['kAdminPasswordDecoration', en.AdminPassword, en.AdminPassword, false],
+    ['kAmountDecoration', en.AmountText, en.AmountHintText, false],
+  ])(
+    'an empty field with %s shows its label, hint and counter as set',
+    async (name, label, hint, counter) => {
+      const container = render(<IonInput {...Styles[name]} maxlength={19} />);
+      const input = await appears(() => container.querySelector('input'));
+      expect(input.placeholder).toBe(hint);
+      expect((await appears(() => container.querySelector('.label-text'))).textContent).toBe(label);
+      expect(container.querySelector('.counter') !== null).toBe(counter);
+    },
+  );
+});
+
+describe('CustomRaisedButton', () => {
+  it.each([
+    [false, 'rgb(76, 175, 80)'],
+    [true, 'rgb(244, 67, 54)'],
+  ])('isDestructive %s paints it %s and a press runs the action', async (isDestructive, colour) => {
+    const action = vi.fn();
+    const container = render(
+      <CustomRaisedButton text="Refund" action={action} isDestructive={isDestructive} />,
+    );
+    const button = container.querySelector('ion-button')!;
+    const native = await appears(() => button.shadowRoot?.querySelector('.button-native'));
+    expect(getComputedStyle(native).backgroundColor).toBe(colour);
+    await userEvent.click(button);
+    expect(action).toHaveBeenCalledOnce();
+  });
+});
+
+describe('StripeBadge', () => {
+  it('opens the partner page in a web-page sheet without a title', async () => {
+    const container = render(<StripeBadge />);
+    await userEvent.click(container.querySelector('.stripe-badge')!);
+    const top = layerStore.view().stack.layers.at(-1)!;
+    expect(top.kind).toBe('webPageSheet');
+    expect(top.content.props).toMatchObject({ url: config.partnerPage, webViewTitle: '' });
+  });
+});
+
+describe('CurrencyChip', () => {
+  it('shows the flag and currency code, and follows a change of country', () => {
+    const container = render(<CurrencyChip country={countryByIsoCode('DE')!} />);
+    expect(container.textContent).toBe('🇩🇪EUR');
+    flushSync(() =>
+      root!.render(
+        <IonApp>
+          <CurrencyChip country={countryByIsoCode('JP')!} />
+        </IonApp>,
+      ),
+    );
+    expect(container.textContent).toBe('🇯🇵JPY');
+  });
+});
