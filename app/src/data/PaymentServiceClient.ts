@@ -23,6 +23,16 @@ export class PaymentServiceNoAnswerError extends Error {
   }
 }
 
+/** A refusal of the payment service, with its error code when it gave one. */
+export class PaymentServiceRefusal extends PaymentApiError {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
 /** The three calls of the payment service's public API that card entry relies on. */
 export interface PaymentServiceApi {
   createPaymentMethodFromCard(card: PaymentCard): Promise<PaymentServiceAnswer>;
@@ -119,8 +129,8 @@ export class PaymentServiceClient implements PaymentServiceApi {
     if (response.status >= 500) {
       throw new PaymentServiceNoAnswerError(`The payment service failed (${response.status})`);
     }
-    const message = errorMessageOf(answer);
-    if (message !== undefined) throw new PaymentApiError(message);
+    const error = errorOf(answer);
+    if (error !== undefined) throw new PaymentServiceRefusal(error.message, error.code);
     throw new Error(`The payment service refused the request (${response.status})`);
   }
 }
@@ -143,9 +153,12 @@ function parseObject(text: string): PaymentServiceAnswer | undefined {
   }
 }
 
-function errorMessageOf(answer: PaymentServiceAnswer | undefined): string | undefined {
+function errorOf(
+  answer: PaymentServiceAnswer | undefined,
+): { message: string; code: string | undefined } | undefined {
   const error = answer?.error;
   if (typeof error !== 'object' || error === null) return undefined;
-  const message = (error as Record<string, unknown>).message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
+  const { message, code } = error as Record<string, unknown>;
+  if (typeof message !== 'string' || message === '') return undefined;
+  return { message, code: typeof code === 'string' ? code : undefined };
 }

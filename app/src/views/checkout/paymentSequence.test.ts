@@ -4,6 +4,7 @@ import { PaymentIntent } from '../../models/PaymentIntent';
 import { Price, PriceWithQuantity } from '../../models/Price';
 import {
   PaymentServiceNoAnswerError,
+  PaymentServiceRefusal,
   type PaymentServiceAnswer,
 } from '../../data/PaymentServiceClient';
 import { confirmPayment, type CardPaymentDeps, type CardPaymentInput } from './paymentSequence';
@@ -43,6 +44,7 @@ interface Scenario {
   };
 }
 
+const alreadyConfirmed = 'You cannot confirm this PaymentIntent because it has already succeeded.';
 const intent = PaymentIntent.fromJson({ id: 'pi_1', clientSecret: secret });
 const s = (status: string, extra: PaymentServiceAnswer = {}) => ({ id: 'pi_1', status, ...extra });
 
@@ -248,6 +250,27 @@ const scenarios: Scenario[] = [
     expected: {
       outcome: { succeeded: false },
       events: ['progress', `retrieve:${secret}`, 'outcome:fixed', 'hide'],
+    },
+  },
+  {
+    name: 'confirm refused as already confirmed, and the intent succeeded',
+    intent,
+    confirm: new PaymentServiceRefusal(alreadyConfirmed, 'payment_intent_unexpected_state'),
+    retrieve: [s('succeeded')],
+    expected: {
+      outcome: { succeeded: true },
+      events: ['progress', `retrieve:${secret}`, 'outcome:ok', 'hide'],
+      logs: ['confirmPaymentIntent: already confirmed, reading the payment intent back'],
+    },
+  },
+  {
+    name: 'confirm refused as already confirmed, and the intent was cancelled: the refusal stands',
+    intent,
+    confirm: new PaymentServiceRefusal(alreadyConfirmed, 'payment_intent_unexpected_state'),
+    retrieve: [s('canceled')],
+    expected: {
+      outcome: { succeeded: false, message: alreadyConfirmed },
+      events: ['progress', `retrieve:${secret}`, `outcome:${alreadyConfirmed}`, 'hide'],
     },
   },
   {

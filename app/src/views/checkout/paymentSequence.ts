@@ -5,6 +5,7 @@ import type { DataProvider } from '../../data/DataProvider';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import {
   PaymentServiceNoAnswerError,
+  PaymentServiceRefusal,
   type PaymentCard,
   type PaymentServiceAnswer,
   type PaymentServiceApi,
@@ -227,9 +228,10 @@ async function createPaymentMethod(card: PaymentCard, deps: CardPaymentDeps): Pr
 }
 
 /**
- * Confirms the intent. When the confirm call got no answer the card may have been charged all the
- * same, so the intent's real state is read back instead of reporting a failure that would make
- * the merchant charge the buyer a second time.
+ * Confirms the intent. A confirm that got no answer may have charged the card all the same, and so
+ * may one refused because the intent was already confirmed (a browser can send a request again
+ * on its own after a connection broke). In both cases the intent's real state is read back, so
+ * the merchant is not told "failed" about a payment that went through and charges twice.
  */
 async function confirmOrRecover(
   clientSecret: string,
@@ -239,9 +241,20 @@ async function confirmOrRecover(
   try {
     return await deps.paymentService.confirmPaymentIntent(clientSecret, params);
   } catch (error) {
-    if (!(error instanceof PaymentServiceNoAnswerError)) throw error;
-    deps.log('confirmPaymentIntent: no answer, reading the payment intent back');
-    return deps.paymentService.retrievePaymentIntent(clientSecret);
+    if (error instanceof PaymentServiceNoAnswerError) {
+      deps.log('confirmPaymentIntent: no answer, reading the payment intent back');
+      return deps.paymentService.retrievePaymentIntent(clientSecret);
+    }
+    if (
+      error instanceof PaymentServiceRefusal &&
+      error.code === 'payment_intent_unexpected_state'
+    ) {
+      deps.log('confirmPaymentIntent: already confirmed, reading the payment intent back');
+      const intent = await deps.paymentService.retrievePaymentIntent(clientSecret);
+      // Only an outcome that goes on is taken over; otherwise the service's own words stand.
+      if (intent.status === 'succeeded' || intent.status === 'requires_action') return intent;
+    }
+    throw error;
   }
 }
 
