@@ -123,9 +123,63 @@ describe('StripeTerminalDataProvider answers', () => {
 });
 
 describe('the simulated reader in a browser', () => {
-  it('refuses to charge while no reader is connected', async () => {
+  beforeEach(() => {
     resetSimulatedReaders();
     StripeTerminalDataProvider.channel = simulatedTerminalChannel;
+  });
+
+  it('discovers, connects and charges through the backend', async () => {
+    const sent: string[] = [];
+    const answers: Record<string, unknown> = {
+      '/terminal/readers': {
+        readers: [{ id: 'tmr_1', deviceType: 'bbpos_chipper2x', serialNumber: 'SN-1' }],
+      },
+      '/terminal/connectionToken': { secret: 'pst_test' },
+      '/terminal/paymentIntent': { id: 'pi_7', clientSecret: 'pi_7_secret_x' },
+      '/terminal/presentCard': { id: 'tmr_1' },
+      '/terminal/capture': { id: 'pi_7', status: 'succeeded' },
+    };
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = new URL(String(input));
+      expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+      sent.push(`${init?.method} ${url.pathname}?${url.searchParams}`);
+      return new Response(JSON.stringify(answers[url.pathname]), { status: 200 });
+    });
+
+    const [reader] = await StripeTerminalDataProvider.performDiscovery('acct_1');
+    await StripeTerminalDataProvider.connectReader(reader!, 'acct_1');
+    expect(await StripeTerminalDataProvider.getConnectDevices('acct_1')).toMatchObject([
+      { seriaNumber: 'SN-1', isConnected: true },
+    ]);
+    const id = await StripeTerminalDataProvider.createAndCapturePaymentIntent(
+      1234,
+      'USD',
+      'acct_1',
+    );
+
+    expect(id).toBe('pi_7');
+    expect(sent).toEqual([
+      'GET /terminal/readers?accountid=acct_1',
+      'POST /terminal/connectionToken?accountid=acct_1',
+      'POST /terminal/paymentIntent?accountid=acct_1&amount=1234&currency=USD',
+      'POST /terminal/presentCard?accountid=acct_1&readerId=tmr_1&paymentIntentId=pi_7',
+      'POST /terminal/capture?accountid=acct_1&paymentIntentId=pi_7',
+    ]);
+  });
+
+  it('passes a refusal of the payment service on as the reader’s message', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) =>
+      new URL(String(input)).pathname === '/terminal/readers'
+        ? new Response('{"readers":[{"id":"tmr_1","serialNumber":"SN-1"}]}', { status: 200 })
+        : new Response('Your card was declined.', { status: 412 }),
+    );
+    const [reader] = await StripeTerminalDataProvider.performDiscovery('acct_1');
+    await expect(StripeTerminalDataProvider.connectReader(reader!, 'acct_1')).rejects.toThrow(
+      'Your card was declined.',
+    );
+  });
+
+  it('refuses to charge while no reader is connected', async () => {
     const charge = StripeTerminalDataProvider.createAndCapturePaymentIntent(1234, 'USD', 'acct_1');
     await expect(charge).rejects.toBeInstanceOf(PlatformChannelError);
     await expect(charge).rejects.toThrow('No card reader is connected');
