@@ -8,6 +8,8 @@ import '@ionic/react/css/structure.css';
 import { DataProvider } from '../../data/DataProvider';
 import { initI18n } from '../../i18n';
 import { PaymentIntent } from '../../models/PaymentIntent';
+import { deepLinkStream } from '../../platform/deepLinks';
+import { deepLinkBase } from '../../utilities/deepLinks';
 import { layerStore } from '../../utilities/layerStore';
 import { NavigationHost, NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { CreditCardScreen, type CreditCardScreenProps } from './CreditCardScreen';
@@ -40,7 +42,10 @@ beforeEach(async () => {
   vi.restoreAllMocks();
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
   NavigationUtilities.navigateToHomeScreen();
-  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+  // A layer closed before it finished opening may leave a hidden element behind.
+  await expect
+    .poll(() => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length)
+    .toBe(0);
 });
 
 const i18nText = (key: string) => i18next.t(key);
@@ -167,6 +172,38 @@ describe('CreditCardScreen', () => {
     expect(charge).toHaveBeenCalledWith('acct_1', '', [], '', 'pm_1', 'buyer@example.com', '');
     expect(createIntent).not.toHaveBeenCalled();
     expect(page.getByRole('button', { name: i18nText('TipAndSignature') }).query()).toBeNull();
+  });
+
+  it('stops waiting for 3-D Secure when the screen closes', async () => {
+    vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+      const challenge = {
+        type: 'redirect_to_url',
+        redirect_to_url: { url: `${location.origin}/manifest.webmanifest`, return_url: deepLinkBase },
+      };
+      const body = String(input).endsWith('/v1/payment_methods')
+        ? { id: 'pm_1' }
+        : { id: 'pi_1', status: 'requires_action', next_action: challenge };
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(
+      PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' }),
+    );
+    const stop = vi.fn();
+    vi.spyOn(deepLinkStream, 'listen').mockReturnValue(stop);
+    await openCardScreen();
+    await typeCard('4000002760003184', `12${nextYear}`, '123');
+    await page.getByRole('button', { name: 'Charge' }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'page', 'progress', 'webPageSheet']);
+    expect(stop).not.toHaveBeenCalled();
+
+    // Close the issuer's sheet, the overlay and then the card screen itself.
+    const shownModals = () => document.querySelectorAll('ion-modal.show-modal').length;
+    await expect.poll(shownModals).toBe(3);
+    for (const left of [2, 1, 0]) {
+      NavigationUtilities.navigateToPop();
+      await expect.poll(shownModals).toBe(left);
+    }
+    await expect.poll(() => stop.mock.calls.length).toBe(1);
   });
 
   it('after a failure the card is still there and the overlay gone', async () => {
