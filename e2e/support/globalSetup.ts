@@ -1,6 +1,7 @@
 // Builds the app against the end-to-end ports, starts sandbox, backend, product site and the
 // built app, and stops them all again when the run ends.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { stackServices } from '../../scripts/stack.mjs';
 import { appUrl, backendUrl, e2ePorts, sandboxUrl, siteUrl } from './stack';
@@ -24,6 +25,22 @@ function buildApp(): void {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error('The app did not build for the end-to-end tests.');
   }
+}
+
+// A stack already listening there (another run, or a leftover) would answer in place of ours.
+function ensurePortFree(name: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', () =>
+      reject(
+        new Error(
+          `Port ${port} for the ${name} is in use: stop what runs there, or choose other ports ` +
+            'with E2E_SANDBOX_PORT, E2E_BACKEND_PORT, E2E_APP_PORT and E2E_SITE_PORT.',
+        ),
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
 }
 
 function start(
@@ -70,6 +87,7 @@ function stop(child: ChildProcess): void {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  for (const [name, port] of Object.entries(e2ePorts)) await ensurePortFree(name, port);
   buildApp();
   const workspace = (name: string) => ['run', 'start', '--silent', '-w', name];
   const children = [
