@@ -112,3 +112,24 @@ it('refuses to load a link of the app, hands it over and goes back to the page b
   expect(log.lines).toContain(`blocking navigation to ${connectResultLink} (main frame: true)}`);
   expect(log.lines.join('\n')).not.toContain('token=t');
 });
+
+it('opens a page that refuses framing in a window of its own, closed with the sheet', async () => {
+  const popup = {
+    opener: window,
+    location: { href: 'about:blank' },
+    closed: false,
+    close: vi.fn(),
+  };
+  const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
+  const livePage = 'https://connect.payments.example/oauth/authorize?state=s';
+
+  DialogUtilities.showModalBottomSheetWithWebView(livePage, { webViewTitle: 'Connect' });
+  await vi.waitFor(() => expect(popup.location.href).toBe(livePage));
+  expect(popup.opener).toBeNull();
+  expect(open).toHaveBeenCalledTimes(1);
+  expect(frame()).toBeNull();
+
+  NavigationUtilities.navigateToPop();
+  await vi.waitFor(() => expect(popup.close).toHaveBeenCalledTimes(1));
+  open.mockRestore();
+});
