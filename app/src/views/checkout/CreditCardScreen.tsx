@@ -77,7 +77,6 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
   const [description, setDescription] = useState('');
   const [showErrors, setShowErrors] = useState(false);
   const [cvcFocused, setCvcFocused] = useState(false);
-  const card = useRef<PaymentCard | undefined>(undefined);
   const stopListening = useRef<(() => void) | undefined>(undefined);
 
   const paymentService = useMemo(
@@ -95,7 +94,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
 
   const fieldErrors = showErrors ? cardFieldErrors(values) : [];
   const emailInvalid = showErrors && !isReceiptEmailAccepted(receiptEmail, recurring);
-  const amountText = `${formatCurrency(amount, currencyCode)}`;
+  const amountText = formatCurrency(amount, currencyCode);
 
   const listenToDeepLinks: DeepLinkListen = (onLink, onError) => {
     const stop = deepLinkStream.listen(onLink, onError);
@@ -107,7 +106,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
     return stopOnce;
   };
 
-  function _showOutcome(outcome: PaymentOutcome): Promise<void> {
+  function _showOutcome(outcome: PaymentOutcome, paidCard: PaymentCard): Promise<void> {
     if (!outcome.succeeded) {
       return DialogUtilities.showModalBottomWhenOperationFailed(
         strings.kFailedToProcessThePaymentTitle,
@@ -120,7 +119,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
         action={() =>
           NavigationUtilities.navigatePushTo(
             <TipScreen
-              card={card.current ?? savedCard(values)}
+              card={paidCard}
               amount={amount}
               description={description.trim()}
               receiptEmail={receiptEmail.trim()}
@@ -144,7 +143,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
     if (cardFieldErrors(values).length > 0 || !isReceiptEmailAccepted(receiptEmail, recurring)) {
       return;
     }
-    card.current = savedCard(values);
+    const card = savedCard(values);
     const deps: CardPaymentDeps = {
       backend: DataProvider,
       paymentService,
@@ -160,7 +159,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       deepLinkBase,
       showProgress: () => showProgressDialog(),
       hideProgress: () => hideProgressDialog(),
-      showOutcome: _showOutcome,
+      showOutcome: (outcome) => _showOutcome(outcome, card),
       log: debugLog,
     };
     await confirmPayment(
@@ -170,7 +169,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
         accountId,
         recurring,
         cartLines: props.cartLines ?? [],
-        card: card.current,
+        card,
         description,
         receiptEmail,
       },
