@@ -42,7 +42,7 @@ export interface ThreeDSecureDeps {
  * URL's scheme and host with the same "requestId"; `returnAction` then reads the intent.
  * `onReturnLink` is told when a return link ended the wait, as the web page sheet is then still up.
  */
-export function authenticateIntent(
+export function _authenticateIntent(
   nextAction: unknown,
   returnAction: (clientSecret: string) => Promise<PaymentServiceAnswer>,
   deps: ThreeDSecureDeps,
@@ -83,13 +83,13 @@ export function authenticateIntent(
 }
 
 /** The 3-D Secure step whose return action reads the payment intent again. */
-export function authenticatePaymentWithNextAction(
+export function _authenticatePaymentWithNextAction(
   nextAction: unknown,
   paymentService: Pick<PaymentServiceApi, 'retrievePaymentIntent'>,
   deps: ThreeDSecureDeps,
   onReturnLink?: () => void,
 ): Promise<PaymentServiceAnswer> {
-  return authenticateIntent(
+  return _authenticateIntent(
     nextAction,
     (clientSecret) => paymentService.retrievePaymentIntent(clientSecret),
     deps,
@@ -167,7 +167,7 @@ export async function confirmPayment(
       if (answer.status === 'succeeded') {
         deps.log(`confirmPaymentIntentSucceeded: ${answer.status}`);
       } else if (answer.status === 'requires_action') {
-        const result = await authenticatePaymentWithNextAction(
+        const result = await _authenticatePaymentWithNextAction(
           answer.next_action,
           deps.paymentService,
           deps,
