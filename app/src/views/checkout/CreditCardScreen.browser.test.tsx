@@ -178,7 +178,10 @@ describe('CreditCardScreen', () => {
     vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
       const challenge = {
         type: 'redirect_to_url',
-        redirect_to_url: { url: `${location.origin}/manifest.webmanifest`, return_url: deepLinkBase },
+        redirect_to_url: {
+          url: `${location.origin}/manifest.webmanifest`,
+          return_url: deepLinkBase,
+        },
       };
       const body = String(input).endsWith('/v1/payment_methods')
         ? { id: 'pm_1' }
