@@ -1,9 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/browser.mjs';
 
 const chromium = findChromium();
+
+const appManifest = JSON.parse(
+  readFileSync(new URL('./app/package.json', import.meta.url), 'utf8'),
+);
+const devicePlugins = Object.keys(appManifest.dependencies as Record<string, string>).filter(
+  (name) => name.startsWith('@capacitor'),
+);
 
 export default defineConfig({
   test: {
@@ -18,6 +26,10 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Scan every browser test up front, so Vite bundles all dependencies before the run; a
+        // dependency discovered mid-run re-bundles them and breaks modules already loading.
+        // The device plugins are imported lazily, behind the native check, so the scan misses them.
+        optimizeDeps: { entries: ['src/**/*.browser.test.tsx'], include: devicePlugins },
         test: {
           name: 'app-browser',
           root: 'app',
