@@ -33,9 +33,14 @@ vi.mock('../views/BottomNavigationScreen', async () => {
   };
 });
 
-setupIonicReact({ mode: 'md' });
+// Without animations: the test frame runs them at a crawl, and the end states are what count.
+setupIonicReact({ mode: 'md', animated: false });
 
-// Ionic's opening and closing animations can take a second or two on a busy machine.
+// The web-page sheet's own content is not under test here; a frame loading a page would only slow it.
+vi.mock('../widgets/WebViewScreen', () => ({
+  WebViewScreen: ({ url }: { url: string }) => <p>{url}</p>,
+}));
+
 const settle = { timeout: 5000 };
 
 let root: Root;
@@ -231,6 +236,36 @@ describe('pages', () => {
   });
 });
 
+describe('back key', () => {
+  /** Fires Ionic's back-key event and runs the handler that registered with the highest priority. */
+  function pressBackKey(): void {
+    const handlers: [number, () => void][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  }
+
+  it.each<[string, () => void, string[]]>([
+    ['closes a page', () => NavigationUtilities.navigatePushTo(<p>Detail</p>), ['page']],
+    [
+      'closes a screen sheet',
+      () => DialogUtilities.showModalBottomSheetWithScreen(<p>Receipt</p>),
+      ['page'],
+    ],
+    ['leaves the progress overlay up', () => showProgressDialog(), ['page', 'progress']],
+    ['leaves the last page alone', () => {}, ['page']],
+  ])('%s', (_, open, expected) => {
+    open();
+    pressBackKey();
+    expect(layerKinds()).toEqual(expected);
+  });
+});
+
 describe('progress overlay', () => {
   it('shows the message above the spinner and ignores taps', async () => {
     showProgressDialog('Present the card');
@@ -248,6 +283,13 @@ describe('progress overlay', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(layerKinds()).toEqual(['page', 'progress']);
     hideProgressDialog();
+    await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(0);
+  });
+
+  it('shown and hidden at once leaves nothing on the screen', async () => {
+    showProgressDialog();
+    hideProgressDialog();
+    expect(layerKinds()).toEqual(['page']);
     await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(0);
   });
 

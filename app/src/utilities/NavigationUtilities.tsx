@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type JSX, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type JSX, type ReactElement } from 'react';
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { BottomNavigationScreen } from '../views/BottomNavigationScreen';
 import { layerStore, type ScreenLayer } from './layerStore';
@@ -86,18 +86,25 @@ interface DrawnLayerProps {
  * were opened: a page pushed from inside a sheet lies above that sheet.
  */
 function DrawnLayer({ layer, open }: DrawnLayerProps) {
-  const onDidDismiss = () => layerStore.closed(layer.key);
+  const [presented, setPresented] = useState(false);
+  // Ionic loses a modal closed while it is still opening (a progress overlay hidden at once): no
+  // dismissal ever reports it gone. So a closed layer stays open until it has fully opened, and
+  // then closes the ordinary way.
+  const lifecycle = {
+    isOpen: open || !presented,
+    onDidPresent: () => setPresented(true),
+    onDidDismiss: () => layerStore.closed(layer.key),
+  };
   switch (layer.kind) {
     case 'page':
       return (
         <IonModal
           className="layer-page"
-          isOpen={open}
+          {...lifecycle}
           showBackdrop={false}
           backdropDismiss={false}
           enterAnimation={slidePageIn}
           leaveAnimation={slidePageOut}
-          onDidDismiss={onDidDismiss}
         >
           {layer.content}
         </IonModal>
@@ -106,12 +113,11 @@ function DrawnLayer({ layer, open }: DrawnLayerProps) {
       return (
         <IonModal
           className="layer-progress"
-          isOpen={open}
+          {...lifecycle}
           showBackdrop={false}
           backdropDismiss={false}
           enterAnimation={fadeIn}
           leaveAnimation={fadeOut}
-          onDidDismiss={onDidDismiss}
         >
           {layer.content}
         </IonModal>
@@ -121,12 +127,11 @@ function DrawnLayer({ layer, open }: DrawnLayerProps) {
         <IonModal
           className="layer-sheet"
           data-layer-kind={layer.kind}
-          isOpen={open}
+          {...lifecycle}
           breakpoints={sheetBreakpoints}
           initialBreakpoint={1}
           // Only the two result sheets close on a tap beside them; every sheet closes on a drag.
           backdropDismiss={layer.kind === 'successSheet' || layer.kind === 'failureSheet'}
-          onDidDismiss={onDidDismiss}
         >
           {layer.content}
         </IonModal>
