@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import '@ionic/react/css/core.css';
@@ -11,9 +10,10 @@ import en from '../assets/translations/en.json';
 import de from '../assets/translations/de.json';
 import { DialogUtilities } from './DialogUtilities';
 import { layerStore } from './layerStore';
-import { NavigationHost, NavigationUtilities } from './NavigationUtilities';
+import { NavigationUtilities } from './NavigationUtilities';
 import { hideProgressDialog, showProgressDialog } from './ProgressDialog';
 import { Strings } from './Strings';
+import { mountNavigationHost, resetToHome } from '../testing/mountApp';
 
 // A home screen with tabs of its own, to see whether a home is fresh or the old one kept.
 vi.mock('../views/BottomNavigationScreen', async () => {
@@ -43,7 +43,7 @@ vi.mock('../widgets/WebViewScreen', () => ({
 
 const settle = { timeout: 5000 };
 
-let root: Root;
+let unmount: () => void;
 
 beforeAll(async () => {
   await i18next.use(initReactI18next).init({
@@ -54,22 +54,13 @@ beforeAll(async () => {
     resources: { en: { translation: en }, de: { translation: de } },
     react: { useSuspense: false },
   });
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
-    <IonApp>
-      <NavigationHost />
-    </IonApp>,
-  );
-  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+  unmount = await mountNavigationHost();
 });
 
-afterAll(() => root.unmount());
+afterAll(() => unmount());
 
 beforeEach(async () => {
-  NavigationUtilities.navigateToHomeScreen();
-  await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0), settle);
+  await resetToHome({ includeHidden: true, ...settle });
 });
 
 function layerKinds(): string[] {

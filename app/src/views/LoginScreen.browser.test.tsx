@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import '@ionic/react/css/core.css';
@@ -13,7 +11,8 @@ import { deepLinkStream } from '../platform/deepLinks';
 import { connectResultLink } from '../utilities/deepLinks';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { captureLog } from '../utilities/log';
-import { NavigationHost, NavigationUtilities } from '../utilities/NavigationUtilities';
+import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { mountNavigationHost } from '../testing/mountApp';
 import { LoginScreen } from './LoginScreen';
 
 vi.mock('./BottomNavigationScreen', () => ({
@@ -22,7 +21,7 @@ vi.mock('./BottomNavigationScreen', () => ({
 
 setupIonicReact({ mode: 'md' });
 
-let root: Root;
+let unmount: () => void;
 
 beforeAll(async () => {
   await i18next.use(initReactI18next).init({
@@ -32,20 +31,10 @@ beforeAll(async () => {
     resources: { en: { translation: en } },
     react: { useSuspense: false },
   });
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
-    <StrictMode>
-      <IonApp>
-        <NavigationHost />
-      </IonApp>
-    </StrictMode>,
-  );
-  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+  unmount = await mountNavigationHost({ strict: true });
 });
 
-afterAll(() => root.unmount());
+afterAll(() => unmount());
 
 function frameAddresses(): string[] {
   return [...document.querySelectorAll('iframe')].map((frame) => frame.src);

@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { urlLauncher } from '../platform/urlLauncher';
 import { cancelLink, connectResultLink } from '../utilities/deepLinks';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { captureLog } from '../utilities/log';
-import { NavigationHost, NavigationUtilities } from '../utilities/NavigationUtilities';
+import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { mountNavigationHost } from '../testing/mountApp';
 
 vi.mock('../views/BottomNavigationScreen', () => ({
   BottomNavigationScreen: () => <main data-testid="home">home</main>,
@@ -20,25 +19,15 @@ setupIonicReact({ mode: 'md' });
 // Any page of this origin: the test server's own.
 const ownPage = `${window.location.origin}/?page=first`;
 
-let root: Root;
+let unmount: () => void;
 const launched: string[] = [];
 
 beforeAll(async () => {
   vi.spyOn(urlLauncher, 'launch').mockImplementation(async (url) => {
     launched.push(url);
   });
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   // Strict mode, as the app runs: its trial unmount of every new screen is not a close.
-  root.render(
-    <StrictMode>
-      <IonApp>
-        <NavigationHost />
-      </IonApp>
-    </StrictMode>,
-  );
-  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+  unmount = await mountNavigationHost({ strict: true });
 });
 
 afterEach(async () => {
@@ -48,7 +37,7 @@ afterEach(async () => {
   launched.length = 0;
 });
 
-afterAll(() => root.unmount());
+afterAll(() => unmount());
 
 function frame(): HTMLIFrameElement | null {
   return document.querySelector<HTMLIFrameElement>('iframe.web-view-screen__frame');

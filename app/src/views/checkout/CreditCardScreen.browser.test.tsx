@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import i18next from 'i18next';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -11,7 +10,8 @@ import { PaymentIntent } from '../../models/PaymentIntent';
 import { deepLinkStream } from '../../platform/deepLinks';
 import { deepLinkBase } from '../../utilities/deepLinks';
 import { layerStore } from '../../utilities/layerStore';
-import { NavigationHost, NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { mountNavigationHost, resetToHome } from '../../testing/mountApp';
 import { CreditCardScreen, type CreditCardScreenProps } from './CreditCardScreen';
 
 vi.mock('../BottomNavigationScreen', () => ({
@@ -20,32 +20,20 @@ vi.mock('../BottomNavigationScreen', () => ({
 
 setupIonicReact({ mode: 'md' });
 
-let root: Root;
+let unmount: () => void;
 const nextYear = String((new Date().getFullYear() + 1) % 100);
 
 beforeAll(async () => {
   await initI18n();
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
-    <IonApp>
-      <NavigationHost />
-    </IonApp>,
-  );
-  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+  unmount = await mountNavigationHost();
 });
 
-afterAll(() => root.unmount());
+afterAll(() => unmount());
 
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  NavigationUtilities.navigateToHomeScreen();
-  // A layer closed before it finished opening may leave a hidden element behind.
-  await expect
-    .poll(() => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length)
-    .toBe(0);
+  await resetToHome();
 });
 
 const i18nText = (key: string) => i18next.t(key);

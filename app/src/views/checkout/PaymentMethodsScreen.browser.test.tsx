@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import i18next from 'i18next';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -15,7 +14,7 @@ import * as nativePlatform from '../../platform/nativePlatform';
 import { PlatformChannelError, type TerminalChannel } from '../../platform/terminalChannel';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { layerStore } from '../../utilities/layerStore';
-import { NavigationHost, NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { mountNavigationHost, resetToHome } from '../../testing/mountApp';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
 
 vi.mock('../BottomNavigationScreen', () => ({
@@ -25,33 +24,21 @@ vi.mock('../../platform/nativePlatform', { spy: true });
 
 setupIonicReact({ mode: 'md' });
 
-let root: Root;
+let unmount: () => void;
 const text = (key: string) => i18next.t(key);
 const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 beforeAll(async () => {
   await initI18n();
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
-    <IonApp>
-      <NavigationHost />
-    </IonApp>,
-  );
-  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+  unmount = await mountNavigationHost();
 });
 
-afterAll(() => root.unmount());
+afterAll(() => unmount());
 
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  NavigationUtilities.navigateToHomeScreen();
-  // A layer closed before it finished opening may leave a hidden element behind.
-  await expect
-    .poll(() => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length)
-    .toBe(0);
+  await resetToHome();
 });
 
 async function openMethods(recurring = false, amount = 19.99) {
