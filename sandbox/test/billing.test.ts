@@ -1,6 +1,6 @@
 import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, postForm, startSandbox, type Running } from './harness.js';
+import { DEMO, failure, postForm, startSandbox, type Running } from './harness.js';
 
 let sandbox: Running;
 let merchant: Stripe;
@@ -17,15 +17,6 @@ beforeAll(async () => {
   monthly = prices.data.find((price) => price.recurring?.interval === 'month') as Stripe.Price;
 });
 afterAll(() => sandbox.close());
-
-async function failure(promise: Promise<unknown>): Promise<Stripe.errors.StripeError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Stripe.errors.StripeError;
-  }
-  throw new Error('expected the call to fail');
-}
 
 async function customerWithCard(number = '4242424242424242') {
   const customer = await merchant.customers.create({

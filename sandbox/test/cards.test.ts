@@ -1,6 +1,6 @@
 import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, PUBLISHABLE_KEY, nextYear, startSandbox, type Running } from './harness.js';
+import { DEMO, PUBLISHABLE_KEY, failure, nextYear, startSandbox, type Running } from './harness.js';
 
 let sandbox: Running;
 let merchant: Stripe;
@@ -29,15 +29,6 @@ async function pay(number: string) {
     payment_method: method.id,
     return_url: 'https://app.example/return',
   } as Stripe.PaymentIntentConfirmParams);
-}
-
-async function failure(promise: Promise<unknown>): Promise<Stripe.errors.StripeError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Stripe.errors.StripeError;
-  }
-  throw new Error('expected the call to fail');
 }
 
 describe('test cards', () => {

@@ -47,6 +47,16 @@ export async function postForm(url: string, fields: Record<string, string>): Pro
   });
 }
 
+/** The error a call to the sandbox fails with; a call that succeeds fails the test. */
+export async function failure(promise: Promise<unknown>): Promise<Stripe.errors.StripeError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Stripe.errors.StripeError;
+  }
+  throw new Error('expected the call to fail');
+}
+
 export async function reset(running: Running): Promise<void> {
   const answer = await fetch(`${running.url}/_control/reset`, { method: 'POST' });
   if (!answer.ok) throw new Error(`reset failed: ${answer.status}`);

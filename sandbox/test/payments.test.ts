@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO,
   PUBLISHABLE_KEY,
+  failure,
   nextYear,
   postForm,
   startSandbox,
@@ -19,15 +20,6 @@ beforeAll(async () => {
   browser = sandbox.client({ key: PUBLISHABLE_KEY, account: DEMO });
 });
 afterAll(() => sandbox.close());
-
-async function failure(promise: Promise<unknown>): Promise<Stripe.errors.StripeError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Stripe.errors.StripeError;
-  }
-  throw new Error('expected the call to fail');
-}
 
 async function controlState() {
   const answer = await fetch(`${sandbox.url}/_control/state`);
