@@ -11,7 +11,7 @@ import {
 } from '../cards.js';
 import { hostedUrl, nowSeconds } from '../model/common.js';
 import { makePaymentMethod, type CardFields } from '../model/customers.js';
-import { makeCharge, makePaymentIntent, makeRefund } from '../model/payments.js';
+import { makeCharge, makePaymentIntent, makeRefund, type IntentFields } from '../model/payments.js';
 import type {
   Charge,
   Customer,
@@ -225,23 +225,10 @@ export function sendReceipt(
   });
 }
 
-export interface IntentInput {
-  amount: number;
-  currency: string;
-  customer: string | null;
-  description: string | null;
-  receiptEmail: string | null;
-  metadata: Metadata;
-  paymentMethod: string | null;
-  paymentMethodTypes: string[];
-  captureMethod: PaymentIntent['capture_method'];
-  setupFutureUsage: string | null;
-}
-
 export function addPaymentIntent(
   state: SandboxState,
   store: AccountStore,
-  input: IntentInput,
+  input: IntentFields,
 ): PaymentIntent {
   return store.add(makePaymentIntent(state.ids.id('pi'), nowSeconds(), randomToken(24), input));
 }
