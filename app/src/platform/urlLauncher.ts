@@ -17,31 +17,25 @@ function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
-const webUrlLauncher: UrlLauncher = {
-  async canLaunch(url) {
-    return isOwnLink(url) || isWebAddress(url);
-  },
-  async launch(url) {
-    if (isOwnLink(url)) {
-      deepLinkStream.deliver(url);
-      return;
-    }
-    // The opened page gets no handle on the app's window.
-    window.open(url, '_blank', 'noopener,noreferrer');
-  },
-};
+/** Delivers the app's own links on the deep-link stream and opens web pages with `openPage`. */
+function launcherOpeningPagesWith(openPage: (url: string) => Promise<void> | void): UrlLauncher {
+  return {
+    async canLaunch(url) {
+      return isOwnLink(url) || isWebAddress(url);
+    },
+    async launch(url) {
+      if (isOwnLink(url)) {
+        deepLinkStream.deliver(url);
+        return;
+      }
+      await openPage(url);
+    },
+  };
+}
 
-const nativeUrlLauncher: UrlLauncher = {
-  async canLaunch(url) {
-    return isOwnLink(url) || isWebAddress(url);
-  },
-  async launch(url) {
-    if (isOwnLink(url)) {
-      deepLinkStream.deliver(url);
-      return;
-    }
-    await Browser.open({ url });
-  },
-};
-
-export const urlLauncher: UrlLauncher = isNativePlatform() ? nativeUrlLauncher : webUrlLauncher;
+export const urlLauncher: UrlLauncher = isNativePlatform()
+  ? launcherOpeningPagesWith((url) => Browser.open({ url }))
+  : launcherOpeningPagesWith((url) => {
+      // The opened page gets no handle on the app's window.
+      window.open(url, '_blank', 'noopener,noreferrer');
+    });
