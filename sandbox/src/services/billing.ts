@@ -241,18 +241,8 @@ export function updateInvoice(store: AccountStore, invoice: Invoice, params: Par
   if (metadata) invoice.metadata = metadata;
   const autoAdvance = params.boolean('auto_advance');
   if (autoAdvance !== undefined) invoice.auto_advance = autoAdvance;
-  const defaultPaymentMethod = params.string('default_payment_method');
-  if (defaultPaymentMethod !== undefined) {
-    invoice.default_payment_method =
-      defaultPaymentMethod === ''
-        ? null
-        : store.find<PaymentMethod>(
-            'payment_method',
-            defaultPaymentMethod,
-            'PaymentMethod',
-            'default_payment_method',
-          ).id;
-  }
+  const defaultPaymentMethod = updatedDefaultPaymentMethod(store, params);
+  if (defaultPaymentMethod !== undefined) invoice.default_payment_method = defaultPaymentMethod;
   return invoice;
 }
 
@@ -610,18 +600,9 @@ export function updateSubscription(
       ? (subscription.items.data[0]?.current_period_end ?? null)
       : null;
   }
-  const defaultPaymentMethod = params.string('default_payment_method');
-  if (defaultPaymentMethod !== undefined) {
-    subscription.default_payment_method =
-      defaultPaymentMethod === ''
-        ? null
-        : store.find<PaymentMethod>(
-            'payment_method',
-            defaultPaymentMethod,
-            'PaymentMethod',
-            'default_payment_method',
-          ).id;
-  }
+  const defaultPaymentMethod = updatedDefaultPaymentMethod(store, params);
+  if (defaultPaymentMethod !== undefined)
+    subscription.default_payment_method = defaultPaymentMethod;
   return subscription;
 }
 
@@ -677,4 +658,19 @@ export function includedField(
     };
   }
   return undefined;
+}
+
+/**
+ * The `default_payment_method` an update asks for: undefined when the update leaves it alone, null
+ * when it is cleared with an empty value, else the id of a payment method of this account.
+ */
+function updatedDefaultPaymentMethod(
+  store: AccountStore,
+  params: Params,
+): string | null | undefined {
+  const id = params.string('default_payment_method');
+  if (id === undefined) return undefined;
+  if (id === '') return null;
+  return store.find<PaymentMethod>('payment_method', id, 'PaymentMethod', 'default_payment_method')
+    .id;
 }
