@@ -83,7 +83,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
       .send(JSON.stringify(error.toJSON()));
   });
 
-  registerFaultHooks(app, faults);
+  registerFaultHooks(app, faults, settings);
   registerPaymentRoutes(app, sandbox);
   registerApiResourceRoutes(app, sandbox);
   registerConnectRoutes(app, sandbox);

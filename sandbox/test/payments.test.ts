@@ -290,6 +290,35 @@ describe('faults', () => {
     await expect(merchant.balance.retrieve()).resolves.toMatchObject({ object: 'balance' });
   });
 
+  it('lets the browser read an injected answer on its routes, and keeps the preflight working', async () => {
+    const origin = 'http://127.0.0.1:5173';
+    const declined = { error: { type: 'card_error', code: 'card_declined' } };
+    const inject = (fault: object) =>
+      api('/_control/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+    await inject({ path: '/v1/payment_intents/pi_x/confirm', status: 402, body: declined });
+    await inject({ method: 'GET', path: '/v1/customers', status: 500, body: {} });
+
+    const preflight = await fetch(`${sandbox.url}/v1/payment_intents/pi_x/confirm`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    const confirm = await api('/v1/payment_intents/pi_x/confirm', {
+      method: 'POST',
+      headers: { Origin: origin },
+    });
+    expect(confirm).toMatchObject({ status: 402, body: declined });
+    expect(confirm.headers.get('access-control-allow-origin')).toBe(origin);
+    // A secret-key route answers no browser, faulted or not.
+    const customers = await api('/v1/customers', { headers: { Origin: origin } });
+    expect(customers.status).toBe(500);
+    expect(customers.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it.each([
     [{ path: 'v1' }, 'path'],
     [{ path: '/v1', status: 42 }, 'status'],

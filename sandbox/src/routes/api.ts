@@ -6,7 +6,8 @@ import { BASE_URL_MARK } from '../model/common.js';
 import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
 import type { SandboxState } from '../store/sandbox-state.js';
-import { originAllowed, type SandboxSettings } from '../settings.js';
+import type { SandboxSettings } from '../settings.js';
+import { allowCors, answerPreflight } from './cors.js';
 import { ApiError, invalidRequest, maskKey } from '../wire/errors.js';
 import { expandAnswer } from '../wire/expand.js';
 import type { FormObject } from '../wire/form.js';
@@ -107,14 +108,6 @@ function authenticate(
   return { store, keyKind };
 }
 
-function allowCors(request: FastifyRequest, reply: FastifyReply, settings: SandboxSettings): void {
-  const origin = request.headers.origin;
-  if (origin && originAllowed(origin, settings.allowedOrigins)) {
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
-  }
-}
-
 function parametersOf(request: FastifyRequest): FormObject {
   const query = (request.query ?? {}) as FormObject;
   const body = request.body && typeof request.body === 'object' ? (request.body as FormObject) : {};
@@ -148,6 +141,7 @@ export function registerApi(
   app.route({
     method,
     url,
+    config: { browser: options.publishable === true },
     handler: async (request, reply) => {
       const state = sandbox.state;
       const baseUrl = baseUrlOf(request, sandbox.settings);
@@ -228,16 +222,7 @@ export function registerApi(
     app.route({
       method: 'OPTIONS',
       url,
-      handler: async (request, reply) => {
-        allowCors(request, reply, sandbox.settings);
-        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        reply.header(
-          'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, Stripe-Account, Stripe-Version, Idempotency-Key, X-Stripe-Client-User-Agent',
-        );
-        reply.header('Access-Control-Max-Age', '600');
-        return reply.code(204).send();
-      },
+      handler: async (request, reply) => answerPreflight(request, reply, sandbox.settings),
     });
   }
 }

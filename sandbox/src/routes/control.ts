@@ -3,7 +3,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Charge, Invoice, PaymentIntent, Subscription } from '../model/types.js';
 import { seedState } from '../store/seed.js';
+import type { SandboxSettings } from '../settings.js';
 import type { Sandbox } from './api.js';
+import { allowCors, isBrowserRoute } from './cors.js';
 
 export interface Fault {
   method: string | null;
@@ -102,11 +104,16 @@ declare module 'fastify' {
   }
 }
 
-export function registerFaultHooks(app: FastifyInstance, faults: FaultBox): void {
+export function registerFaultHooks(
+  app: FastifyInstance,
+  faults: FaultBox,
+  settings: SandboxSettings,
+): void {
   app.decorateRequest('dropAnswer', false);
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/_control')) return;
+    // A browser's preflight is not the call a fault stands for: failing it would hide the fault.
+    if (path.startsWith('/_control') || request.method === 'OPTIONS') return;
     const fault = faults.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -119,6 +126,8 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultBox): void
       return;
     }
     if (fault.status !== null) {
+      // The injected answer reads like a real one, so a browser sees its status and body.
+      if (isBrowserRoute(request)) allowCors(request, reply, settings);
       return reply
         .code(fault.status)
         .type('application/json; charset=utf-8')
