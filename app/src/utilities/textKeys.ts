@@ -166,6 +166,9 @@ export const textKeys = [
   'Subscriptions',
   'Balances',
   'Payouts',
+  'CloseScreen',
+  'GoBack',
+  'ConfirmChoice',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

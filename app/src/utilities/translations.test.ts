@@ -34,8 +34,8 @@ describe('translation files', () => {
     }).toEqual({ missing: [], extra: [], empty: [], withPlaceholder: [] });
   });
 
-  it('lists 164 distinct keys', () => {
-    expect(new Set(textKeys).size).toBe(164);
-    expect(textKeys).toHaveLength(164);
+  it('lists 167 distinct keys', () => {
+    expect(new Set(textKeys).size).toBe(167);
+    expect(textKeys).toHaveLength(167);
   });
 });

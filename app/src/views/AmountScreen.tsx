@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { DataProvider } from '../data/DataProvider';
 import { appRating } from '../platform/rating';
 import { preferenceStore } from '../platform/PreferenceStore';
@@ -18,6 +18,7 @@ import { Strings } from '../utilities/Strings';
 import { CurrencyChip } from '../widgets/CurrencyChip';
 import { CurrencyPicker } from '../widgets/CurrencyPicker';
 import { NumericKeyBoard } from '../widgets/NumericKeyBoard';
+import { ScreenHeader } from '../widgets/ScreenHeader';
 import { StripeBadge } from '../widgets/StripeBadge';
 import { TransactionDetailScreen } from './checkout/TransactionDetailScreen';
 import { LoginScreen } from './LoginScreen';
@@ -119,21 +120,21 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
 
   return (
     <div className="amount-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="end">
-            {hundredths > 0 && (
-              <IonButton
-                className="amount-screen__next"
-                color="secondary"
-                onClick={_handleNextButton}
-              >
-                {strings.kNextButton}
-              </IonButton>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title=""
+        leading="none"
+        trailing={
+          hundredths > 0 && (
+            <IonButton
+              className="amount-screen__next"
+              color="secondary"
+              onClick={_handleNextButton}
+            >
+              {strings.kNextButton}
+            </IonButton>
+          )
+        }
+      />
       <div className="amount-screen__display">
         <StripeBadge />
         <output

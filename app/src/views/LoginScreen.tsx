@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonButton, IonContent } from '@ionic/react';
 import appIcon from '../assets/images/icon.png';
 import { config } from '../config';
 import { DataProvider } from '../data/DataProvider';
@@ -9,6 +8,7 @@ import { DialogUtilities } from '../utilities/DialogUtilities';
 import { debugLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { Strings } from '../utilities/Strings';
+import { ScreenHeader } from '../widgets/ScreenHeader';
 import { StripeBadge } from '../widgets/StripeBadge';
 import { connectAuthorizationUrl, handleConnectLink } from './connectSignIn';
 import './LoginScreen.css';
@@ -69,15 +69,7 @@ export function LoginScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="close" onClick={() => NavigationUtilities.navigateToPop()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="" leading="close" />
       <IonContent>
         <div className="login-screen">
           <img className="login-screen__icon" src={appIcon} alt="Tallyvane" />

@@ -1,18 +1,17 @@
 import { memo, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonModal,
   IonPicker,
   IonPickerColumn,
   IonPickerColumnOption,
-  IonToolbar,
 } from '@ionic/react';
-import { checkmark, close } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { allCountries, flagEmoji, type Country } from '../utilities/countries';
+import { Strings } from '../utilities/Strings';
+import { ScreenHeader } from './ScreenHeader';
 import './CurrencyPicker.css';
 
 /** The wheel's entries, in the order shown. */
@@ -27,8 +26,6 @@ export interface CurrencyPickerProps {
   onClose: () => void;
   /** The check: resolves true once the choice is stored, and only then does the sheet close. */
   onConfirm: () => Promise<boolean>;
-  closeLabel?: string;
-  confirmLabel?: string;
 }
 
 /** The first entry with the given currency: where the wheel opens. */
@@ -46,8 +43,6 @@ export const CurrencyPicker = memo(function CurrencyPicker({
   onPendingCountryChange,
   onClose,
   onConfirm,
-  closeLabel = 'Close',
-  confirmLabel = 'Confirm',
 }: CurrencyPickerProps) {
   const [confirming, setConfirming] = useState(false);
 
@@ -93,20 +88,20 @@ export const CurrencyPicker = memo(function CurrencyPicker({
       onWillPresent={handleWillPresent}
       onDidDismiss={onClose}
     >
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="currency-picker__toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label={closeLabel} onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton aria-label={confirmLabel} disabled={confirming} onClick={handleConfirm}>
-              <IonIcon slot="icon-only" icon={checkmark} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title=""
+        leading="close"
+        onLeading={onClose}
+        trailing={
+          <IonButton
+            aria-label={Strings.instance.kConfirmChoice}
+            disabled={confirming}
+            onClick={handleConfirm}
+          >
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false}>
         <IonPicker className="currency-picker__wheel">
           <IonPickerColumn

@@ -1,27 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close, openOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { openOutline } from 'ionicons/icons';
 import { config } from '../config';
 import { urlLauncher } from '../platform/urlLauncher';
 import { webViewPlatform, type OutsidePage } from '../platform/webView';
 import { deepLinkBase, withoutQuery } from '../utilities/deepLinks';
 import { debugLog } from '../utilities/log';
-import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import {
   decideNavigation,
   originOf,
   pagePresentation,
   type NavigationDecision,
 } from './webViewNavigation';
+import { ScreenHeader } from './ScreenHeader';
 import './WebViewScreen.css';
 
 export interface WebViewScreenProps {
@@ -131,16 +122,7 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="close" onClick={() => NavigationUtilities.navigateToPop()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{webViewTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={webViewTitle} leading="close" />
       <IonContent className="web-view-screen" scrollY={false}>
         {presentation === 'frame' ? (
           <iframe

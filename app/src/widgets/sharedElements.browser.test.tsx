@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { ReactElement } from 'react';
@@ -14,6 +14,7 @@ import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { Styles } from '../utilities/Styles';
 import { CurrencyChip } from './CurrencyChip';
 import { CustomRaisedButton } from './CustomRaisedButton';
+import { ScreenHeader } from './ScreenHeader';
 import { StripeBadge } from './StripeBadge';
 
 vi.mock('../views/BottomNavigationScreen', () => ({ BottomNavigationScreen: () => <main /> }));
@@ -115,5 +116,38 @@ describe('CurrencyChip', () => {
       ),
     );
     expect(container.textContent).toBe('🇯🇵JPY');
+  });
+});
+
+describe('ScreenHeader', () => {
+  it.each([
+    ['close', en.CloseScreen],
+    ['back', en.GoBack],
+  ] as const)('its %s button, named "%s", closes the top layer', async (leading, label) => {
+    NavigationUtilities.navigatePushTo(<main />);
+    const container = render(<ScreenHeader title="Payments" leading={leading} />);
+    expect(container.querySelector('ion-title')?.textContent).toBe('Payments');
+    await userEvent.click(page.getByRole('button', { name: label, exact: true }));
+    expect(layerStore.view().stack.layers).toHaveLength(1);
+  });
+
+  it('runs onLeading in place of closing, and draws no leading button for none', async () => {
+    NavigationUtilities.navigatePushTo(<main />);
+    const onLeading = vi.fn();
+    const container = render(
+      <>
+        <ScreenHeader
+          title=""
+          onLeading={onLeading}
+          trailing={<button type="button">Next</button>}
+        />
+        <ScreenHeader title="" leading="none" />
+      </>,
+    );
+    await userEvent.click(page.getByRole('button', { name: en.CloseScreen, exact: true }));
+    expect(onLeading).toHaveBeenCalledOnce();
+    expect(layerStore.view().stack.layers).toHaveLength(2);
+    expect(container.querySelectorAll('.screen-header__leading')).toHaveLength(1);
+    expect(container.querySelector('[slot="end"]')?.textContent).toBe('Next');
   });
 });

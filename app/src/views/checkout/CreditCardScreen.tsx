@@ -1,15 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { config } from '../../config';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentServiceClient, type PaymentCard } from '../../data/PaymentServiceClient';
@@ -28,6 +18,7 @@ import { Strings } from '../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../utilities/Styles';
 import { CardPicture } from '../../widgets/CardPicture';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
 import {
   cardFieldErrors,
   cardNumberCounter,
@@ -182,26 +173,20 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtilities.navigateToPop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{amountText}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="charge-button"
-              color="success"
-              strong
-              onClick={() => void _confirmPayment()}
-            >
-              {strings.kChargePayment}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title={amountText}
+        leading="back"
+        trailing={
+          <IonButton
+            className="charge-button"
+            color="success"
+            strong
+            onClick={() => void _confirmPayment()}
+          >
+            {strings.kChargePayment}
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding credit-card-screen">
         <CardPicture
           number={values.number}

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonContent, useIonToast } from '@ionic/react';
 import { DataProvider } from '../../data/DataProvider';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
 import type { PaymentLink } from '../../models/PaymentLink';
@@ -29,6 +19,7 @@ import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { CustomerScreen } from '../dashboards/customers/CustomerScreen';
 import { CreditCardScreen } from './CreditCardScreen';
 import {
@@ -248,16 +239,7 @@ export function PaymentMethodsScreen({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => NavigationUtilities.navigateToPop()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{strings.kSelectPaymentMethod}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={strings.kSelectPaymentMethod} leading="close" />
       <IonContent className="payment-methods-screen">
         <p className="payment-methods-total">{paidAmountText}</p>
         {methods

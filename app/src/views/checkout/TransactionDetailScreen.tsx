@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent } from '@ionic/react';
 import { DataProvider } from '../../data/DataProvider';
 import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
-import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import {
   computeSubtotal,
   computeTotals,
@@ -19,6 +17,7 @@ import {
 } from '../../utilities/orderSummary';
 import { Strings } from '../../utilities/Strings';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
 import './TransactionDetailScreen.css';
 
 export interface TransactionDetailScreenProps {
@@ -90,25 +89,20 @@ export function TransactionDetailScreen({
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtilities.navigateToPop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton
-              className="transaction-detail__next"
-              color="secondary"
-              disabled={taxRate.status !== 'read'}
-              onClick={_openPaymentMethods}
-            >
-              {strings.kNextButton}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title=""
+        leading="back"
+        trailing={
+          <IonButton
+            className="transaction-detail__next"
+            color="secondary"
+            disabled={taxRate.status !== 'read'}
+            onClick={_openPaymentMethods}
+          >
+            {strings.kNextButton}
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="transaction-detail">
           <div className="transaction-detail__total" data-testid="order-total">

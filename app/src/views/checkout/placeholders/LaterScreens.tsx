@@ -2,18 +2,9 @@
 // screen it stands for, so the road leading to it can already be walked; card data handed on is
 // kept but never shown.
 import type { ReactNode } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import type { PaymentCard } from '../../../data/PaymentServiceClient';
-import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import './LaterScreens.css';
 
 function LaterScreen({
@@ -27,16 +18,7 @@ function LaterScreen({
 }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => NavigationUtilities.navigateToPop()}>
-              <IonIcon slot="icon-only" icon={asPage ? arrowBack : close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={name} leading={asPage ? 'back' : 'close'} />
       <IonContent className="ion-padding later-screen">
         <p className="later-screen-note">Coming soon.</p>
         <dl data-testid="later-screen-inputs">{children}</dl>

@@ -1,0 +1,46 @@
+import type { JSX, ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { Strings } from '../utilities/Strings';
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** 'close' draws a cross, 'back' an arrow; both pop the top layer unless `onLeading` is given. */
+  leading?: 'close' | 'back' | 'none';
+  onLeading?: () => void;
+  /** Buttons at the end of the bar; each icon button carries its own translated aria-label. */
+  trailing?: ReactNode;
+}
+
+/**
+ * The top bar of every screen and sheet: a close or back button at the start, the title, and the
+ * screen's own buttons at the end. An empty title draws none.
+ */
+export function ScreenHeader({
+  title,
+  leading = 'close',
+  onLeading,
+  trailing,
+}: ScreenHeaderProps): JSX.Element {
+  const strings = Strings.instance;
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        {leading !== 'none' && (
+          <IonButtons slot="start">
+            <IonButton
+              className="screen-header__leading"
+              aria-label={leading === 'back' ? strings.kGoBack : strings.kCloseScreen}
+              onClick={onLeading ?? (() => NavigationUtilities.navigateToPop())}
+            >
+              <IonIcon slot="icon-only" icon={leading === 'back' ? arrowBack : close} />
+            </IonButton>
+          </IonButtons>
+        )}
+        {title !== '' && <IonTitle>{title}</IonTitle>}
+        {trailing !== undefined && <IonButtons slot="end">{trailing}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
