@@ -52,8 +52,8 @@ afterEach(() => {
 });
 
 const lineItems = [
-  new PriceWithQuantity(Price.fromJson({ id: 'price_1' }), 3),
-  new PriceWithQuantity(Price.fromJson({ id: 'price_2' }), 1),
+  new PriceWithQuantity({ price: Price.fromJson({ id: 'price_1' }), quantity: 3 }),
+  new PriceWithQuantity({ price: Price.fromJson({ id: 'price_2' }), quantity: 1 }),
 ];
 const lineItemsJson = '[{"PriceId":"price_1","Quantity":3},{"PriceId":"price_2","Quantity":1}]';
 

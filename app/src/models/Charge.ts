@@ -1,51 +1,45 @@
-import { JsonFields } from './jsonFields';
+import { type FieldsOf, JsonFields } from './jsonFields';
+import { type CursorPage, cursorPageOf } from './pages';
 
 /** One payment. */
 export class Charge {
-  private constructor(
-    readonly id: string,
-    /** ISO-8601 date and time. */
-    readonly created: string,
-    readonly amount: number,
-    readonly currency: string,
-    readonly description: string,
-    /** Id of the payment intent the charge belongs to. */
-    readonly paymentIntent: string,
-    /** Unset when the backend did not say. */
-    readonly refunded: boolean | undefined,
-    readonly status: string,
-    readonly customerId: string,
-    readonly receiptEmail: string,
-    readonly receiptUrl: string,
-  ) {}
+  declare readonly id: string;
+  /** ISO-8601 date and time. */
+  declare readonly created: string;
+  declare readonly amount: number;
+  declare readonly currency: string;
+  declare readonly description: string;
+  /** Id of the payment intent the charge belongs to. */
+  declare readonly paymentIntent: string;
+  /** Unset when the backend did not say. */
+  declare readonly refunded: boolean | undefined;
+  declare readonly status: string;
+  declare readonly customerId: string;
+  declare readonly receiptEmail: string;
+  declare readonly receiptUrl: string;
+
+  private constructor(fields: FieldsOf<Charge>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown, path = '$'): Charge {
     const fields = JsonFields.of(json, path);
-    return new Charge(
-      fields.text('id'),
-      fields.text('created'),
-      fields.decimal('amount'),
-      fields.text('currency'),
-      fields.text('description'),
-      fields.text('paymentIntent'),
-      fields.optionalFlag('refunded'),
-      fields.text('status'),
-      fields.text('customerId'),
-      fields.text('receiptEmail'),
-      fields.text('receiptUrl'),
-    );
+    return new Charge({
+      id: fields.text('id'),
+      created: fields.text('created'),
+      amount: fields.decimal('amount'),
+      currency: fields.text('currency'),
+      description: fields.text('description'),
+      paymentIntent: fields.text('paymentIntent'),
+      refunded: fields.optionalFlag('refunded'),
+      status: fields.text('status'),
+      customerId: fields.text('customerId'),
+      receiptEmail: fields.text('receiptEmail'),
+      receiptUrl: fields.text('receiptUrl'),
+    });
   }
 }
 
-/** A page of payments; `nextLink` is the cursor of the next page, empty or unset on the last. */
-export class Charges {
-  private constructor(
-    readonly nextLink: string | undefined,
-    readonly value: Charge[],
-  ) {}
-
-  static fromJson(json: unknown, path = '$'): Charges {
-    const fields = JsonFields.of(json, path);
-    return new Charges(fields.optionalText('nextLink'), fields.list('value', Charge.fromJson));
-  }
-}
+/** A page of payments. */
+export type Charges = CursorPage<Charge>;
+export const Charges = cursorPageOf(Charge.fromJson);

@@ -1,57 +1,51 @@
-import { JsonFields } from './jsonFields';
+import { type FieldsOf, JsonFields } from './jsonFields';
+import { type CursorPage, cursorPageOf } from './pages';
 
 /** An invoice to a customer. */
 export class Invoice {
-  private constructor(
-    readonly id: string,
-    /** ISO-8601 date and time. */
-    readonly created: string,
-    readonly amount: number,
-    readonly currency: string,
-    readonly description: string,
-    readonly billingReason: string,
-    /** The hosted invoice page. */
-    readonly invoiceUrl: string,
-    readonly invoiceNumber: string,
-    readonly collectionMethod: string,
-    /** Unset when the backend did not say. */
-    readonly paid: boolean | undefined,
-    readonly status: string,
-    readonly customerId: string,
-    readonly customerName: string,
-    readonly customerEmail: string,
-  ) {}
+  declare readonly id: string;
+  /** ISO-8601 date and time. */
+  declare readonly created: string;
+  declare readonly amount: number;
+  declare readonly currency: string;
+  declare readonly description: string;
+  declare readonly billingReason: string;
+  /** The hosted invoice page. */
+  declare readonly invoiceUrl: string;
+  declare readonly invoiceNumber: string;
+  declare readonly collectionMethod: string;
+  /** Unset when the backend did not say. */
+  declare readonly paid: boolean | undefined;
+  declare readonly status: string;
+  declare readonly customerId: string;
+  declare readonly customerName: string;
+  declare readonly customerEmail: string;
+
+  private constructor(fields: FieldsOf<Invoice>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown, path = '$'): Invoice {
     const fields = JsonFields.of(json, path);
-    return new Invoice(
-      fields.text('id'),
-      fields.text('created'),
-      fields.decimal('amount'),
-      fields.text('currency'),
-      fields.text('description'),
-      fields.text('billingReason'),
-      fields.text('invoiceUrl'),
-      fields.text('invoiceNumber'),
-      fields.text('collectionMethod'),
-      fields.optionalFlag('paid'),
-      fields.text('status'),
-      fields.text('customerId'),
-      fields.text('customerName'),
-      fields.text('customerEmail'),
-    );
+    return new Invoice({
+      id: fields.text('id'),
+      created: fields.text('created'),
+      amount: fields.decimal('amount'),
+      currency: fields.text('currency'),
+      description: fields.text('description'),
+      billingReason: fields.text('billingReason'),
+      invoiceUrl: fields.text('invoiceUrl'),
+      invoiceNumber: fields.text('invoiceNumber'),
+      collectionMethod: fields.text('collectionMethod'),
+      paid: fields.optionalFlag('paid'),
+      status: fields.text('status'),
+      customerId: fields.text('customerId'),
+      customerName: fields.text('customerName'),
+      customerEmail: fields.text('customerEmail'),
+    });
   }
 }
 
-/** A page of invoices; `nextLink` is the cursor of the next page, empty or unset on the last. */
-export class Invoices {
-  private constructor(
-    readonly nextLink: string | undefined,
-    readonly value: Invoice[],
-  ) {}
-
-  static fromJson(json: unknown, path = '$'): Invoices {
-    const fields = JsonFields.of(json, path);
-    return new Invoices(fields.optionalText('nextLink'), fields.list('value', Invoice.fromJson));
-  }
-}
+/** A page of invoices. */
+export type Invoices = CursorPage<Invoice>;
+export const Invoices = cursorPageOf(Invoice.fromJson);

@@ -1,35 +1,29 @@
-import { JsonFields } from './jsonFields';
+import { type FieldsOf, JsonFields } from './jsonFields';
+import { type CursorPage, cursorPageOf } from './pages';
 
 /** A transfer from the account's balance to the merchant's bank. */
 export class Payout {
-  private constructor(
-    /** ISO-8601 date and time. */
-    readonly created: string,
-    readonly amount: number,
-    readonly currency: string,
-    readonly status: string,
-  ) {}
+  /** ISO-8601 date and time. */
+  declare readonly created: string;
+  declare readonly amount: number;
+  declare readonly currency: string;
+  declare readonly status: string;
+
+  private constructor(fields: FieldsOf<Payout>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown, path = '$'): Payout {
     const fields = JsonFields.of(json, path);
-    return new Payout(
-      fields.text('created'),
-      fields.decimal('amount'),
-      fields.text('currency'),
-      fields.text('status'),
-    );
+    return new Payout({
+      created: fields.text('created'),
+      amount: fields.decimal('amount'),
+      currency: fields.text('currency'),
+      status: fields.text('status'),
+    });
   }
 }
 
-/** A page of payouts; `nextLink` is the cursor of the next page, empty or unset on the last. */
-export class Payouts {
-  private constructor(
-    readonly nextLink: string | undefined,
-    readonly value: Payout[],
-  ) {}
-
-  static fromJson(json: unknown, path = '$'): Payouts {
-    const fields = JsonFields.of(json, path);
-    return new Payouts(fields.optionalText('nextLink'), fields.list('value', Payout.fromJson));
-  }
-}
+/** A page of payouts. */
+export type Payouts = CursorPage<Payout>;
+export const Payouts = cursorPageOf(Payout.fromJson);

@@ -1,34 +1,39 @@
-import { JsonFields, type Unset } from './jsonFields';
+import { type FieldsOf, JsonFields, type Unset } from './jsonFields';
+import { type HasMorePage, hasMorePageOf } from './pages';
 
 /** The product a price belongs to. */
 export class Product {
-  private constructor(
-    /** Image addresses. */
-    readonly images: string[],
-    readonly name: string,
-  ) {}
+  /** Image addresses. */
+  declare readonly images: string[];
+  declare readonly name: string;
+
+  private constructor(fields: FieldsOf<Product>) {
+    Object.assign(this, fields);
+  }
 
   /** Stands in for a product object that an answer left out. */
   static readonly unset: Unset<Product> = Object.freeze({ images: undefined, name: undefined });
 
   static fromJson(json: unknown, path = '$'): Product {
     const fields = JsonFields.of(json, path);
-    return new Product(fields.textList('images'), fields.text('name'));
+    return new Product({ images: fields.textList('images'), name: fields.text('name') });
   }
 }
 
 /** A price of a catalogue product. */
 export class Price {
-  private constructor(
-    readonly id: string,
-    readonly currency: string,
-    /** The unit price in the currency's main unit. */
-    readonly unitAmountDecimal: number,
-    /** The billing interval of a recurring price, "" for a one-time price. */
-    readonly interval: string,
-    readonly product: Product | Unset<Product>,
-    readonly nickname: string,
-  ) {}
+  declare readonly id: string;
+  declare readonly currency: string;
+  /** The unit price in the currency's main unit. */
+  declare readonly unitAmountDecimal: number;
+  /** The billing interval of a recurring price, "" for a one-time price. */
+  declare readonly interval: string;
+  declare readonly product: Product | Unset<Product>;
+  declare readonly nickname: string;
+
+  private constructor(fields: FieldsOf<Price>) {
+    Object.assign(this, fields);
+  }
 
   /** Stands in for a price object that an answer left out. */
   static readonly unset: Unset<Price> = Object.freeze({
@@ -42,29 +47,20 @@ export class Price {
 
   static fromJson(json: unknown, path = '$'): Price {
     const fields = JsonFields.of(json, path);
-    return new Price(
-      fields.text('id'),
-      fields.text('currency'),
-      fields.decimal('unit_amount_decimal'),
-      fields.object('recurring')?.text('interval') ?? '',
-      fields.record('product', Product.fromJson, Product.unset),
-      fields.text('nickname'),
-    );
+    return new Price({
+      id: fields.text('id'),
+      currency: fields.text('currency'),
+      unitAmountDecimal: fields.decimal('unit_amount_decimal'),
+      interval: fields.object('recurring')?.text('interval') ?? '',
+      product: fields.record('product', Product.fromJson, Product.unset),
+      nickname: fields.text('nickname'),
+    });
   }
 }
 
-/** A page of prices; when `hasMore` is true the next page follows the last price's id. */
-export class Prices {
-  private constructor(
-    readonly hasMore: boolean | undefined,
-    readonly data: Price[],
-  ) {}
-
-  static fromJson(json: unknown, path = '$'): Prices {
-    const fields = JsonFields.of(json, path);
-    return new Prices(fields.optionalFlag('has_more'), fields.list('data', Price.fromJson));
-  }
-}
+/** A page of prices; the next page follows the last price's id. */
+export type Prices = HasMorePage<Price>;
+export const Prices = hasMorePageOf(Price.fromJson);
 
 /** The form in which the backend receives a line item. */
 export interface PriceWithQuantityJson {
@@ -74,17 +70,19 @@ export interface PriceWithQuantityJson {
 
 /** A line item: a price and how many of it. The catalogue changes `quantity` as the cart fills. */
 export class PriceWithQuantity {
-  constructor(
-    readonly price: Price | Unset<Price>,
-    public quantity: number,
-  ) {}
+  declare readonly price: Price | Unset<Price>;
+  declare quantity: number;
+
+  constructor(fields: FieldsOf<PriceWithQuantity>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown, path = '$'): PriceWithQuantity {
     const fields = JsonFields.of(json, path);
-    return new PriceWithQuantity(
-      fields.record('price', Price.fromJson, Price.unset),
-      fields.integer('quantity'),
-    );
+    return new PriceWithQuantity({
+      price: fields.record('price', Price.fromJson, Price.unset),
+      quantity: fields.integer('quantity'),
+    });
   }
 
   toJson(): PriceWithQuantityJson {

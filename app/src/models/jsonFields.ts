@@ -20,6 +20,14 @@ export class RecordDecodeError extends Error {
 /** A nested record whose key was missing: it has every field of its type, all without a value. */
 export type Unset<T> = { readonly [K in keyof T]: undefined };
 
+/**
+ * The data fields of a record, by name: what its constructor takes. Records are built from named
+ * fields so that two fields of one type cannot trade places unnoticed at a call.
+ */
+export type FieldsOf<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 /** Builds one record from the JSON value found at `path`. */
 export type RecordReader<T> = (json: unknown, path: string) => T;
 

@@ -1,17 +1,257 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Balance } from './Balance';
+import { Balance, BalanceAmount } from './Balance';
 import { Charge, Charges } from './Charge';
 import { Customer, Customers } from './Customer';
-import { CustomerCards } from './CustomerCard';
-import { Invoices } from './Invoice';
+import { CustomerCard, CustomerCards } from './CustomerCard';
+import { Invoice, Invoices } from './Invoice';
 import { RecordDecodeError, type RecordReader } from './jsonFields';
 import { PaymentIntent } from './PaymentIntent';
 import { PaymentLink } from './PaymentLink';
-import { Payouts } from './Payout';
+import { Payout, Payouts } from './Payout';
 import { Price, Prices, PriceWithQuantity, Product } from './Price';
 import { StripeTerminal, StripeTerminals } from './StripeTerminal';
 import { Subscription, Subscriptions } from './Subscription';
+
+// One row per record: every key holds a value that no other key of the row holds, so a field read
+// from the wrong key, or two fields that trade places, shows as a difference.
+const productJson = { images: ['https://img.example/beans.png'], name: 'Beans', description: 'x' };
+const product = { images: ['https://img.example/beans.png'], name: 'Beans' };
+const priceJson = {
+  id: 'price_9',
+  currency: 'eur',
+  unit_amount_decimal: 4.25,
+  recurring: { interval: 'week' },
+  product: productJson,
+  nickname: 'Bag',
+  type: 'recurring',
+};
+const price = {
+  id: 'price_9',
+  currency: 'eur',
+  unitAmountDecimal: 4.25,
+  interval: 'week',
+  product,
+  nickname: 'Bag',
+};
+const customerJson = {
+  id: 'cus_7',
+  description: 'Regular',
+  name: 'Ada',
+  email: 'ada@example.com',
+  phone: '+1 555 0100',
+  created: 1700000007,
+  currency: 'usd',
+};
+const customer = {
+  id: 'cus_7',
+  description: 'Regular',
+  name: 'Ada',
+  email: 'ada@example.com',
+  phone: '+1 555 0100',
+  created: 1700000007,
+};
+const chargeJson = {
+  id: 'ch_1',
+  created: '2026-01-02T03:04:05Z',
+  amount: 12.5,
+  currency: 'usd',
+  description: 'Coffee',
+  paymentIntent: 'pi_1',
+  refunded: true,
+  status: 'succeeded',
+  customerId: 'cus_1',
+  receiptEmail: 'r@example.com',
+  receiptUrl: 'https://receipt.example/1',
+  paid: false,
+};
+const { paid: _paid, ...charge } = chargeJson;
+
+const recordRows: [string, RecordReader<unknown>, unknown, unknown][] = [
+  [
+    'BalanceAmount',
+    BalanceAmount.fromJson,
+    { amount: 3.5, currency: 'chf' },
+    { amount: 3.5, currency: 'chf' },
+  ],
+  [
+    'Balance',
+    Balance.fromJson,
+    {
+      available: [{ amount: 1.25, currency: 'usd' }],
+      pending: [{ amount: 2.75, currency: 'jpy' }],
+    },
+    {
+      available: [{ amount: 1.25, currency: 'usd' }],
+      pending: [{ amount: 2.75, currency: 'jpy' }],
+    },
+  ],
+  ['Charge', Charge.fromJson, chargeJson, charge],
+  [
+    'Charges (a cursor page)',
+    Charges.fromJson,
+    { nextLink: 'ch_0', value: [chargeJson] },
+    { nextLink: 'ch_0', value: [charge] },
+  ],
+  ['Customer', Customer.fromJson, customerJson, customer],
+  [
+    'Customers (a has-more page)',
+    Customers.fromJson,
+    { has_more: true, data: [customerJson] },
+    { hasMore: true, data: [customer] },
+  ],
+  [
+    'CustomerCard',
+    CustomerCard.fromJson,
+    {
+      id: 'pm_1',
+      brand: 'visa',
+      number: '4242',
+      customerId: 'cus_2',
+      customerName: 'Bo',
+      customerEmail: 'bo@example.com',
+    },
+    {
+      id: 'pm_1',
+      brand: 'visa',
+      number: '4242',
+      customerId: 'cus_2',
+      customerName: 'Bo',
+      customerEmail: 'bo@example.com',
+    },
+  ],
+  [
+    'Invoice',
+    Invoice.fromJson,
+    {
+      id: 'in_1',
+      created: '2026-02-03T04:05:06Z',
+      amount: 99.95,
+      currency: 'gbp',
+      description: 'Catering',
+      billingReason: 'manual',
+      invoiceUrl: 'https://invoice.example/in_1',
+      invoiceNumber: 'INV-0001',
+      collectionMethod: 'send_invoice',
+      paid: true,
+      status: 'open',
+      customerId: 'cus_3',
+      customerName: 'Cy',
+      customerEmail: 'cy@example.com',
+      customerPhone: '+44 20 0000',
+    },
+    {
+      id: 'in_1',
+      created: '2026-02-03T04:05:06Z',
+      amount: 99.95,
+      currency: 'gbp',
+      description: 'Catering',
+      billingReason: 'manual',
+      invoiceUrl: 'https://invoice.example/in_1',
+      invoiceNumber: 'INV-0001',
+      collectionMethod: 'send_invoice',
+      paid: true,
+      status: 'open',
+      customerId: 'cus_3',
+      customerName: 'Cy',
+      customerEmail: 'cy@example.com',
+    },
+  ],
+  [
+    'PaymentIntent',
+    PaymentIntent.fromJson,
+    { id: 'pi_2', clientSecret: 'pi_2_secret_x' },
+    { id: 'pi_2', clientSecret: 'pi_2_secret_x' },
+  ],
+  [
+    'PaymentLink',
+    PaymentLink.fromJson,
+    {
+      paymentLinkId: 'plink_1',
+      currency: 'cad',
+      amount: 7.5,
+      productName: 'Tea',
+      paymentLinkUrl: 'https://pay.example/1',
+    },
+    {
+      paymentLinkId: 'plink_1',
+      currency: 'cad',
+      amount: 7.5,
+      productName: 'Tea',
+      paymentLinkUrl: 'https://pay.example/1',
+    },
+  ],
+  [
+    'Payout',
+    Payout.fromJson,
+    {
+      id: 'po_1',
+      created: '2026-03-04T05:06:07Z',
+      amount: 250.5,
+      currency: 'aud',
+      status: 'paid',
+      description: 'x',
+    },
+    { created: '2026-03-04T05:06:07Z', amount: 250.5, currency: 'aud', status: 'paid' },
+  ],
+  ['Product', Product.fromJson, productJson, product],
+  ['Price', Price.fromJson, priceJson, price],
+  [
+    'PriceWithQuantity',
+    PriceWithQuantity.fromJson,
+    { price: priceJson, quantity: 3 },
+    { price, quantity: 3 },
+  ],
+  [
+    'StripeTerminal',
+    StripeTerminal.fromJson,
+    { deviceType: 'bbpos_wisepos_e', seriaNumber: 'WSC-1', isConnected: true },
+    { deviceType: 'bbpos_wisepos_e', seriaNumber: 'WSC-1', isConnected: true },
+  ],
+  [
+    'StripeTerminals',
+    StripeTerminals.fromJson,
+    { devices: [{ deviceType: 'stripe_m2', seriaNumber: 'M2-1', isConnected: true }] },
+    { devices: [{ deviceType: 'stripe_m2', seriaNumber: 'M2-1', isConnected: true }] },
+  ],
+  [
+    'Subscription',
+    Subscription.fromJson,
+    {
+      id: 'sub_1',
+      created: 1700000001,
+      current_period_start: 1700000002,
+      current_period_end: 1700000003,
+      status: 'active',
+      customer: customerJson,
+      items: { data: [{ price: priceJson, quantity: 2 }] },
+    },
+    {
+      id: 'sub_1',
+      created: 1700000001,
+      currentPeriodStart: 1700000002,
+      currentPeriodEnd: 1700000003,
+      status: 'active',
+      customer,
+      items: [{ price, quantity: 2 }],
+    },
+  ],
+];
+
+/** Every text, number and flag inside a value, nested ones included. */
+function leaves(value: unknown): unknown[] {
+  if (typeof value !== 'object' || value === null) return [value];
+  return Object.values(value).flatMap(leaves);
+}
+
+describe('each record reads every field from its own key', () => {
+  it.each(recordRows)('%s', (_, read, json, expected) => {
+    // The row is only as strong as its values are distinct.
+    const values = leaves(expected);
+    expect(new Set(values).size).toBe(values.length);
+    expect(read(json, '$')).toEqual(expected);
+  });
+});
 
 describe('fields missing from an answer take their defaults', () => {
   it('a charge with only an id has empty texts, amount 0 and refunded unset', () => {
@@ -137,12 +377,15 @@ describe('values are read as sent', () => {
 
 describe('a line item', () => {
   it('writes exactly PriceId and Quantity, in that order', () => {
-    const line = new PriceWithQuantity(Price.fromJson({ id: 'P', nickname: 'Large' }), 3);
+    const line = new PriceWithQuantity({
+      price: Price.fromJson({ id: 'P', nickname: 'Large' }),
+      quantity: 3,
+    });
     expect(JSON.stringify(line.toJson())).toBe('{"PriceId":"P","Quantity":3}');
   });
 
   it('keeps the quantity the catalogue sets', () => {
-    const line = new PriceWithQuantity(Price.fromJson({ id: 'P' }), 0);
+    const line = new PriceWithQuantity({ price: Price.fromJson({ id: 'P' }), quantity: 0 });
     line.quantity += 2;
     expect(line.toJson()).toEqual({ PriceId: 'P', Quantity: 2 });
   });

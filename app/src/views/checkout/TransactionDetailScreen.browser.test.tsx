@@ -35,7 +35,7 @@ function cartLine(name: string, unitAmount: number, quantity: number, interval?:
     product: { name, images: [] },
     ...(interval ? { recurring: { interval } } : {}),
   });
-  return new PriceWithQuantity(price, quantity);
+  return new PriceWithQuantity({ price, quantity });
 }
 
 const text = (testId: string) => page.getByTestId(testId);

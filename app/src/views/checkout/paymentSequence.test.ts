@@ -375,7 +375,7 @@ function run(scenario: Scenario) {
     currencyCode: 'USD',
     accountId: 'acct_1',
     recurring: scenario.recurring ?? false,
-    cartLines: [new PriceWithQuantity(Price.fromJson({ id: 'price_1' }), 1)],
+    cartLines: [new PriceWithQuantity({ price: Price.fromJson({ id: 'price_1' }), quantity: 1 })],
     card: { number: '4242424242424242', expMonth: 8, expYear: 2031, cvc: '123' },
     description: '  Coffee club ',
     receiptEmail: ' buyer@example.com ',
