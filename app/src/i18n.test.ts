@@ -5,7 +5,7 @@ import { chooseLocale, initI18n } from './i18n';
 
 const stored = vi.hoisted(() => new Map<string, string>());
 
-vi.mock('./platform/PreferenceStore', () => ({
+vi.mock('./platform/preferenceStore', () => ({
   preferenceStore: {
     getString: async (key: string) => stored.get(key) ?? null,
     setString: async (key: string, value: string) => {
@@ -14,7 +14,7 @@ vi.mock('./platform/PreferenceStore', () => ({
     },
   },
 }));
-vi.mock('./platform/DeviceLanguage', () => ({
+vi.mock('./platform/deviceLanguage', () => ({
   deviceLanguage: { languageTag: async () => 'de-AT' },
 }));
 

@@ -1,7 +1,7 @@
 import i18next, { type BackendModule, type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { deviceLanguage } from './platform/DeviceLanguage';
-import { preferenceStore } from './platform/PreferenceStore';
+import { deviceLanguage } from './platform/deviceLanguage';
+import { preferenceStore } from './platform/preferenceStore';
 import { debugLog } from './utilities/log';
 
 /** The app's languages, in the order offered; language codes only, no regions. */

@@ -12,7 +12,7 @@ import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
 import { initI18n } from './i18n';
 import { handleLinkPage } from './link/linkPage';
-import { systemUi } from './platform/SystemUi';
+import { systemUi } from './platform/systemUi';
 import { debugLog } from './utilities/log';
 import { NavigationHost } from './utilities/NavigationUtilities';
 

@@ -4,7 +4,7 @@ import { AccountStore } from './AccountStore';
 
 const stored = vi.hoisted(() => new Map<string, string>());
 
-vi.mock('../platform/PreferenceStore', () => ({
+vi.mock('../platform/preferenceStore', () => ({
   preferenceStore: {
     getString: async (key: string) => stored.get(key) ?? null,
     setString: async (key: string, value: string) => {

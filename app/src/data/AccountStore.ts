@@ -1,5 +1,5 @@
-import { preferenceStore } from '../platform/PreferenceStore';
-import { secureStore } from '../platform/SecureStore';
+import { preferenceStore } from '../platform/preferenceStore';
+import { secureStore } from '../platform/secureStore';
 import { debugLog } from '../utilities/log';
 
 const accountIdKey = 'STRIPEACCOUNTID';

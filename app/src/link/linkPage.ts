@@ -1,7 +1,7 @@
 // In a browser the app's own links are addresses under its origin ("/link/…"). Whatever loads
 // there shows nothing: in the app's web-view frame the web view reads the address itself; loaded
 // on its own (a window of its own, a tab) the page hands its address to the running app and goes.
-import { deepLinkStream } from '../platform/deepLinks';
+import { deepLinkStream } from '../platform/deepLinkStream';
 import { deepLinkBase } from '../utilities/deepLinks';
 
 export function isLinkPage(address: string, base: string = deepLinkBase): boolean {

@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { config } from '../config';
-import { deepLinkStream } from './deepLinks';
+import { deepLinkStream } from './deepLinkStream';
 import { isNativePlatform } from './nativePlatform';
 
 /** Hands a URL to the platform: the app's own links come back on the deep-link stream. */

@@ -7,7 +7,7 @@ import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
 import { Strings } from './Strings';
 
-export { hideProgressDialog, showProgressDialog } from './ProgressDialog';
+export { hideProgressDialog, showProgressDialog } from './progressDialog';
 
 export interface SucceededSheetOptions {
   /** Shown under the main button, for example an "email receipt" button after a payment. */

@@ -11,7 +11,7 @@ import de from '../assets/translations/de.json';
 import { DialogUtilities } from './DialogUtilities';
 import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
-import { hideProgressDialog, showProgressDialog } from './ProgressDialog';
+import { hideProgressDialog, showProgressDialog } from './progressDialog';
 import { Strings } from './Strings';
 import { mountNavigationHost, resetToHome } from '../testing/mountApp';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PreferenceStore } from '../platform/PreferenceStore';
-import type { AppRating, RatingAnswer } from '../platform/rating';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import type { AppRating, RatingAnswer } from '../platform/appRating';
 import { amountScreenRatingSettings, RatingPrompt, startRatingPrompt } from './ratingPrompt';
 
 const day = 24 * 60 * 60 * 1000;

@@ -1,8 +1,8 @@
 // When to ask the merchant to rate the app. The conditions are counted in the preference store so
 // they survive restarts: the prompt may open once enough days have passed since its first start
 // and enough starts were counted, and never again once a rating was given.
-import type { PreferenceStore } from '../platform/PreferenceStore';
-import type { AppRating } from '../platform/rating';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import type { AppRating } from '../platform/appRating';
 
 export interface RatingPromptSettings {
   /** Prefix of the prompt's own preference keys. */

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { DataProvider } from '../data/DataProvider';
-import { appRating } from '../platform/rating';
-import { preferenceStore } from '../platform/PreferenceStore';
+import { appRating } from '../platform/appRating';
+import { preferenceStore } from '../platform/preferenceStore';
 import { countryByIsoCode, type Country } from '../utilities/countries';
 import { formatCurrency } from '../utilities/currencyFormat';
 import { DialogUtilities } from '../utilities/DialogUtilities';

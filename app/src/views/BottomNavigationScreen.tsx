@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { apps, cardOutline, link, peopleOutline, settings } from 'ionicons/icons';
 import { AccountStore } from '../data/AccountStore';
-import { keyboard } from '../platform/Keyboard';
+import { keyboard } from '../platform/keyboard';
 import { debugLog } from '../utilities/log';
 import { AmountScreen } from './AmountScreen';
 import { SettingScreen } from './SettingScreen';

@@ -7,7 +7,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import en from '../assets/translations/en.json';
 import { config } from '../config';
-import { deepLinkStream } from '../platform/deepLinks';
+import { deepLinkStream } from '../platform/deepLinkStream';
 import { connectResultLink } from '../utilities/deepLinks';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { captureLog } from '../utilities/log';

@@ -3,7 +3,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import appIcon from '../assets/images/icon.png';
 import { config } from '../config';
 import { DataProvider } from '../data/DataProvider';
-import { deepLinkStream } from '../platform/deepLinks';
+import { deepLinkStream } from '../platform/deepLinkStream';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { debugLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';

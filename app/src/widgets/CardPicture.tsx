@@ -1,4 +1,4 @@
-import { cardBrand, formatCardNumber } from '../views/checkout/cardForm';
+import { cardBrand, formatCardNumber } from '../utilities/cardForm';
 import './CardPicture.css';
 
 export interface CardPictureProps {

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { config } from '../config';
 import { urlLauncher } from '../platform/urlLauncher';
-import { webViewPlatform, type OutsidePage } from '../platform/webView';
+import { webViewPlatform, type OutsidePage } from '../platform/webViewPlatform';
 import { deepLinkBase, withoutQuery } from '../utilities/deepLinks';
 import { debugLog } from '../utilities/log';
 import {

@@ -4,7 +4,7 @@ import { config } from '../../config';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentServiceClient, type PaymentCard } from '../../data/PaymentServiceClient';
 import type { PriceWithQuantity } from '../../models/Price';
-import { deepLinkStream } from '../../platform/deepLinks';
+import { deepLinkStream } from '../../platform/deepLinkStream';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { cancelLink, deepLinkBase } from '../../utilities/deepLinks';
 import {
@@ -29,7 +29,7 @@ import {
   prefilledCard,
   savedCard,
   type CardFormValues,
-} from './cardForm';
+} from '../../utilities/cardForm';
 import {
   confirmPayment,
   type CardPaymentDeps,

@@ -6,7 +6,7 @@ import type { PriceWithQuantity } from '../../models/Price';
 import { cardScanner } from '../../platform/cardScanner';
 import { clipboard } from '../../platform/clipboard';
 import { isAndroidPlatform } from '../../platform/nativePlatform';
-import { shareSheet } from '../../platform/share';
+import { shareSheet } from '../../platform/shareSheet';
 import { PlatformChannelError } from '../../platform/terminalChannel';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import {

@@ -3,7 +3,7 @@
 
 import cardValidator from 'card-validator';
 import isEmail from 'validator/lib/isEmail';
-import type { PaymentCard } from '../../data/PaymentServiceClient';
+import type { PaymentCard } from '../data/PaymentServiceClient';
 
 /** The texts of the card form's fields as typed. */
 export interface CardFormValues {

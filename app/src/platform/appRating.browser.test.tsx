@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { showStarDialog, type RatingAnswer } from './rating';
+import { showStarDialog, type RatingAnswer } from './appRating';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -1,4 +1,4 @@
-import { preferenceStore, type PreferenceStore } from './PreferenceStore';
+import { preferenceStore, type PreferenceStore } from './preferenceStore';
 
 /** Where secrets such as the backend session token are kept. Same shape as the preference store. */
 export type SecureStore = PreferenceStore;

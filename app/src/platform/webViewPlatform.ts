@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { deepLinkStream } from './deepLinks';
+import { deepLinkStream } from './deepLinkStream';
 import { isNativePlatform } from './nativePlatform';
 
 /** A page shown outside the app's own frame: a window of its own, or the in-app browser tab. */
