@@ -14,6 +14,8 @@ import { ApiError, invalidRequest } from './wire/errors.js';
 import { parseForm } from './wire/form.js';
 
 const BODY_LIMIT = 256 * 1024;
+/** Where a malformed query keeps its problem: a key that no parameter name can be. */
+const MALFORMED = Symbol('malformed query');
 
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const settings = resolveSettings(options);
@@ -31,7 +33,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
           return parseForm(text);
         } catch (error) {
           return {
-            __malformed: error instanceof ApiError ? error.message : 'Malformed query string.',
+            [MALFORMED]: error instanceof ApiError ? error.message : 'Malformed query string.',
           };
         }
       },
@@ -51,8 +53,8 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   );
 
   app.addHook('preValidation', async (request) => {
-    const query = request.query as Record<string, unknown> | undefined;
-    if (query && typeof query.__malformed === 'string') throw invalidRequest(query.__malformed);
+    const query = request.query as { [MALFORMED]?: string } | undefined;
+    if (query?.[MALFORMED] !== undefined) throw invalidRequest(query[MALFORMED]);
   });
 
   app.setErrorHandler((error, request, reply) => {

@@ -20,8 +20,23 @@ describe('parseForm', () => {
     ],
     ['a[b=1&&flag', { 'a[b': '1', flag: '' }],
     ['', {}],
+    // A leading zero makes a hash key, so no two spellings land on one index.
+    ['a[01]=x', { a: { '01': 'x' } }],
+    ['a[00]=x&a[0]=y', { a: { '00': 'x', '0': 'y' } }],
+    ['a[1]=x&a[]=y', { a: ['x', 'y'] }],
+    // Names of built-ins are plain parameter names.
+    ['a[hasOwnProperty][call]=1', { a: { hasOwnProperty: { call: '1' } } }],
+    ['a[toString][length]=1&valueOf=2', { a: { toString: { length: '1' } }, valueOf: '2' }],
   ])('%s', (text, expected) => {
     expect(parseForm(text)).toEqual(expected);
+  });
+
+  it('builds values that carry no built-ins and leaves the built-ins alone', () => {
+    const parsed = parseForm('a[toString][call]=1&a[0]=x');
+    expect(Object.getPrototypeOf(parsed)).toBeNull();
+    expect(Object.getPrototypeOf(parsed.a)).toBeNull();
+    expect(parseForm('a[b]=1').a).not.toHaveProperty('toString');
+    expect(Object.prototype.toString.call).toBe(Function.prototype.call);
   });
 
   it('drops keys that would reach the object prototype', () => {

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../src/index.js';
+import { parseForm } from '../src/wire/form.js';
 import { DEMO } from './harness.js';
 
 let app: FastifyInstance;
@@ -50,6 +51,9 @@ const PATHS = [
   '/b/{id}',
   '/i/{id}',
   '/products/create',
+  '/images/{id}',
+  '/outbox',
+  '/oauth/authorize',
 ];
 
 const KEYS = [
@@ -75,7 +79,13 @@ const KEYS = [
   'return_url',
   'code',
   'grant_type',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
 ];
+
+// Names that an object has without being given them.
+const BUILT_INS = ['toString', 'hasOwnProperty', 'valueOf', 'constructor', 'length', 'call'];
 
 const segment = fc.oneof(
   fc.constantFrom(
@@ -89,7 +99,13 @@ const segment = fc.oneof(
     '[__proto__]',
     '[0][price]',
     '[a][b][c][d][e][f][g][h][i]',
+    '[00]',
+    '[01]',
+    '[0][0]',
   ),
+  fc
+    .array(fc.constantFrom(...BUILT_INS, '0', '00', '01', '1', ''), { minLength: 1, maxLength: 3 })
+    .map((names) => names.map((name) => `[${name}]`).join('')),
   fc.string({ maxLength: 6 }),
 );
 const key = fc
@@ -126,7 +142,7 @@ const request = fc.record({
     .tuple(
       fc.constantFrom(...PATHS),
       fc.oneof(
-        fc.constantFrom('cus_x', 'pi_x', '%00', '..%2F..', 'a'.repeat(300)),
+        fc.constantFrom('cus_x', 'pi_x', '%00', '..%2F..', 'a'.repeat(300), ...BUILT_INS),
         fc.string({ maxLength: 10 }),
       ),
     )
@@ -176,4 +192,22 @@ it('answers random requests with well-formed successes or errors and stays up', 
     headers: { authorization: 'Bearer sk_test_fuzz', 'stripe-account': DEMO },
   });
   expect((JSON.parse(charges.body) as { data: unknown[] }).data.length).toBeGreaterThan(35);
+  const control = await app.inject({ method: 'GET', url: '/_control/state' });
+  expect(control.statusCode).toBe(200);
+  expect(Object.prototype.hasOwnProperty.call).toBe(Function.prototype.call);
+  expect(Object.prototype.toString.call).toBe(Function.prototype.call);
+});
+
+it('keeps every value given under its own index or key', () => {
+  // Indices spelt in several ways, with repeats: each pair given must come out once, none aliased.
+  // (`constructor` is left out: the parser drops it, as it drops `__proto__`.)
+  const index = fc.constantFrom('0', '00', '01', '1', '2', '10', 'toString', 'valueOf', 'length');
+  fc.assert(
+    fc.property(fc.uniqueArray(index, { minLength: 1, maxLength: 6 }), (names) => {
+      const text = names.map((name, position) => `a[${name}]=v${position}`).join('&');
+      const parsed = parseForm(text).a;
+      const values = Array.isArray(parsed) ? parsed : Object.values(parsed as object);
+      expect([...values].sort()).toEqual(names.map((_name, position) => `v${position}`).sort());
+    }),
+  );
 });

@@ -38,6 +38,13 @@ describe('pages', () => {
     expect(await picture.text()).toContain('<svg');
   });
 
+  it.each(['toString', 'constructor', 'hasOwnProperty', 'nothing.svg'])(
+    'has no picture called %s',
+    async (name) => {
+      expect((await fetch(`${sandbox.url}/images/${name}`)).status).toBe(404);
+    },
+  );
+
   it('takes a buyer payment on a payment link, and stops once the link is off', async () => {
     const price = (await merchant.prices.list({ type: 'one_time' })).data[0];
     const link = await merchant.paymentLinks.create({

@@ -111,7 +111,7 @@ function authenticate(
 function parametersOf(request: FastifyRequest): FormObject {
   const query = (request.query ?? {}) as FormObject;
   const body = request.body && typeof request.body === 'object' ? (request.body as FormObject) : {};
-  return { ...query, ...body };
+  return Object.assign(Object.create(null) as FormObject, query, body);
 }
 
 function sendJson(reply: FastifyReply, status: number, text: string): FastifyReply {

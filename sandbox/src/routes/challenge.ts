@@ -5,7 +5,7 @@ import type { PaymentIntent } from '../model/types.js';
 import { formatAmount } from '../money.js';
 import { escapeHtml, notice, sendPage } from '../pages/layout.js';
 import { finishChallenge } from '../services/payments.js';
-import type { FormObject } from '../wire/form.js';
+import { formText, type FormObject } from '../wire/form.js';
 import type { Sandbox } from './api.js';
 
 export function registerChallengeRoutes(app: FastifyInstance, sandbox: Sandbox): void {
@@ -64,7 +64,7 @@ export function registerChallengeRoutes(app: FastifyInstance, sandbox: Sandbox):
       (intent.next_action?.redirect_to_url as { return_url?: string | null } | undefined)
         ?.return_url ?? null;
     sandbox.state.challenges.delete(token);
-    finishChallenge(sandbox.state, store, intent, values.outcome === 'complete');
+    finishChallenge(sandbox.state, store, intent, formText(values, 'outcome') === 'complete');
     const redirectStatus =
       intent.status === 'succeeded' || intent.status === 'requires_capture'
         ? 'succeeded'

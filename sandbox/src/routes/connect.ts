@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomToken } from '../store/ids.js';
 import { originAllowed } from '../settings.js';
 import { escapeHtml, notice, sendPage } from '../pages/layout.js';
-import type { FormObject } from '../wire/form.js';
+import { formText, type FormObject } from '../wire/form.js';
 import type { Sandbox } from './api.js';
 
 const CODE_LIFETIME_SECONDS = 300;
@@ -16,23 +16,18 @@ interface AuthorizeRequest {
   scope: 'read_write' | 'read_only';
 }
 
-function text(values: FormObject, key: string): string {
-  const value = values[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /** Checks an authorization request; the answer is the problem to show, or the request. */
 function readAuthorize(values: FormObject, sandbox: Sandbox): AuthorizeRequest | string {
-  const clientId = text(values, 'client_id');
+  const clientId = formText(values, 'client_id');
   if (clientId !== sandbox.settings.connectClientId)
     return `Invalid client_id: '${clientId.slice(0, 64)}'. No application matches this client id.`;
-  const responseType = text(values, 'response_type') || 'code';
+  const responseType = formText(values, 'response_type') || 'code';
   if (responseType !== 'code')
     return `Invalid response_type: '${responseType.slice(0, 32)}'. Only 'code' is supported.`;
-  const scope = text(values, 'scope') || 'read_write';
+  const scope = formText(values, 'scope') || 'read_write';
   if (scope !== 'read_write' && scope !== 'read_only')
     return `Invalid scope: '${scope.slice(0, 32)}'. Use read_write or read_only.`;
-  const redirectUri = text(values, 'redirect_uri');
+  const redirectUri = formText(values, 'redirect_uri');
   if (redirectUri === '')
     return 'Missing redirect_uri: the platform must say where to send the merchant back.';
   let redirect: URL;
@@ -45,7 +40,7 @@ function readAuthorize(values: FormObject, sandbox: Sandbox): AuthorizeRequest |
   if (!originAllowed(redirect.origin, sandbox.settings.allowedOrigins)) {
     return `Invalid redirect_uri: '${redirect.origin}' is not one of the platform's redirect addresses.`;
   }
-  return { clientId, state: text(values, 'state'), redirectUri, scope };
+  return { clientId, state: formText(values, 'state'), redirectUri, scope };
 }
 
 function redirectWith(
@@ -132,14 +127,14 @@ ${accounts}
       );
     }
     const stateParam: Record<string, string> = checked.state ? { state: checked.state } : {};
-    if (text(values, 'decision') !== 'allow') {
+    if (formText(values, 'decision') !== 'allow') {
       return redirectWith(reply, checked.redirectUri, {
         error: 'access_denied',
         error_description: 'The user denied your request',
         ...stateParam,
       });
     }
-    const account = text(values, 'account');
+    const account = formText(values, 'account');
     if (!sandbox.state.connectable.includes(account)) {
       return sendPage(
         reply,
@@ -163,7 +158,7 @@ ${accounts}
   app.post('/oauth/token', async (request: FastifyRequest, reply) => {
     const values = (request.body ?? {}) as FormObject;
     const header = request.headers.authorization ?? '';
-    const secret = /^Bearer\s+(\S+)$/i.exec(header)?.[1] ?? text(values, 'client_secret');
+    const secret = /^Bearer\s+(\S+)$/i.exec(header)?.[1] ?? formText(values, 'client_secret');
     if (!/^sk_test_\w+$/.test(secret)) {
       return oauthError(
         reply,
@@ -173,10 +168,10 @@ ${accounts}
       );
     }
     const state = sandbox.state;
-    const grantType = text(values, 'grant_type');
+    const grantType = formText(values, 'grant_type');
     let grant: { account: string; scope: string } | undefined;
     if (grantType === 'authorization_code') {
-      const code = text(values, 'code');
+      const code = formText(values, 'code');
       if (code === '')
         return oauthError(reply, 400, 'invalid_request', 'No authorization code provided');
       const issued = state.oauthCodes.get(code);
@@ -198,7 +193,7 @@ ${accounts}
         );
       grant = issued;
     } else if (grantType === 'refresh_token') {
-      grant = state.refreshTokens.get(text(values, 'refresh_token'));
+      grant = state.refreshTokens.get(formText(values, 'refresh_token'));
       if (!grant) return oauthError(reply, 400, 'invalid_grant', 'Invalid refresh token');
     } else {
       return oauthError(
@@ -227,8 +222,8 @@ ${accounts}
 
   app.post('/oauth/deauthorize', async (request, reply) => {
     const values = (request.body ?? {}) as FormObject;
-    const account = text(values, 'stripe_user_id');
-    if (text(values, 'client_id') !== sandbox.settings.connectClientId)
+    const account = formText(values, 'stripe_user_id');
+    if (formText(values, 'client_id') !== sandbox.settings.connectClientId)
       return oauthError(reply, 400, 'invalid_client', 'Invalid client_id');
     if (!sandbox.state.accounts.has(account))
       return oauthError(reply, 400, 'invalid_request', `No such account: ${account.slice(0, 64)}`);

@@ -20,13 +20,12 @@ import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
 import { PRODUCT_IMAGES } from '../store/seed.js';
 import { ApiError } from '../wire/errors.js';
-import type { FormObject } from '../wire/form.js';
+import { formText, type FormObject } from '../wire/form.js';
 import { Params } from '../wire/params.js';
 import { baseUrlOf, serialize, type Sandbox } from './api.js';
 
 function field(values: FormObject, key: string): string {
-  const value = values[key];
-  return typeof value === 'string' ? value.trim() : '';
+  return formText(values, key).trim();
 }
 
 /** Reads the card fields of `cardForm`; expiry as "MM/YY", "MM / YYYY" or "MMYY". */
@@ -130,30 +129,39 @@ function redirect(reply: FastifyReply, location: string): FastifyReply {
   return reply.code(303).header('Location', location).header('Cache-Control', 'no-store').send();
 }
 
-const STAND_INS: Record<string, { title: string; body: string }> = {
-  '/pricing': {
-    title: 'Pricing',
-    body: `<h1 id="pricing-title">Pricing</h1>
+const STAND_INS = new Map<string, { title: string; body: string }>([
+  [
+    '/pricing',
+    {
+      title: 'Pricing',
+      body: `<h1 id="pricing-title">Pricing</h1>
 <p>Pay as you go: no setup fees, no monthly fees.</p>
 <div class="panel"><div class="amount">2.9% + 30¢</div><p class="muted">per successful card charge</p></div>
 <div class="panel"><div class="amount">2.7% + 5¢</div><p class="muted">per in-person card payment on a reader</p></div>
 <p class="muted">Sandbox stand-in for the payment service's pricing page.</p>`,
-  },
-  '/partners/tallyvane': {
-    title: 'Tallyvane — partner',
-    body: `<h1 id="partner-title">Tallyvane</h1>
+    },
+  ],
+  [
+    '/partners/tallyvane',
+    {
+      title: 'Tallyvane — partner',
+      body: `<h1 id="partner-title">Tallyvane</h1>
 <p>Tallyvane is a point-of-sale app for phones and tablets. It takes card payments at the counter, sends invoices and payment links, and keeps your catalogue, customers and payouts in one place.</p>
 <div class="panel"><p><strong>Category:</strong> Point of sale</p><p><strong>Works with:</strong> Payments, Connect, Billing, Terminal</p></div>
 <p class="muted">Sandbox stand-in for the payment service's partner page.</p>`,
-  },
-  '/docs/terminal/designing-integration': {
-    title: 'Designing an integration',
-    body: `<h1 id="docs-title">Designing an integration</h1>
+    },
+  ],
+  [
+    '/docs/terminal/designing-integration',
+    {
+      title: 'Designing an integration',
+      body: `<h1 id="docs-title">Designing an integration</h1>
 <p>In-person payments need three pieces: your app, a card reader, and your backend, which creates connection tokens and payment intents.</p>
 <ol><li>Your backend issues a connection token to the app.</li><li>The app discovers readers and connects to one.</li><li>The backend creates a payment intent that accepts <code>card_present</code>.</li><li>The reader collects the card and the intent is captured.</li></ol>
 <p class="muted">Sandbox stand-in for the reader documentation page.</p>`,
-  },
-};
+    },
+  ],
+]);
 
 function parseMoney(text: string): number | undefined {
   const match = /^(\d{1,7})(?:[.,](\d{1,2}))?$/.exec(text.trim());
@@ -170,7 +178,7 @@ function productForm(sandbox: Sandbox, chosen: string, outcome: string): string 
         `<option value="${escapeHtml(store.id)}"${store.id === chosen ? ' selected' : ''}>${escapeHtml(shopName(store))}</option>`,
     )
     .join('');
-  const images = Object.entries(PRODUCT_IMAGES)
+  const images = [...PRODUCT_IMAGES]
     .map(
       ([file, image]) => `<option value="${escapeHtml(file)}">${escapeHtml(image.label)}</option>`,
     )
@@ -213,7 +221,7 @@ export function registerPageRoutes(app: FastifyInstance, sandbox: Sandbox): void
       .send(STYLESHEET),
   );
   app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
-    const image = PRODUCT_IMAGES[request.params.name];
+    const image = PRODUCT_IMAGES.get(request.params.name);
     if (!image) return missing(reply, 'No such picture.');
     return reply
       .type('image/svg+xml')
@@ -228,7 +236,7 @@ export function registerPageRoutes(app: FastifyInstance, sandbox: Sandbox): void
 <div class="panel"><ul class="lines"><li><a href="/outbox" id="link-outbox">Outbox</a></li><li><a href="/products/create">Add a product</a></li><li><a href="/pricing">Pricing</a></li><li><a href="/partners/tallyvane">Partner page</a></li><li><a href="/docs/terminal/designing-integration">Reader documentation</a></li></ul></div>`,
     }),
   );
-  for (const [path, page] of Object.entries(STAND_INS)) {
+  for (const [path, page] of STAND_INS) {
     app.get(path, async (_request, reply) => sendPage(reply, settings, page));
   }
 
@@ -477,7 +485,7 @@ ${email.link ? `<a class="button" href="${escapeHtml(JSON.parse(serialize(email.
           store,
           new Params({ name: field(values, 'name'), description: field(values, 'description') }),
         );
-        if (PRODUCT_IMAGES[image]) product.images = [hostedUrl(`/images/${image}`)];
+        if (PRODUCT_IMAGES.has(image)) product.images = [hostedUrl(`/images/${image}`)];
         const price = addPrice(
           sandbox.state,
           store,

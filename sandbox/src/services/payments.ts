@@ -159,7 +159,7 @@ export function resolvePaymentMethod(
   id: string,
   param = 'payment_method',
 ): PaymentMethod {
-  const testNumber = TEST_PAYMENT_METHODS[id];
+  const testNumber = TEST_PAYMENT_METHODS.get(id);
   if (testNumber) {
     return addCardPaymentMethod(state, store, {
       number: testNumber,

@@ -9,12 +9,12 @@ import { ApiError, invalidParam, invalidRequest, missingParam } from '../wire/er
 import type { Params } from '../wire/params.js';
 import { addCardPaymentMethod, confirmPaymentIntent } from './payments.js';
 
-const SIMULATED_DEVICES: Record<string, string> = {
-  'simulated-wpe': 'simulated_wisepos_e',
-  'simulated-s700': 'simulated_stripe_s700',
-  'simulated-chipper': 'bbpos_chipper2x',
-  'simulated-m2': 'stripe_m2',
-};
+const SIMULATED_DEVICES = new Map<string, string>([
+  ['simulated-wpe', 'simulated_wisepos_e'],
+  ['simulated-s700', 'simulated_stripe_s700'],
+  ['simulated-chipper', 'bbpos_chipper2x'],
+  ['simulated-m2', 'stripe_m2'],
+]);
 
 export function createLocation(
   state: SandboxState,
@@ -44,10 +44,10 @@ export function createReader(
   params: Params,
 ): TerminalReader {
   const code = params.requiredString('registration_code');
-  const deviceType = SIMULATED_DEVICES[code];
+  const deviceType = SIMULATED_DEVICES.get(code);
   if (!deviceType) {
     throw invalidRequest(
-      `The registration code ${code.slice(0, 40)} is unknown. Simulated readers use one of: ${Object.keys(SIMULATED_DEVICES).join(', ')}.`,
+      `The registration code ${code.slice(0, 40)} is unknown. Simulated readers use one of: ${[...SIMULATED_DEVICES.keys()].join(', ')}.`,
       'registration_code',
     );
   }

@@ -44,15 +44,15 @@ export const EMPTY_ACCOUNT = 'acct_1TallyvaneEmpty';
 const DAY = 86_400;
 
 /** Product pictures served under /images, by file name. */
-export const PRODUCT_IMAGES: Record<string, { label: string; colour: string }> = {
-  'espresso.svg': { label: 'Espresso', colour: '#8b5a3c' },
-  'cappuccino.svg': { label: 'Cappuccino', colour: '#c08b5c' },
-  'croissant.svg': { label: 'Croissant', colour: '#e0a64a' },
-  'muffin.svg': { label: 'Muffin', colour: '#6a5acd' },
-  'beans.svg': { label: 'Beans', colour: '#5b3a29' },
-  'coffee-club.svg': { label: 'Club', colour: '#2e8b57' },
-  'pastry-box.svg': { label: 'Pastries', colour: '#d2691e' },
-};
+export const PRODUCT_IMAGES = new Map<string, { label: string; colour: string }>([
+  ['espresso.svg', { label: 'Espresso', colour: '#8b5a3c' }],
+  ['cappuccino.svg', { label: 'Cappuccino', colour: '#c08b5c' }],
+  ['croissant.svg', { label: 'Croissant', colour: '#e0a64a' }],
+  ['muffin.svg', { label: 'Muffin', colour: '#6a5acd' }],
+  ['beans.svg', { label: 'Beans', colour: '#5b3a29' }],
+  ['coffee-club.svg', { label: 'Club', colour: '#2e8b57' }],
+  ['pastry-box.svg', { label: 'Pastries', colour: '#d2691e' }],
+]);
 
 function dated<T extends Resource>(object: T, created: number): T {
   (object as Resource).created = created;

@@ -28,7 +28,7 @@ function expandPath(
     record.data = record.data.map((item) => expandPath(item, rest, lookup, include, whole));
     return record;
   }
-  if (!(field in record)) {
+  if (!Object.hasOwn(record, field)) {
     const included = include(record, field);
     if (included === undefined) {
       throw invalidParam('expand', `This property cannot be expanded (${whole}).`);

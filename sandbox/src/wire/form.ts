@@ -44,7 +44,19 @@ function displayName(segments: string[]): string {
   );
 }
 
-type Draft = { [key: string]: string | Draft };
+// Values are gathered in maps and come out on objects without a prototype, so no parameter name
+// (`toString`, `hasOwnProperty`) ever reaches a built-in.
+type Draft = Map<string, string | Draft>;
+
+/** An array index as clients write it: `0`, `1`, `12`; `01` and `00` are hash keys. */
+const INDEX = /^(?:0|[1-9]\d{0,5})$/;
+
+/** The index that `[]` appends at: after the highest one given so far. */
+function nextIndex(container: Draft): string {
+  let next = 0;
+  for (const key of container.keys()) if (INDEX.test(key)) next = Math.max(next, Number(key) + 1);
+  return String(next);
+}
 
 function assign(root: Draft, segments: string[], value: string): void {
   if (segments.length > MAX_DEPTH) {
@@ -56,23 +68,21 @@ function assign(root: Draft, segments: string[], value: string): void {
   if (segments.some((segment) => FORBIDDEN_KEYS.has(segment))) return;
   let container = root;
   for (let index = 0; index < segments.length; index += 1) {
-    let segment = segments[index];
-    if (segment === '') segment = String(Object.keys(container).length);
-    const last = index === segments.length - 1;
-    if (last) {
-      if (typeof container[segment] === 'object') {
+    const segment = segments[index] === '' ? nextIndex(container) : segments[index];
+    const next = container.get(segment);
+    if (index === segments.length - 1) {
+      if (next instanceof Map) {
         throw invalidRequest(
           `Invalid value for ${displayName(segments)}: it is given both as a value and as a hash.`,
           displayName(segments),
         );
       }
-      container[segment] = value;
+      container.set(segment, value);
       return;
     }
-    const next = container[segment];
     if (next === undefined) {
-      const created: Draft = {};
-      container[segment] = created;
+      const created: Draft = new Map();
+      container.set(segment, created);
       container = created;
     } else if (typeof next === 'string') {
       const name = displayName(segments.slice(0, index + 1));
@@ -86,32 +96,31 @@ function assign(root: Draft, segments: string[], value: string): void {
   }
 }
 
-/** Hashes whose keys are all indices become arrays, in index order. */
-function finish(draft: Draft): FormObject {
-  const result: FormObject = {};
-  for (const [key, value] of Object.entries(draft)) {
-    result[key] = typeof value === 'string' ? value : finishValue(value);
-  }
+function finishHash(draft: Draft): FormObject {
+  const result = Object.create(null) as FormObject;
+  for (const [key, value] of draft) result[key] = finishValue(value);
   return result;
 }
 
-function finishValue(draft: Draft): FormValue {
-  const keys = Object.keys(draft);
-  if (keys.length > 0 && keys.every((key) => /^\d{1,6}$/.test(key))) {
-    return keys
-      .map(Number)
-      .sort((a, b) => a - b)
-      .map((index) => {
-        const item = draft[String(index)];
-        return typeof item === 'string' ? item : finishValue(item);
-      });
-  }
-  return finish(draft);
+/** Hashes whose keys are all indices become arrays, in index order. */
+function finishValue(value: string | Draft): FormValue {
+  if (typeof value === 'string') return value;
+  const keys = [...value.keys()];
+  if (!keys.every((key) => INDEX.test(key))) return finishHash(value);
+  return keys
+    .map(Number)
+    .sort((a, b) => a - b)
+    .map((index) => finishValue(value.get(String(index)) as string | Draft));
+}
+
+/** A parameter's own string value, or "" when it is missing or not a string. */
+export function formText(values: FormObject, key: string): string {
+  const value = Object.hasOwn(values, key) ? values[key] : undefined;
+  return typeof value === 'string' ? value : '';
 }
 
 export function parseForm(text: string): FormObject {
-  const root: Draft = {};
-  if (text.length === 0) return {};
+  const root: Draft = new Map();
   const pairs = text.split('&');
   if (pairs.length > MAX_PAIRS) throw invalidRequest('Too many parameters.');
   for (const pair of pairs) {
@@ -123,5 +132,5 @@ export function parseForm(text: string): FormObject {
     if (key === '') continue;
     assign(root, splitKey(key), decodeComponent(rawValue));
   }
-  return finish(root);
+  return finishHash(root);
 }

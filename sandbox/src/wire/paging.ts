@@ -97,10 +97,11 @@ export function parseSearchQuery(query: string): { clauses: Clause[]; joiner: 'A
 
 function fieldValue(item: Resource, field: string): unknown {
   const metadata = /^metadata\[['"](.*)['"]\]$/.exec(field);
-  if (metadata) return (item.metadata as Record<string, string> | undefined)?.[metadata[1]];
+  const path = metadata ? ['metadata', metadata[1]] : field.split('.');
   let value: unknown = item;
-  for (const part of field.split('.')) {
-    if (value === null || typeof value !== 'object') return undefined;
+  for (const part of path) {
+    if (value === null || typeof value !== 'object' || !Object.hasOwn(value, part))
+      return undefined;
     value = (value as Record<string, unknown>)[part];
   }
   return value;

@@ -15,15 +15,16 @@ export class Params {
   }
 
   has(key: string): boolean {
-    return this.values[key] !== undefined;
+    return this.raw(key) !== undefined;
   }
 
+  /** The value as parsed; only the parameters themselves count, never an object's built-ins. */
   raw(key: string): FormValue | undefined {
-    return this.values[key];
+    return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
   }
 
   string(key: string): string | undefined {
-    const value = this.values[key];
+    const value = this.raw(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'string')
       throw invalidRequest(`Invalid string: ${this.name(key)} must be a string.`, this.name(key));
@@ -92,7 +93,7 @@ export class Params {
   }
 
   object(key: string): Params | undefined {
-    const value = this.values[key];
+    const value = this.raw(key);
     if (value === undefined || value === '') return undefined;
     if (typeof value !== 'object' || Array.isArray(value)) {
       throw invalidRequest(`Invalid object: ${this.name(key)} must be a hash.`, this.name(key));
@@ -102,7 +103,7 @@ export class Params {
 
   /** An array of hashes (`items[0][price]=…`). */
   objects(key: string): Params[] | undefined {
-    const value = this.values[key];
+    const value = this.raw(key);
     if (value === undefined || value === '') return undefined;
     const list = Array.isArray(value)
       ? value
@@ -121,7 +122,7 @@ export class Params {
 
   /** An array of strings (`expand[0]=…`); a single string counts as a list of one. */
   strings(key: string): string[] | undefined {
-    const value = this.values[key];
+    const value = this.raw(key);
     if (value === undefined || value === '') return undefined;
     if (typeof value === 'string') return [value];
     const list = Array.isArray(value) ? value : Object.values(value);
@@ -136,7 +137,7 @@ export class Params {
 
   /** Metadata as the service keeps it: string values, "" deletes a key, `metadata=` clears all. */
   metadata(key: string, current: Record<string, string> = {}): Record<string, string> | undefined {
-    const value = this.values[key];
+    const value = this.raw(key);
     if (value === undefined) return undefined;
     if (value === '') return {};
     if (typeof value !== 'object' || Array.isArray(value)) {
