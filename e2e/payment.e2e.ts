@@ -1,12 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn, webViewFrame } from './support/signIn';
-import { sandboxControlUrl, sandboxUrl } from './support/stack';
+import { sandboxControl, sandboxUrl } from './support/stack';
 
 const expiry = `12${(new Date().getFullYear() + 3) % 100}`;
 const fixedFailure = "The payment couldn't be completed. Please try again.";
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${sandboxControlUrl}/reset`);
+test.beforeEach(async () => {
+  await sandboxControl.reset();
 });
 
 /** Signs in, types 12.34 and goes on to the payment method sheet. */
@@ -33,10 +33,10 @@ async function chargeCard(page: Page, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Charge', exact: true }).click();
 }
 
-async function chargesOf(request: APIRequestContext, accountId: string) {
-  const state = (await (await request.get(`${sandboxControlUrl}/state`)).json()) as {
+async function chargesOf(accountId: string) {
+  const state = await sandboxControl.state<{
     accounts: { id: string; charges: { amount: number; status: string }[] }[];
-  };
+  }>();
   return state.accounts.find((account) => account.id === accountId)?.charges ?? [];
 }
 
@@ -51,15 +51,15 @@ async function paymentLinksOf(request: APIRequestContext, accountId: string) {
 const successSheet = (page: Page) => page.locator('[data-layer-kind="successSheet"]');
 const failureSheet = (page: Page) => page.locator('[data-layer-kind="failureSheet"]');
 
-test('a card that needs nothing more is charged once', async ({ page, request }) => {
+test('a card that needs nothing more is charged once', async ({ page }) => {
   const accountId = await openPaymentMethods(page);
-  const before = await chargesOf(request, accountId);
+  const before = await chargesOf(accountId);
   await chargeCard(page, '4242424242424242');
 
   await expect(successSheet(page).getByText('$12.34 USD')).toBeVisible();
   await expect(successSheet(page).getByText('Payment successful')).toBeVisible();
   await expect(successSheet(page).getByRole('button', { name: 'Tip & signature' })).toBeVisible();
-  const after = await chargesOf(request, accountId);
+  const after = await chargesOf(accountId);
   expect(after.length).toBe(before.length + 1);
   expect(after).toContainEqual(expect.objectContaining({ amount: 1234, status: 'succeeded' }));
 });
@@ -110,13 +110,16 @@ test('a card declined after passing 3-D Secure fails', async ({ page }) => {
   await expect(page.locator('iframe')).toHaveCount(0);
 });
 
-test('a confirm whose answer is lost still reports the real success', async ({ page, request }) => {
+test('a confirm whose answer is lost still reports the real success', async ({ page }) => {
   const accountId = await openPaymentMethods(page);
-  const before = await chargesOf(request, accountId);
+  const before = await chargesOf(accountId);
   // The sandbox carries out the confirm, then drops the connection without answering. Twice,
   // because the browser may send a POST again by itself when its connection breaks.
-  await request.post(`${sandboxControlUrl}/faults`, {
-    data: { method: 'POST', path: '/v1/payment_intents/', drop: 'after', times: 2 },
+  await sandboxControl.addFault({
+    method: 'POST',
+    path: '/v1/payment_intents/',
+    drop: 'after',
+    times: 2,
   });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -124,7 +127,7 @@ test('a confirm whose answer is lost still reports the real success', async ({ p
 
   await expect(successSheet(page).getByText('$12.34 USD')).toBeVisible();
   expect(lines).toContain('confirmPaymentIntent: no answer, reading the payment intent back');
-  const after = await chargesOf(request, accountId);
+  const after = await chargesOf(accountId);
   expect(after.length).toBe(before.length + 1);
   expect(after).toContainEqual(expect.objectContaining({ amount: 1234, status: 'succeeded' }));
 });

@@ -7,12 +7,12 @@ import {
   signIn,
   webViewFrame,
 } from './support/signIn';
-import { appUrl, sandboxControlUrl } from './support/stack';
+import { appUrl, sandboxControl } from './support/stack';
 
 let logLines: string[];
 
-test.beforeEach(async ({ request, page }) => {
-  await request.post(`${sandboxControlUrl}/reset`);
+test.beforeEach(async ({ page }) => {
+  await sandboxControl.reset();
   logLines = [];
   page.on('console', (message) => logLines.push(message.text()));
 });

@@ -1,4 +1,5 @@
 // Where the end-to-end stack listens. Its own ports, so it runs beside `npm start`.
+import { sandboxControl as controlAt } from '../../sandbox/src/control-client.js';
 import type { StackPorts } from '../../scripts/stack.mjs';
 
 export const e2ePorts: StackPorts = {
@@ -14,4 +15,4 @@ export const appUrl = `http://127.0.0.1:${e2ePorts.app}`;
 export const siteUrl = `http://127.0.0.1:${e2ePorts.site}`;
 
 /** The sandbox's test control endpoint: reset to the seed, inject faults, read state. */
-export const sandboxControlUrl = `${sandboxUrl}/_control`;
+export const sandboxControl = controlAt(sandboxUrl);

@@ -64,9 +64,9 @@ describe('invoices', () => {
     expect((await failure(merchant.invoices.finalizeInvoice(open.id))).statusCode).toBe(400);
 
     await merchant.invoices.sendInvoice(open.id);
-    const outbox = (await (await fetch(`${sandbox.url}/_control/state`)).json()) as {
+    const outbox = await sandbox.control.state<{
       outbox: { to: string; kind: string; link: string }[];
-    };
+    }>();
     expect(outbox.outbox[0]).toMatchObject({ to: customer.email, kind: 'invoice' });
 
     const paid = await merchant.invoices.pay(open.id);

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../src/index.js';
+import { buildSandbox, CONTROL_HEADER } from '../src/index.js';
 import { parseForm } from '../src/wire/form.js';
 import { DEMO } from './harness.js';
 
@@ -192,7 +192,11 @@ it('answers random requests with well-formed successes or errors and stays up', 
     headers: { authorization: 'Bearer sk_test_fuzz', 'stripe-account': DEMO },
   });
   expect((JSON.parse(charges.body) as { data: unknown[] }).data.length).toBeGreaterThan(35);
-  const control = await app.inject({ method: 'GET', url: '/_control/state' });
+  const control = await app.inject({
+    method: 'GET',
+    url: '/_control/state',
+    headers: { [CONTROL_HEADER]: '1' },
+  });
   expect(control.statusCode).toBe(200);
   expect(Object.prototype.hasOwnProperty.call).toBe(Function.prototype.call);
   expect(Object.prototype.toString.call).toBe(Function.prototype.call);

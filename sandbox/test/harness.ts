@@ -2,7 +2,7 @@
 
 import type { AddressInfo } from 'node:net';
 import Stripe from 'stripe';
-import { buildSandbox } from '../src/index.js';
+import { buildSandbox, sandboxControl, type SandboxControl } from '../src/index.js';
 import type { SandboxOptions } from '../src/settings.js';
 
 export const DEMO = 'acct_1TallyvaneDemo';
@@ -13,6 +13,8 @@ export const PUBLISHABLE_KEY = 'pk_test_tallyvane_sandbox';
 export interface Running {
   url: string;
   port: number;
+  /** The control endpoint: reset, faults, state. */
+  control: SandboxControl;
   /** An SDK client; acts on `account` when given. */
   client(options?: { key?: string; account?: string; retries?: number }): Stripe;
   close(): Promise<void>;
@@ -22,9 +24,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const app = buildSandbox(options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
+    control: sandboxControl(url),
     client: ({ key = SECRET_KEY, account, retries = 0 } = {}) =>
       new Stripe(key, {
         host: '127.0.0.1',
@@ -55,11 +59,6 @@ export async function failure(promise: Promise<unknown>): Promise<Stripe.errors.
     return error as Stripe.errors.StripeError;
   }
   throw new Error('expected the call to fail');
-}
-
-export async function reset(running: Running): Promise<void> {
-  const answer = await fetch(`${running.url}/_control/reset`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`reset failed: ${answer.status}`);
 }
 
 export const nextYear = new Date().getUTCFullYear() + 1;

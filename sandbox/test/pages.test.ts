@@ -1,6 +1,6 @@
 import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox } from '../src/index.js';
+import { buildSandbox, CONTROL_HEADER } from '../src/index.js';
 import { DEMO, postForm, startSandbox, type Running } from './harness.js';
 
 let sandbox: Running;
@@ -151,28 +151,46 @@ describe('pages', () => {
 });
 
 describe('control endpoint', () => {
-  it('answers only on this machine', async () => {
+  const control = { [CONTROL_HEADER]: '1' };
+  const json = { ...control, 'content-type': 'application/json' };
+  it.each([
+    ['a caller on another machine', '10.1.2.3', json, '{}', 403],
+    [
+      'a page whose host name points here',
+      '127.0.0.1',
+      { ...json, host: 'evil.example' },
+      '{}',
+      403,
+    ],
+    ['no control header', '127.0.0.1', { 'content-type': 'application/json' }, '{}', 403],
+    [
+      'a form POST',
+      '127.0.0.1',
+      { ...control, 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1',
+      415,
+    ],
+    ['a text body', '127.0.0.1', { ...control, 'content-type': 'text/plain' }, '{}', 415],
+    ['JSON from this machine', '127.0.0.1', json, '{}', 200],
+    ['no body from this machine', '::1', control, undefined, 200],
+  ])('answers %s as it should', async (_caller, remoteAddress, headers, payload, status) => {
     const app = buildSandbox();
-    const remote = await app.inject({
+    const answer = await app.inject({
       method: 'POST',
       url: '/_control/reset',
-      remoteAddress: '10.1.2.3',
+      remoteAddress,
+      headers,
+      payload,
     });
-    expect(remote.statusCode).toBe(403);
-    const local = await app.inject({
-      method: 'POST',
-      url: '/_control/reset',
-      remoteAddress: '127.0.0.1',
-    });
-    expect(local.statusCode).toBe(200);
+    expect(answer.statusCode).toBe(status);
     await app.close();
   });
 
   it('resets to the seed', async () => {
-    await fetch(`${sandbox.url}/_control/reset`, { method: 'POST' });
+    await sandbox.control.reset();
     const before = (await merchant.customers.list({ limit: 100 })).data.length;
     await merchant.customers.create({ email: 'temporary@example.com' });
-    expect((await fetch(`${sandbox.url}/_control/reset`, { method: 'POST' })).status).toBe(200);
+    await sandbox.control.reset();
     expect((await merchant.customers.list({ limit: 100 })).data.length).toBe(before);
   });
 });

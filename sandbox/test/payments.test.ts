@@ -21,12 +21,11 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-async function controlState() {
-  const answer = await fetch(`${sandbox.url}/_control/state`);
-  return (await answer.json()) as {
+function controlState() {
+  return sandbox.control.state<{
     accounts: { id: string; charges: { payment_intent: string; status: string }[] }[];
     outbox: { to: string; subject: string; kind: string }[];
-  };
+  }>();
 }
 
 async function api(path: string, init: RequestInit & { headers?: Record<string, string> } = {}) {
@@ -248,14 +247,10 @@ describe('idempotency', () => {
 
   it('keeps a confirm whose answer was lost, so the retry gets it without paying twice', async () => {
     const created = await merchant.paymentIntents.create({ amount: 3100, currency: 'usd' });
-    await api('/_control/faults', {
+    await sandbox.control.addFault({
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'POST',
-        path: `/v1/payment_intents/${created.id}/confirm`,
-        drop: 'after',
-      }),
+      path: `/v1/payment_intents/${created.id}/confirm`,
+      drop: 'after',
     });
     const retrying = sandbox.client({ key: PUBLISHABLE_KEY, account: DEMO, retries: 1 });
     const confirmed = await retrying.paymentIntents.confirm(created.id, {
@@ -271,17 +266,12 @@ describe('idempotency', () => {
 
 describe('faults', () => {
   it('answers the next matching request with the injected status, then works again', async () => {
-    const injected = await api('/_control/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'GET',
-        path: '/v1/balance',
-        status: 503,
-        body: { error: { type: 'api_error', message: 'Down for a moment' } },
-      }),
+    await sandbox.control.addFault({
+      method: 'GET',
+      path: '/v1/balance',
+      status: 503,
+      body: { error: { type: 'api_error', message: 'Down for a moment' } },
     });
-    expect(injected.status).toBe(200);
     const error = await failure(merchant.balance.retrieve());
     expect(error).toMatchObject({
       statusCode: 503,
@@ -293,14 +283,12 @@ describe('faults', () => {
   it('lets the browser read an injected answer on its routes, and keeps the preflight working', async () => {
     const origin = 'http://127.0.0.1:5173';
     const declined = { error: { type: 'card_error', code: 'card_declined' } };
-    const inject = (fault: object) =>
-      api('/_control/faults', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(fault),
-      });
-    await inject({ path: '/v1/payment_intents/pi_x/confirm', status: 402, body: declined });
-    await inject({ method: 'GET', path: '/v1/customers', status: 500, body: {} });
+    await sandbox.control.addFault({
+      path: '/v1/payment_intents/pi_x/confirm',
+      status: 402,
+      body: declined,
+    });
+    await sandbox.control.addFault({ method: 'GET', path: '/v1/customers', status: 500, body: {} });
 
     const preflight = await fetch(`${sandbox.url}/v1/payment_intents/pi_x/confirm`, {
       method: 'OPTIONS',
@@ -325,13 +313,9 @@ describe('faults', () => {
     [{ path: '/v1', drop: 'sometimes' }, 'drop'],
     [{ path: '/v1' }, 'status'],
   ])('refuses the fault %j', async (fault, param) => {
-    const answer = await api('/_control/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
+    const answer = await sandbox.control.send('POST', '/faults', fault);
     expect(answer.status).toBe(400);
-    expect(answer.body.error).toMatchObject({ param });
+    expect(((await answer.json()) as { error: unknown }).error).toMatchObject({ param });
   });
 });
 

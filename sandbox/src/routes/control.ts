@@ -1,6 +1,7 @@
 // Test control, from this machine only: reset to the seed, inject faults, read summaries.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CONTROL_HEADER } from '../control-client.js';
 import type { Charge, Invoice, PaymentIntent, Subscription } from '../model/types.js';
 import { seedState } from '../store/seed.js';
 import type { SandboxSettings } from '../settings.js';
@@ -20,18 +21,24 @@ export interface Fault {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// Checked besides the caller's address, so a page whose host name was re-pointed to this machine
+// can't reach the endpoint from the browser either.
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/i;
 
-function fromLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
-}
-
-function refuse(reply: FastifyReply): FastifyReply {
-  return reply.code(403).send({
-    error: {
-      type: 'permission_error',
-      message: 'The control endpoint only answers on this machine.',
-    },
-  });
+/**
+ * Why a request may not use the control endpoint, or undefined when it may. A page on another
+ * origin can't add the control header (nor send JSON) without a preflight, which this endpoint
+ * never grants, so a plain form POST can't reset the sandbox.
+ */
+function refusal(request: FastifyRequest): { status: number; message: string } | undefined {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !LOOPBACK_HOST.test(request.host))
+    return { status: 403, message: 'The control endpoint only answers on this machine.' };
+  if (request.headers[CONTROL_HEADER] !== '1')
+    return { status: 403, message: `Control requests carry the header ${CONTROL_HEADER}: 1.` };
+  const type = request.headers['content-type'];
+  if (type !== undefined && !/^application\/json\s*(?:;|$)/i.test(type))
+    return { status: 415, message: 'Control requests send JSON.' };
+  return undefined;
 }
 
 function badFault(reply: FastifyReply, message: string, param: string): FastifyReply {
@@ -145,26 +152,36 @@ export function registerControlRoutes(
   sandbox: Sandbox,
   faults: FaultBox,
 ): void {
-  app.post('/_control/reset', async (request, reply) => {
-    if (!fromLoopback(request)) return refuse(reply);
+  app.register(async (control) => {
+    control.addHook('onRequest', async (request, reply) => {
+      const refused = refusal(request);
+      if (refused) {
+        return reply
+          .code(refused.status)
+          .send({ error: { type: 'permission_error', message: refused.message } });
+      }
+    });
+    registerControlEndpoints(control, sandbox, faults);
+  });
+}
+
+function registerControlEndpoints(app: FastifyInstance, sandbox: Sandbox, faults: FaultBox): void {
+  app.post('/_control/reset', async () => {
     sandbox.state = seedState();
     faults.clear();
     return { reset: true };
   });
   app.post('/_control/faults', async (request, reply) => {
-    if (!fromLoopback(request)) return refuse(reply);
     const fault = readFault(request.body);
     if ('message' in fault) return badFault(reply, fault.message, fault.param);
     faults.add(fault);
     return { faults: faults.pending };
   });
-  app.delete('/_control/faults', async (request, reply) => {
-    if (!fromLoopback(request)) return refuse(reply);
+  app.delete('/_control/faults', async () => {
     faults.clear();
     return { faults: [] };
   });
-  app.get('/_control/state', async (request, reply) => {
-    if (!fromLoopback(request)) return refuse(reply);
+  app.get('/_control/state', async () => {
     const state = sandbox.state;
     const accounts = [...state.accounts.values()].map((store) => ({
       id: store.id,
