@@ -1,5 +1,6 @@
 // The service's settings, read once from the environment. Every default points at the local
-// sandbox; against the live payment service none of them may stay in place.
+// sandbox and holds only there: against any other host, or with a live key, each secret must be
+// the deployment's own.
 
 export interface PaymentServiceAddress {
   protocol: 'http' | 'https';
@@ -35,7 +36,6 @@ export const sandboxDefaults = {
   appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
 } as const;
 
-const liveApiHost = 'api.stripe.com';
 /** 32 characters of a random hex or base64 text carry at least 128 bits. */
 const minimumSecretLength = 32;
 
@@ -61,8 +61,29 @@ export function parsePaymentServiceBase(base: string): PaymentServiceAddress {
   return { protocol, host: url.hostname, port };
 }
 
-export function isLivePaymentService(address: PaymentServiceAddress): boolean {
-  return address.host === liveApiHost;
+/**
+ * A payment service on this machine. Only literal loopback names count: a name that merely
+ * resolves there today (or "localhost." with its trailing dot) may point elsewhere tomorrow.
+ */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Live mode is the key's, whatever host it is sent to: a proxy in front of the live API counts. */
+export function isLiveKey(key: string): boolean {
+  return /^(sk|rk)_live_/.test(key);
+}
+
+/**
+ * How much the settings must prove. The sandbox defaults serve only a payment service on
+ * loopback with no live key; any other host needs its own secrets; a live key needs a whole
+ * production setup.
+ */
+export type SettingsMode = 'sandbox' | 'remote' | 'live';
+
+export function settingsMode(address: PaymentServiceAddress, secretKey: string): SettingsMode {
+  if (isLiveKey(secretKey)) return 'live';
+  return isLoopbackHost(address.host) ? 'sandbox' : 'remote';
 }
 
 function text(env: Environment, key: string, fallback: string): string {
@@ -105,12 +126,13 @@ export function readSettings(env: Environment = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 
-  if (isLivePaymentService(paymentService)) {
-    refuseSandboxDefaults(settings);
-  } else {
+  const mode = settingsMode(paymentService, settings.secretKey);
+  if (mode === 'sandbox') {
     settings.secretKey ||= sandboxDefaults.secretKey;
     settings.connectClientId ||= sandboxDefaults.connectClientId;
     settings.sessionTokenSecret ||= sandboxDefaults.sessionTokenSecret;
+  } else {
+    refuseSandboxDefaults(settings, mode);
   }
   if (settings.sessionTokenSecret.length < minimumSecretLength) {
     throw new SettingsError(
@@ -125,9 +147,8 @@ export function readSettings(env: Environment = process.env): Settings {
   return settings;
 }
 
-function refuseSandboxDefaults(settings: Settings): void {
+function refuseSandboxDefaults(settings: Settings, mode: Exclude<SettingsMode, 'sandbox'>): void {
   const problems: string[] = [];
-  if (settings.paymentService.protocol !== 'https') problems.push('STRIPE_API_BASE must use https');
   if (!/^(sk|rk)_(live|test)_/.test(settings.secretKey)) {
     problems.push('STRIPE_SECRET_KEY must hold the platform secret key');
   }
@@ -144,16 +165,23 @@ function refuseSandboxDefaults(settings: Settings): void {
   if (settings.sessionTokenSecret === sandboxDefaults.sessionTokenSecret) {
     problems.push('SESSION_TOKEN_SECRET is the sandbox secret');
   }
-  if (settings.appDeepLinkBase === sandboxDefaults.appDeepLinkBase) {
-    problems.push('APP_DEEP_LINK_BASE is the local development link');
-  }
-  const localOrigins: readonly string[] = sandboxDefaults.appOrigins;
-  if (settings.appOrigins.some((origin) => localOrigins.includes(origin))) {
-    problems.push('APP_ORIGINS still names the local development app');
+  if (mode === 'live') {
+    const { protocol, host } = settings.paymentService;
+    // A live key crosses the network only encrypted; a proxy on this machine may speak http.
+    if (protocol !== 'https' && !isLoopbackHost(host)) {
+      problems.push('STRIPE_API_BASE must use https');
+    }
+    if (settings.appDeepLinkBase === sandboxDefaults.appDeepLinkBase) {
+      problems.push('APP_DEEP_LINK_BASE is the local development link');
+    }
+    const localOrigins: readonly string[] = sandboxDefaults.appOrigins;
+    if (settings.appOrigins.some((origin) => localOrigins.includes(origin))) {
+      problems.push('APP_ORIGINS still names the local development app');
+    }
   }
   if (problems.length > 0) {
-    throw new SettingsError(
-      `Refusing to run against the live payment service: ${problems.join('; ')}.`,
-    );
+    const against =
+      mode === 'live' ? 'with a live key' : `against ${settings.paymentService.host}`;
+    throw new SettingsError(`Refusing to run ${against}: ${problems.join('; ')}.`);
   }
 }

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings, sandboxDefaults, SettingsError } from '../src/settings.js';
 
-const liveEnvironment = {
-  STRIPE_API_BASE: 'https://api.stripe.com',
-  STRIPE_SECRET_KEY: 'sk_live_51Example0000000000000000',
+const ownSecrets = {
+  STRIPE_SECRET_KEY: 'sk_test_51Example0000000000000000',
   STRIPE_CONNECT_CLIENT_ID: 'ca_0123456789abcdefABCDEF0123456789',
   SESSION_TOKEN_SECRET: 'f3a9c2e17b5d48a6a0c4e9b2d7f1a3c5e8b0d2f4',
+};
+
+const liveEnvironment = {
+  ...ownSecrets,
+  STRIPE_API_BASE: 'https://api.stripe.com',
+  STRIPE_SECRET_KEY: 'sk_live_51Example0000000000000000',
   APP_DEEP_LINK_BASE: 'tallyvane://pos.tallyvane.app',
   APP_ORIGINS: 'capacitor://localhost,https://localhost',
 };
@@ -22,6 +27,7 @@ describe('settings', () => {
 
   it('parses the payment service base and the origin list', () => {
     const settings = readSettings({
+      ...ownSecrets,
       STRIPE_API_BASE: 'https://payments.example.test:8443',
       APP_ORIGINS: 'https://a.example, https://b.example/',
     });
@@ -59,6 +65,47 @@ describe('settings', () => {
     ['the protocol is plain http', { STRIPE_API_BASE: 'http://api.stripe.com' }],
   ])('refuses the live service when %s', (_case, change) => {
     expect(() => readSettings({ ...liveEnvironment, ...change })).toThrow(SettingsError);
+  });
+
+  // Whether the sandbox defaults may fill in missing secrets: only on loopback, never with a
+  // live key, whatever the host is called.
+  it.each([
+    ['http://127.0.0.1:4010', '', true],
+    ['http://localhost:4010', '', true],
+    ['http://127.8.0.1:4010', 'sk_test_tallyvane_sandbox', true],
+    ['http://[::1]:4010', '', true],
+    ['http://127.0.0.1:4010', 'sk_live_51Example0000000000000000', false],
+    ['http://127.0.0.1:4010', 'rk_live_51Example0000000000000000', false],
+    ['https://api.stripe.com', '', false],
+    ['https://api.stripe.com.', '', false],
+    ['https://API.STRIPE.COM', '', false],
+    ['https://stripe-proxy.example.test', '', false],
+    ['https://stripe-proxy.example.test', 'sk_live_51Example0000000000000000', false],
+    ['http://localhost.:4010', '', false],
+    ['http://127.0.0.1.example.test:4010', '', false],
+    ['http://10.0.0.5:4010', 'sk_test_51Example0000000000000000', false],
+  ])('against %s with key "%s" the sandbox defaults hold: %s', (base, key, sandbox) => {
+    const environment = { STRIPE_API_BASE: base, STRIPE_SECRET_KEY: key };
+    if (sandbox) {
+      expect(readSettings(environment).sessionTokenSecret).toBe(
+        sandboxDefaults.sessionTokenSecret,
+      );
+    } else {
+      expect(() => readSettings(environment)).toThrow(SettingsError);
+      // Nor may the sandbox signing secret be set there on purpose.
+      const withSandboxSecret = {
+        ...ownSecrets,
+        ...environment,
+        STRIPE_SECRET_KEY: key || ownSecrets.STRIPE_SECRET_KEY,
+        SESSION_TOKEN_SECRET: sandboxDefaults.sessionTokenSecret,
+      };
+      expect(() => readSettings(withSandboxSecret)).toThrow(/SESSION_TOKEN_SECRET is the sandbox/);
+    }
+  });
+
+  it('runs against another host with test keys once every secret is its own', () => {
+    const settings = readSettings({ ...ownSecrets, STRIPE_API_BASE: 'http://10.0.0.5:4010' });
+    expect(settings.sessionTokenSecret).toBe(ownSecrets.SESSION_TOKEN_SECRET);
   });
 
   it.each([
