@@ -1,7 +1,7 @@
 // The service assembled: settings in, a Fastify instance out, ready to listen or to be injected.
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import type Stripe from 'stripe';
 import { replyWithFailure } from './failures.js';
 import { createPaymentServiceClient } from './paymentService.js';
@@ -32,6 +32,8 @@ export interface BackendOptions {
   paymentService?: Stripe;
   /** Where log lines go instead of standard output. */
   logStream?: { write: (line: string) => void };
+  /** Told of every route as it is registered, so that checks over all routes miss none. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildBackend(
@@ -77,7 +79,7 @@ export async function buildBackend(
     const admitted =
       typeof accountId === 'string' &&
       token !== undefined &&
-      (await tokens.admits(token, accountId));
+      tokens.admits(token, accountId);
     if (!admitted) {
       return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
     }
@@ -87,6 +89,9 @@ export async function buildBackend(
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
   );
+
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
   app.get('/health', async () => ({ status: 'ok' }));
   registerConnectRoutes(app, stripe, settings, tokens);

@@ -1,100 +1,162 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildBackend } from '../src/app.js';
 import { SessionTokens } from '../src/sessionToken.js';
-import { readSettings } from '../src/settings.js';
+import { readSettings, type Settings } from '../src/settings.js';
 
-// Nothing listens on the payment service's address here: a request that passes the access check
-// reaches it and fails as unreachable, one that does not is refused before any call is made.
-const settings = readSettings({ STRIPE_API_BASE: 'http://127.0.0.1:9', LOG_LEVEL: 'silent' });
+// A stand-in payment service that only counts what reaches it and fails every call: a request
+// refused by the access check must never arrive here, one that passes it always does.
+let paymentService: Server;
+let calls = 0;
+let settings: Settings;
+let tokens: SessionTokens;
+let app: FastifyInstance;
+const registered: string[] = [];
 const account = 'acct_1AccessCheck';
-const tokens = new SessionTokens(settings.sessionTokenSecret);
 
-const routes = [
-  { method: 'GET', url: '/getBalances' },
-  { method: 'GET', url: '/getAllCharges?nextLink=&succeededOnly=false&refundedOnly=false' },
-  { method: 'POST', url: '/createPaymentIntent?amount=1999&currency=usd' },
-  { method: 'DELETE', url: '/DeletePaymentlink?paymentlinkid=plink_1' },
-  {
-    method: 'POST',
-    url: '/createInvoice?customerId=cus_1',
+/** Every route of the backend with a query (and body) it would act on. */
+const routes: Record<string, { query?: Record<string, string>; body?: unknown }> = {
+  'GET /getBalances': {},
+  'GET /getAllCharges': { query: { nextLink: '', succeededOnly: 'false', refundedOnly: 'false' } },
+  'GET /getCustomers': { query: { nextLink: '' } },
+  'GET /getCustomerCards': { query: { nextLink: '' } },
+  'GET /getPayouts': { query: { nextLink: '' } },
+  'GET /getInvoices': { query: { nextLink: '', paidOnly: 'false', outstandingOnly: 'false' } },
+  'GET /getSubscriptions': { query: { nextLink: '', status: '' } },
+  'GET /getPrices': { query: { type: 'one_time', nextLink: '' } },
+  'GET /getPaymentlinks': {},
+  'GET /getStripeAccount': {},
+  'POST /createPaymentIntent': { query: { amount: '1999', currency: 'usd' } },
+  'POST /createPaymentIntentWithCardOnFile': {
+    query: { amount: '1999', currency: 'usd', paymentMethodId: 'pm_1', customerId: 'cus_1' },
+  },
+  'POST /createPaymentlink': { query: { amount: '1999', currency: 'usd', productName: 'Tea' } },
+  'DELETE /DeletePaymentlink': { query: { paymentlinkid: 'plink_1' } },
+  'POST /createCustomer': { query: { email: 'a@example.com', name: 'A', phone: '', memo: '' } },
+  'POST /deleteCustomer': { query: { customerId: 'cus_1' } },
+  'POST /createInvoice': {
+    query: { customerId: 'cus_1' },
     body: [{ PriceId: 'price_1', Quantity: 1 }],
   },
-  { method: 'POST', url: '/terminal/connectionToken' },
-] as const;
+  'POST /chargeSubscription': {
+    query: { priceId: 'price_1', paymentMethod: '', receiptEmail: '', customerId: 'cus_1' },
+    body: [{ PriceId: 'price_1', Quantity: 1 }],
+  },
+  'POST /sendInvoice': { query: { invoiceId: 'in_1' } },
+  'POST /updateInvoice': { query: { invoiceId: 'in_1', isVoid: 'true' } },
+  'POST /cancelSubscription': { query: { subscriptionId: 'sub_1' } },
+  'POST /createRefund': { query: { chargeId: 'ch_1', amount: '100', refundedOnly: 'usd' } },
+  'POST /sendEmailReceipt': { query: { paymentIntentId: 'pi_1', receiptEmail: 'a@example.com' } },
+  'POST /terminal/connectionToken': {},
+  'GET /terminal/readers': {},
+  'POST /terminal/paymentIntent': { query: { amount: '1999', currency: 'usd' } },
+  'POST /terminal/presentCard': { query: { readerId: 'tmr_1', paymentIntentId: 'pi_1' } },
+  'POST /terminal/capture': { query: { paymentIntentId: 'pi_1' } },
+};
+/** The payment service's redirect and the health check need no token. */
+const openRoutes = ['GET /connect/oauth', 'GET /health'];
 
-async function expiredToken(): Promise<string> {
-  const past = Math.floor(Date.now() / 1000) - 60;
+function signedWith(secret: string, claims: { sub: string; exp: number }, alg = 'HS256') {
   return new SignJWT({})
-    .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(account)
-    .setIssuedAt(past - 3600)
-    .setExpirationTime(past)
-    .sign(new TextEncoder().encode(settings.sessionTokenSecret));
+    .setProtectedHeader({ alg })
+    .setSubject(claims.sub)
+    .setIssuedAt(claims.exp - 3600)
+    .setExpirationTime(claims.exp)
+    .sign(new TextEncoder().encode(secret));
 }
 
-let app: FastifyInstance;
-let credentials: Record<string, string | undefined>;
+function unsigned(claims: object): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+let credentials: [string, string | undefined][];
 
 beforeAll(async () => {
-  app = await buildBackend(settings);
-  credentials = {
-    'no token': undefined,
-    'a bad signature': await new SessionTokens('another-secret-of-enough-length-0123456789').issue(
-      account,
-    ),
-    'an expired token': await expiredToken(),
-    "another account's token": await tokens.issue('acct_1SomebodyElse'),
-    'a token that is not one': 'not-a-token',
-  };
+  paymentService = createServer((request, response) => {
+    calls += 1;
+    request.resume();
+    response.writeHead(500, { 'content-type': 'application/json' });
+    response.end('{"error":{"type":"api_error","message":"Stand-in."}}');
+  });
+  await new Promise<void>((resolve) => paymentService.listen(0, '127.0.0.1', resolve));
+  const { port } = paymentService.address() as AddressInfo;
+  settings = readSettings({ STRIPE_API_BASE: `http://127.0.0.1:${port}`, LOG_LEVEL: 'silent' });
+  tokens = new SessionTokens(settings.sessionTokenSecret);
+  app = await buildBackend(settings, {
+    onRoute: (route) => {
+      const methods = [route.method].flat().filter((method) => method !== 'HEAD');
+      for (const method of methods) registered.push(`${method} ${route.url}`);
+    },
+  });
+  await app.ready();
+  const inAMonth = Math.floor(Date.now() / 1000) + 30 * 86400;
+  credentials = [
+    ['no token', undefined],
+    ['a malformed token', 'not-a-token'],
+    [
+      'a bad signature',
+      await signedWith('another-secret-of-enough-length-0123456789', {
+        sub: account,
+        exp: inAMonth,
+      }),
+    ],
+    [
+      'an expired token',
+      await signedWith(settings.sessionTokenSecret, {
+        sub: account,
+        exp: Math.floor(Date.now() / 1000) - 60,
+      }),
+    ],
+    ["another account's token", await tokens.issue('acct_1SomebodyElse')],
+    ['an unsigned token (alg: none)', unsigned({ sub: account, exp: inAMonth })],
+  ];
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await new Promise((resolve) => paymentService.close(resolve));
+});
 
-function send(route: (typeof routes)[number], authorization?: string) {
-  const separator = route.url.includes('?') ? '&' : '?';
+function send(route: string, authorization?: string, accountId = account) {
+  const [method, path] = route.split(' ');
+  const { query = {}, body } = routes[route];
+  const search = new URLSearchParams({ accountid: accountId, ...query });
   return app.inject({
-    method: route.method,
-    url: `${route.url}${separator}accountid=${account}`,
+    method: method as 'GET' | 'POST' | 'DELETE',
+    url: `${path}?${search}`,
     headers: authorization ? { authorization } : {},
-    ...('body' in route ? { payload: route.body } : {}),
+    ...(body === undefined ? {} : { payload: body as object }),
   });
 }
 
 describe('access check', () => {
-  const refused = [
-    'no token',
-    'a bad signature',
-    'an expired token',
-    "another account's token",
-    'a token that is not one',
-  ];
+  it('knows every route the backend registers', () => {
+    const known = [...Object.keys(routes), ...openRoutes];
+    expect([...registered].sort()).toEqual([...known].sort());
+  });
 
-  for (const route of routes) {
-    it.each(refused)(
-      `${route.method} ${route.url.split('?')[0]} refuses %s`,
-      async (credential) => {
-        const token = credentials[credential];
-        const answer = await send(route, token ? `Bearer ${token}` : undefined);
-        expect(answer.statusCode).toBe(401);
-        expect(answer.body).toBe('Unauthorized');
-      },
-    );
+  it.each(Object.keys(routes))('%s refuses every credential but its own', async (route) => {
+    const before = calls;
+    for (const [credential, token] of credentials) {
+      const answer = await send(route, token ? `Bearer ${token}` : undefined);
+      expect([credential, answer.statusCode, answer.body]).toEqual([
+        credential,
+        401,
+        'Unauthorized',
+      ]);
+    }
+    // A valid token, but for another account than the one asked for.
+    const own = await tokens.issue(account);
+    expect((await send(route, `Bearer ${own}`, 'acct_1SomebodyElse')).statusCode).toBe(401);
+    expect(calls).toBe(before);
 
-    it(`${route.method} ${route.url.split('?')[0]} admits the account's own token`, async () => {
-      const answer = await send(route, `Bearer ${await tokens.issue(account)}`);
-      expect(answer.statusCode).toBe(504);
-      expect(answer.headers['content-type']).toMatch(/^text\/plain/);
-    });
-  }
-
-  it('refuses a token whose account is not the one asked for, even with a valid signature', async () => {
-    const token = await tokens.issue(account);
-    const answer = await app.inject({
-      url: '/getBalances?accountid=acct_1SomebodyElse',
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(answer.statusCode).toBe(401);
+    // The account's own token passes, and the call reaches the payment service.
+    const admitted = await send(route, `Bearer ${own}`);
+    expect(admitted.statusCode).toBe(502);
+    expect(calls).toBeGreaterThan(before);
   });
 
   it('leaves the health route and the Connect redirect open', async () => {

@@ -48,7 +48,7 @@ describe('Connect code exchange', () => {
 
     const token = result.searchParams.get('token') ?? '';
     const tokens = new SessionTokens(stack.settings.sessionTokenSecret);
-    expect(await tokens.admits(token, stack.account)).toBe(true);
+    expect(tokens.admits(token, stack.account)).toBe(true);
     const balance = await stack.backend.inject({
       url: `/getBalances?accountid=${stack.account}`,
       headers: { authorization: `Bearer ${token}` },
