@@ -77,9 +77,7 @@ export async function buildBackend(
     const accountId = (request.query as Record<string, unknown>).accountid;
     const token = bearerToken(request);
     const admitted =
-      typeof accountId === 'string' &&
-      token !== undefined &&
-      tokens.admits(token, accountId);
+      typeof accountId === 'string' && token !== undefined && tokens.admits(token, accountId);
     if (!admitted) {
       return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
     }

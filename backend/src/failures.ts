@@ -59,17 +59,29 @@ export function replyWithFailure(error: unknown, request: FastifyRequest, reply:
   return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.body);
 }
 
-/** What the log keeps of a failure: its kind and message, never request data or raw answers. */
+/**
+ * What the log keeps of a failure: its kind, never request data or raw answers. The payment
+ * service's messages repeat what they refuse ("Invalid email address: …", a name, a card's last
+ * digits), and so do a JSON parser's and some of our own, so a message is kept only where this
+ * service wrote all of it.
+ */
 function describe(error: unknown) {
   if (error instanceof Stripe.errors.StripeError) {
     return {
       type: error.type,
       code: error.code,
+      declineCode: error.decline_code,
+      param: error.param,
       statusCode: error.statusCode,
       requestId: error.requestId,
-      message: error.message,
     };
   }
-  if (error instanceof Error) return { type: error.name, message: error.message };
+  if (error instanceof Refusal) return { type: 'Refusal', message: error.message };
+  const fastifyError = error as Partial<FastifyError>;
+  if (fastifyError.validation) {
+    // The schema path and the rule broken, as Ajv words them; never the value.
+    return { type: 'validation', message: fastifyError.message };
+  }
+  if (error instanceof Error) return { type: error.name, code: fastifyError.code };
   return { type: typeof error };
 }

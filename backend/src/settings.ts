@@ -180,8 +180,7 @@ function refuseSandboxDefaults(settings: Settings, mode: Exclude<SettingsMode, '
     }
   }
   if (problems.length > 0) {
-    const against =
-      mode === 'live' ? 'with a live key' : `against ${settings.paymentService.host}`;
+    const against = mode === 'live' ? 'with a live key' : `against ${settings.paymentService.host}`;
     throw new SettingsError(`Refusing to run ${against}: ${problems.join('; ')}.`);
   }
 }

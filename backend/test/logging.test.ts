@@ -35,7 +35,23 @@ it('logs requests without tokens, client secrets, OAuth codes or personal data',
     headers: { authorization: 'Bearer not-a-token' },
   });
 
+  // The payment service refuses the address and repeats it in its message.
+  const refused = await backend.inject({
+    method: 'POST',
+    url: `/createPaymentIntent?amount=1999&currency=usd&accountid=${stack.account}&receiptEmail=jane.doe%40nowhere`,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(refused.statusCode).toBe(412);
+  expect(refused.body).toContain('Invalid email address: jane.doe@nowhere');
+  await backend.inject({
+    method: 'POST',
+    url: `/createInvoice?accountid=${stack.account}&customerId=cus_1`,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    payload: '{"PriceId": "Jane Roe, 4242424242424242',
+  });
+
   const log = lines.join('');
+  expect(log).toContain('request refused');
   expect(log).toContain('/createPaymentIntent');
   for (const secret of [
     token,
@@ -45,6 +61,9 @@ it('logs requests without tokens, client secrets, OAuth codes or personal data',
     'buyer%40example.com',
     'Jane',
     'not-a-token',
+    'jane.doe',
+    'Roe',
+    '4242',
   ]) {
     expect(log).not.toContain(secret);
   }

@@ -51,7 +51,10 @@ export function registerConnectRoutes(
     async (request, reply) => {
       const { code, state, error } = request.query;
       if (error !== undefined || code === undefined || code === '' || !state) {
-        request.log.info({ reason: error ?? 'no code' }, 'connect not authorized');
+        // The error code is the payment service's word, but it arrives in a query anyone can send.
+        const reason =
+          error === undefined ? 'no code' : /^[a-z_]{1,64}$/.test(error) ? error : 'other';
+        request.log.info({ reason }, 'connect not authorized');
         return redirect(reply, { state: 'failed' });
       }
       let accountId: string | undefined;
