@@ -87,9 +87,7 @@ describe('settings', () => {
   ])('against %s with key "%s" the sandbox defaults hold: %s', (base, key, sandbox) => {
     const environment = { STRIPE_API_BASE: base, STRIPE_SECRET_KEY: key };
     if (sandbox) {
-      expect(readSettings(environment).sessionTokenSecret).toBe(
-        sandboxDefaults.sessionTokenSecret,
-      );
+      expect(readSettings(environment).sessionTokenSecret).toBe(sandboxDefaults.sessionTokenSecret);
     } else {
       expect(() => readSettings(environment)).toThrow(SettingsError);
       // Nor may the sandbox signing secret be set there on purpose.
