@@ -3,6 +3,34 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const deviceOnlyInPlatform = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  message: 'Screens and services reach the device through app/src/platform.',
+};
+
+/**
+ * One config per zone. Static imports are held by `no-restricted-imports`; a lazy `import()` of
+ * the same module is held to the same patterns.
+ */
+function importZones(zones) {
+  return zones.map(({ files, refused, device = true }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: device ? [deviceOnlyInPlatform, ...refused] : refused },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...refused.map(({ regex, message }) => ({
+          selector: `ImportExpression > Literal.source[value=/${regex.replaceAll('/', '\\/')}/]`,
+          message,
+        })),
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -22,21 +50,44 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': [
-        'error',
+      'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform] }],
+    },
+  },
+  // The app's layers point one way: main.tsx → views → widgets → data / utilities → platform →
+  // models / config. Each zone lists what its files may not reach; a rule set for a file replaces
+  // the one before it, so every zone repeats the device rule.
+  ...importZones([
+    {
+      files: ['app/src/models/**'],
+      refused: [{ regex: '^\\.\\./', message: 'Models import nothing of the app.' }],
+    },
+    {
+      files: ['app/src/platform/**'],
+      device: false,
+      refused: [
         {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*'],
-              message: 'Screens and services reach the device through app/src/platform.',
-            },
-          ],
+          regex: '^\\.\\./(?!(models|config)(/|$))',
+          message: 'Platform adapters import only models and config.',
         },
       ],
     },
-  },
-  {
-    files: ['app/src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
+    {
+      files: ['app/src/utilities/**', 'app/src/data/**'],
+      refused: [
+        {
+          regex: '^\\.\\./(widgets|views)(/|$)',
+          message: 'Utilities and data never import widgets or views: hand them in from above.',
+        },
+      ],
+    },
+    {
+      files: ['app/src/widgets/**'],
+      refused: [
+        {
+          regex: '^\\.\\./views(/|$)',
+          message: 'Widgets never import views: move what they share to utilities.',
+        },
+      ],
+    },
+  ]),
 );

@@ -13,8 +13,12 @@ import './theme.css';
 import { initI18n } from './i18n';
 import { handleLinkPage } from './link/linkPage';
 import { systemUi } from './platform/systemUi';
+import { setWebPageScreen } from './utilities/DialogUtilities';
+import { layerStore } from './utilities/layerStore';
 import { debugLog } from './utilities/log';
-import { NavigationHost } from './utilities/NavigationUtilities';
+import { NavigationHost } from './utilities/NavigationHost';
+import { BottomNavigationScreen } from './views/BottomNavigationScreen';
+import { WebViewScreen } from './widgets/WebViewScreen';
 
 const statusBarGreen = '#4CAF50';
 
@@ -49,6 +53,9 @@ export function MyApp() {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // The layer host draws only what it is handed, starting with the home screen.
+  layerStore.setHomeScreen(() => <BottomNavigationScreen />);
+  setWebPageScreen(WebViewScreen);
   const i18n = await initI18n();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,21 +1,20 @@
 import { registerPlugin } from '@capacitor/core';
 import { isNativePlatform } from './nativePlatform';
-import { MissingPluginError, PlatformChannelError } from './terminalErrors';
+import {
+  MissingPluginError,
+  PlatformChannelError,
+  type TerminalChannel,
+  type TerminalMethod,
+} from './terminalProtocol';
 import { simulatedTerminalChannel } from './terminalSimulator';
 
-export { MissingPluginError, PlatformChannelError, terminalChannelName } from './terminalErrors';
-
-export type TerminalMethod =
-  | 'getConnectDevices'
-  | 'performDiscovery'
-  | 'connectReader'
-  | 'disconnectReader'
-  | 'createAndCapturePaymentIntent';
-
-/** Invokes one method with its argument map and resolves with the native answer unchanged. */
-export interface TerminalChannel {
-  invokeMethod(method: TerminalMethod, args: Record<string, unknown>): Promise<unknown>;
-}
+export {
+  MissingPluginError,
+  PlatformChannelError,
+  terminalChannelName,
+  type TerminalChannel,
+  type TerminalMethod,
+} from './terminalProtocol';
 
 /**
  * The native side is a Capacitor plugin living in the platform projects. It has one method per

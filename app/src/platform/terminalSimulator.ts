@@ -2,8 +2,11 @@
 // backend's card-reader routes. It answers every channel method the way the native side does, so
 // the screens run the same road in a browser as on a phone.
 
-import type { TerminalChannel, TerminalMethod } from './terminalChannel';
-import { PlatformChannelError } from './terminalErrors';
+import {
+  PlatformChannelError,
+  type TerminalChannel,
+  type TerminalMethod,
+} from './terminalProtocol';
 
 interface SimulatedReader {
   id: string;

@@ -1,8 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
-import { CustomRaisedButton } from '../widgets/CustomRaisedButton';
-import { WebViewScreen } from '../widgets/WebViewScreen';
 import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
 import { Strings } from './Strings';
@@ -19,6 +17,21 @@ export interface SucceededSheetOptions {
 export interface WebViewSheetOptions {
   returnUrl?: string;
   webViewTitle?: string;
+}
+
+/** What the web-page sheet draws: the page's address and the sheet's options. */
+export interface WebPageProps extends WebViewSheetOptions {
+  url: string;
+}
+
+let WebPageScreen: ComponentType<WebPageProps> | undefined;
+
+/**
+ * Sets the screen the web-page sheet draws. The screen is a widget, above this layer, so the app's
+ * entry hands it in rather than this module importing it.
+ */
+export function setWebPageScreen(screen: ComponentType<WebPageProps>): void {
+  WebPageScreen = screen;
 }
 
 interface ResultSheetProps {
@@ -40,14 +53,11 @@ function ResultSheet({ outcome, title, message, onButton, additionalButton }: Re
         />
         <h2 className="result-sheet__text">{title}</h2>
         <p className="result-sheet__text">{message}</p>
-        <CustomRaisedButton
-          text={
-            outcome === 'success'
-              ? Strings.instance.kPaymentSucceededButton
-              : Strings.instance.kRetryPayment
-          }
-          action={onButton}
-        />
+        <IonButton className="result-sheet__button" expand="block" shape="round" onClick={onButton}>
+          {outcome === 'success'
+            ? Strings.instance.kPaymentSucceededButton
+            : Strings.instance.kRetryPayment}
+        </IonButton>
         {additionalButton}
       </div>
     </IonContent>
@@ -98,10 +108,11 @@ export const DialogUtilities = {
 
   /** A web page in a sheet; only a drag closes it. */
   showModalBottomSheetWithWebView(url: string, options: WebViewSheetOptions = {}): void {
+    if (WebPageScreen === undefined) throw new Error('DialogUtilities: no web-page screen was set');
     const { returnUrl, webViewTitle = '' } = options;
     layerStore.push(
       'webPageSheet',
-      <WebViewScreen url={url} returnUrl={returnUrl} webViewTitle={webViewTitle} />,
+      <WebPageScreen url={url} returnUrl={returnUrl} webViewTitle={webViewTitle} />,
     );
   },
 

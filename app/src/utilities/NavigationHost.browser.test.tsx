@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
 import i18next from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import { useTranslation } from 'react-i18next';
 import en from '../assets/translations/en.json';
 import de from '../assets/translations/de.json';
 import { DialogUtilities } from './DialogUtilities';
@@ -13,48 +10,34 @@ import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
 import { hideProgressDialog, showProgressDialog } from './progressDialog';
 import { Strings } from './Strings';
-import { mountNavigationHost, resetToHome } from '../testing/mountApp';
+import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
 
 // A home screen with tabs of its own, to see whether a home is fresh or the old one kept.
-vi.mock('../views/BottomNavigationScreen', async () => {
-  const { useState: useHomeState } = await import('react');
-  return {
-    BottomNavigationScreen: function StandInHome() {
-      const [tab, setTab] = useHomeState(0);
-      return (
-        <main data-testid="home">
-          <p data-testid="home-tab">{tab}</p>
-          <button type="button" onClick={() => setTab(3)}>
-            Tab 3
-          </button>
-        </main>
-      );
-    },
-  };
-});
-
-// Without animations: the test frame runs them at a crawl, and the end states are what count.
-setupIonicReact({ mode: 'md', animated: false });
+function HomeWithTabs() {
+  const [tab, setTab] = useState(0);
+  return (
+    <main data-testid="home">
+      <p data-testid="home-tab">{tab}</p>
+      <button type="button" onClick={() => setTab(3)}>
+        Tab 3
+      </button>
+    </main>
+  );
+}
 
 // The web-page sheet's own content is not under test here; a frame loading a page would only slow it.
-vi.mock('../widgets/WebViewScreen', () => ({
-  WebViewScreen: ({ url }: { url: string }) => <p>{url}</p>,
-}));
+function WebPageAddress({ url }: { url: string }) {
+  return <p>{url}</p>;
+}
 
 const settle = { timeout: 5000 };
 
 let unmount: () => void;
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: 'en',
-    fallbackLng: false,
-    keySeparator: false,
-    nsSeparator: false,
-    resources: { en: { translation: en }, de: { translation: de } },
-    react: { useSuspense: false },
-  });
-  unmount = await mountNavigationHost();
+  // Without animations: the test frame runs them at a crawl, and the end states are what count.
+  await setUpApp({ animated: false });
+  unmount = await mountNavigationHost({ home: () => <HomeWithTabs />, webPage: WebPageAddress });
 });
 
 afterAll(() => unmount());

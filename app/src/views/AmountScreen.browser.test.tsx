@@ -1,33 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { AccountStore } from '../data/AccountStore';
 import { DataProvider } from '../data/DataProvider';
-import { initI18n } from '../i18n';
+import { renderInApp, setUpApp } from '../testing/harness';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { AmountScreen } from './AmountScreen';
 import { LoginScreen } from './LoginScreen';
 import type { TransactionDetailScreenProps } from './checkout/TransactionDetailScreen';
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root | undefined;
 const pushed: ReactElement<TransactionDetailScreenProps>[] = [];
 const sheets: ReactElement[] = [];
 
 function renderAmountScreen(accountId = '') {
-  const host = document.createElement('div');
-  host.style.cssText = 'display:flex;flex-direction:column;height:100vh';
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <IonApp>
-      <AmountScreen accountId={accountId} />
-    </IonApp>,
-  );
+  renderInApp(<AmountScreen accountId={accountId} />, {
+    style: 'display:flex;flex-direction:column;height:100vh',
+  });
 }
 
 const amount = () => page.getByTestId('amount');
@@ -62,9 +51,7 @@ async function pickerClosed() {
     .toBeNull();
 }
 
-beforeAll(async () => {
-  await initI18n();
-});
+beforeAll(() => setUpApp());
 
 beforeEach(() => {
   localStorage.clear();
@@ -82,8 +69,6 @@ beforeEach(() => {
 afterEach(async () => {
   // Ionic cannot tear down a sheet that is still presented when its React tree goes away.
   await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
-  root?.unmount();
-  document.body.replaceChildren();
   vi.restoreAllMocks();
 });
 

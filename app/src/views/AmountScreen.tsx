@@ -19,6 +19,7 @@ import { CurrencyChip } from '../widgets/CurrencyChip';
 import { CurrencyPicker } from '../widgets/CurrencyPicker';
 import { NumericKeyBoard } from '../widgets/NumericKeyBoard';
 import { ScreenHeader } from '../widgets/ScreenHeader';
+import { showStarDialog } from '../widgets/StarRatingDialog';
 import { StripeBadge } from '../widgets/StripeBadge';
 import { TransactionDetailScreen } from './checkout/TransactionDetailScreen';
 import { LoginScreen } from './LoginScreen';
@@ -68,7 +69,7 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
     );
 
     const prompt = new RatingPrompt(amountScreenRatingSettings, preferenceStore);
-    startRatingPrompt(prompt, appRating, Strings.instance.kRateThisAppTitle).catch(
+    startRatingPrompt(prompt, appRating(showStarDialog), Strings.instance.kRateThisAppTitle).catch(
       (error: unknown) => debugLog(`AmountScreen: rating prompt failed: ${String(error)}`),
     );
   }, []);

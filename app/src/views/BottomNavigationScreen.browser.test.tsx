@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { AccountStore } from '../data/AccountStore';
+import { renderInApp, setUpApp } from '../testing/harness';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
 
 // Small stand-ins for the five tab screens: each shows its name, what it was given and a text
@@ -29,8 +28,6 @@ vi.mock('./dashboards/customers/CustomerScreen', () => ({
 }));
 vi.mock('./SettingScreen', () => ({ SettingScreen: standIns('SettingScreen') }));
 
-setupIonicReact({ mode: 'md' });
-
 const tabOrder = [
   ['Amount', 'AmountScreen'],
   ['Payment links', 'PaymentLinkScreen'],
@@ -39,18 +36,8 @@ const tabOrder = [
   ['Settings', 'SettingScreen'],
 ] as const;
 
-let root: Root;
-let host: HTMLElement;
-
 function renderHome() {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <IonApp>
-      <BottomNavigationScreen />
-    </IonApp>,
-  );
+  renderInApp(<BottomNavigationScreen />);
 }
 
 function tapWithoutFocus(label: string) {
@@ -61,14 +48,14 @@ function shownTabs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('[data-testid=tab]')];
 }
 
+beforeAll(() => setUpApp());
+
 beforeEach(() => {
   localStorage.clear();
   blurs.length = 0;
 });
 
 afterEach(() => {
-  root.unmount();
-  host.remove();
   localStorage.clear();
 });
 

@@ -1,36 +1,18 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { setupIonicReact } from '@ionic/react';
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import en from '../assets/translations/en.json';
 import { config } from '../config';
 import { deepLinkStream } from '../platform/deepLinkStream';
 import { connectResultLink } from '../utilities/deepLinks';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { captureLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
-import { mountNavigationHost } from '../testing/mountApp';
+import { mountNavigationHost, setUpApp } from '../testing/harness';
 import { LoginScreen } from './LoginScreen';
-
-vi.mock('./BottomNavigationScreen', () => ({
-  BottomNavigationScreen: () => <main data-testid="home">home</main>,
-}));
-
-setupIonicReact({ mode: 'md' });
 
 let unmount: () => void;
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: 'en',
-    keySeparator: false,
-    nsSeparator: false,
-    resources: { en: { translation: en } },
-    react: { useSuspense: false },
-  });
+  await setUpApp();
   unmount = await mountNavigationHost({ strict: true });
 });
 

@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, IonInput, setupIonicReact } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { renderInApp, setUpApp } from '../testing/harness';
 import {
   useMoneyMaskedTextController,
   type MoneyMaskedTextOptions,
 } from './MoneyMaskedTextController';
 
-setupIonicReact({ mode: 'md' });
+beforeAll(() => setUpApp());
 
 function MaskedField(options: MoneyMaskedTextOptions) {
   const { controller, inputProps } = useMoneyMaskedTextController(options);
@@ -19,27 +19,13 @@ function MaskedField(options: MoneyMaskedTextOptions) {
   );
 }
 
-let root: Root | undefined;
-
 async function renderField(options: MoneyMaskedTextOptions): Promise<HTMLInputElement> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <IonApp>
-      <MaskedField {...options} />
-    </IonApp>,
-  );
+  renderInApp(<MaskedField {...options} />);
   const input = page.getByRole('textbox', { name: 'Amount' });
   await expect.element(input).toBeVisible();
   await input.click();
   return input.element() as HTMLInputElement;
 }
-
-afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
-});
 
 describe('a money field bound to the controller', () => {
   it.each<[string, MoneyMaskedTextOptions, string, string, string]>([

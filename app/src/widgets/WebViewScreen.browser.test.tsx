@@ -1,20 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
 import { urlLauncher } from '../platform/urlLauncher';
 import { cancelLink, connectResultLink } from '../utilities/deepLinks';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { captureLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
-import { mountNavigationHost } from '../testing/mountApp';
-
-vi.mock('../views/BottomNavigationScreen', () => ({
-  BottomNavigationScreen: () => <main data-testid="home">home</main>,
-}));
-
-setupIonicReact({ mode: 'md' });
+import { mountNavigationHost, setUpApp } from '../testing/harness';
 
 // Any page of this origin: the test server's own.
 const ownPage = `${window.location.origin}/?page=first`;
@@ -23,6 +14,7 @@ let unmount: () => void;
 const launched: string[] = [];
 
 beforeAll(async () => {
+  await setUpApp();
   vi.spyOn(urlLauncher, 'launch').mockImplementation(async (url) => {
     launched.push(url);
   });

@@ -1,35 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import type { ReactElement } from 'react';
-import { IonApp, IonInput, setupIonicReact } from '@ionic/react';
-import i18next from 'i18next';
-import '@ionic/react/css/core.css';
+import { IonInput } from '@ionic/react';
 import en from '../assets/translations/en.json';
 import { config } from '../config';
 import { countryByIsoCode } from '../utilities/countries';
 import { layerStore } from '../utilities/layerStore';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { Styles } from '../utilities/Styles';
+import { renderInApp, setUpApp } from '../testing/harness';
 import { CurrencyChip } from './CurrencyChip';
 import { CustomRaisedButton } from './CustomRaisedButton';
 import { ScreenHeader } from './ScreenHeader';
 import { StripeBadge } from './StripeBadge';
-
-vi.mock('../views/BottomNavigationScreen', () => ({ BottomNavigationScreen: () => <main /> }));
-
-setupIonicReact({ mode: 'md' });
-
-let root: Root | undefined;
-
-function render(element: ReactElement): HTMLElement {
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  flushSync(() => root!.render(<IonApp>{element}</IonApp>));
-  return container;
-}
 
 /** Waits for an element that Ionic draws once its component has loaded. */
 function appears<T extends Element>(find: () => T | null | undefined): Promise<T> {
@@ -40,19 +22,9 @@ function appears<T extends Element>(find: () => T | null | undefined): Promise<T
   });
 }
 
-beforeAll(async () => {
-  await i18next.init({
-    lng: 'en',
-    fallbackLng: false,
-    keySeparator: false,
-    nsSeparator: false,
-    resources: { en: { translation: en } },
-  });
-});
+beforeAll(() => setUpApp());
 
 afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
   NavigationUtilities.navigateToHomeScreen();
 });
 
@@ -68,7 +40,7 @@ describe('input decorations', () => {
   ])(
     'an empty field with %s shows its label, hint and counter as set',
     async (name, label, hint, counter) => {
-      const container = render(<IonInput {...Styles[name]} maxlength={19} />);
+      const { container } = renderInApp(<IonInput {...Styles[name]} maxlength={19} />);
       const input = await appears(() => container.querySelector('input'));
       expect(input.placeholder).toBe(hint);
       expect((await appears(() => container.querySelector('.label-text'))).textContent).toBe(label);
@@ -83,7 +55,7 @@ describe('CustomRaisedButton', () => {
     [true, 'rgb(244, 67, 54)'],
   ])('isDestructive %s paints it %s and a press runs the action', async (isDestructive, colour) => {
     const action = vi.fn();
-    const container = render(
+    const { container } = renderInApp(
       <CustomRaisedButton text="Refund" action={action} isDestructive={isDestructive} />,
     );
     const button = container.querySelector('ion-button')!;
@@ -96,7 +68,7 @@ describe('CustomRaisedButton', () => {
 
 describe('StripeBadge', () => {
   it('opens the partner page in a web-page sheet without a title', async () => {
-    const container = render(<StripeBadge />);
+    const { container } = renderInApp(<StripeBadge />);
     await userEvent.click(container.querySelector('.stripe-badge')!);
     const top = layerStore.view().stack.layers.at(-1)!;
     expect(top.kind).toBe('webPageSheet');
@@ -106,15 +78,9 @@ describe('StripeBadge', () => {
 
 describe('CurrencyChip', () => {
   it('shows the flag and currency code, and follows a change of country', () => {
-    const container = render(<CurrencyChip country={countryByIsoCode('DE')!} />);
+    const { container, rerender } = renderInApp(<CurrencyChip country={countryByIsoCode('DE')!} />);
     expect(container.textContent).toBe('🇩🇪EUR');
-    flushSync(() =>
-      root!.render(
-        <IonApp>
-          <CurrencyChip country={countryByIsoCode('JP')!} />
-        </IonApp>,
-      ),
-    );
+    rerender(<CurrencyChip country={countryByIsoCode('JP')!} />);
     expect(container.textContent).toBe('🇯🇵JPY');
   });
 });
@@ -125,7 +91,7 @@ describe('ScreenHeader', () => {
     ['back', en.GoBack],
   ] as const)('its %s button, named "%s", closes the top layer', async (leading, label) => {
     NavigationUtilities.navigatePushTo(<main />);
-    const container = render(<ScreenHeader title="Payments" leading={leading} />);
+    const { container } = renderInApp(<ScreenHeader title="Payments" leading={leading} />);
     expect(container.querySelector('ion-title')?.textContent).toBe('Payments');
     await userEvent.click(page.getByRole('button', { name: label, exact: true }));
     expect(layerStore.view().stack.layers).toHaveLength(1);
@@ -134,7 +100,7 @@ describe('ScreenHeader', () => {
   it('runs onLeading in place of closing, and draws no leading button for none', async () => {
     NavigationUtilities.navigatePushTo(<main />);
     const onLeading = vi.fn();
-    const container = render(
+    const { container } = renderInApp(
       <>
         <ScreenHeader
           title=""

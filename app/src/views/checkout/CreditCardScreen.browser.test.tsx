@@ -1,30 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setupIonicReact } from '@ionic/react';
 import i18next from 'i18next';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
 import { DataProvider } from '../../data/DataProvider';
-import { initI18n } from '../../i18n';
 import { PaymentIntent } from '../../models/PaymentIntent';
 import { deepLinkStream } from '../../platform/deepLinkStream';
 import { deepLinkBase } from '../../utilities/deepLinks';
 import { layerStore } from '../../utilities/layerStore';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import { mountNavigationHost, resetToHome } from '../../testing/mountApp';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
 import { CreditCardScreen, type CreditCardScreenProps } from './CreditCardScreen';
-
-vi.mock('../BottomNavigationScreen', () => ({
-  BottomNavigationScreen: () => <main data-testid="home" />,
-}));
-
-setupIonicReact({ mode: 'md' });
 
 let unmount: () => void;
 const nextYear = String((new Date().getFullYear() + 1) % 100);
 
 beforeAll(async () => {
-  await initI18n();
+  await setUpApp();
   unmount = await mountNavigationHost();
 });
 

@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { setupIonicReact } from '@ionic/react';
 import i18next from 'i18next';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
 import { DataProvider } from '../../data/DataProvider';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
-import { initI18n } from '../../i18n';
 import { PaymentLink } from '../../models/PaymentLink';
 import { cardScanner } from '../../platform/cardScanner';
 import { clipboard } from '../../platform/clipboard';
@@ -14,22 +10,17 @@ import * as nativePlatform from '../../platform/nativePlatform';
 import { PlatformChannelError, type TerminalChannel } from '../../platform/terminalChannel';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { layerStore } from '../../utilities/layerStore';
-import { mountNavigationHost, resetToHome } from '../../testing/mountApp';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
 
-vi.mock('../BottomNavigationScreen', () => ({
-  BottomNavigationScreen: () => <main data-testid="home" />,
-}));
 vi.mock('../../platform/nativePlatform', { spy: true });
-
-setupIonicReact({ mode: 'md' });
 
 let unmount: () => void;
 const text = (key: string) => i18next.t(key);
 const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 beforeAll(async () => {
-  await initI18n();
+  await setUpApp();
   unmount = await mountNavigationHost();
 });
 

@@ -1,30 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { AccountStore } from '../../data/AccountStore';
 import { Price, PriceWithQuantity } from '../../models/Price';
-import { initI18n } from '../../i18n';
+import { renderInApp, setUpApp } from '../../testing/harness';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 import type { PaymentMethodsScreenProps } from './PaymentMethodsScreen';
 
 const openedSheets: ReactElement<PaymentMethodsScreenProps>[] = [];
 
-setupIonicReact({ mode: 'md' });
-
-let root: Root | undefined;
-
 function renderSummary(props: Parameters<typeof TransactionDetailScreen>[0]) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <IonApp>
-      <TransactionDetailScreen {...props} />
-    </IonApp>,
-  );
+  renderInApp(<TransactionDetailScreen {...props} />);
 }
 
 function cartLine(name: string, unitAmount: number, quantity: number, interval?: string) {
@@ -40,9 +27,7 @@ function cartLine(name: string, unitAmount: number, quantity: number, interval?:
 
 const text = (testId: string) => page.getByTestId(testId);
 
-beforeAll(async () => {
-  await initI18n();
-});
+beforeAll(() => setUpApp());
 
 beforeEach(() => {
   localStorage.clear();
@@ -54,8 +39,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
   vi.restoreAllMocks();
 });
 

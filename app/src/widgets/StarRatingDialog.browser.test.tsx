@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { showStarDialog, type RatingAnswer } from './appRating';
+import type { RatingAnswer } from '../platform/appRating';
+import { showStarDialog } from './StarRatingDialog';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -1,25 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type JSX, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type JSX } from 'react';
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
-import { BottomNavigationScreen } from '../views/BottomNavigationScreen';
 import { layerStore, type ScreenLayer } from './layerStore';
 import './layers.css';
-
-layerStore.setHomeScreen(() => <BottomNavigationScreen />);
-
-export const NavigationUtilities = {
-  /** Pushes a full-screen page on top; the page below stays mounted and keeps its state. */
-  navigatePushTo(screen: ReactElement): void {
-    layerStore.push('page', screen);
-  },
-  /** Leaves a new home screen as the only layer, so every tab starts afresh. */
-  navigateToHomeScreen(): void {
-    layerStore.home();
-  },
-  /** Closes the topmost page, sheet or overlay; does nothing on the last page. */
-  navigateToPop(): void {
-    layerStore.pop();
-  },
-};
 
 function wrapperOf(base: HTMLElement): Element {
   return base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
@@ -155,7 +137,11 @@ function useBackKeyClosesTopLayer(): void {
   }, []);
 }
 
-/** Draws the stack: the bottom page in place, everything above as Ionic overlays. Render inside IonApp. */
+/**
+ * Draws the stack: the bottom page in place, everything above as Ionic overlays. It draws only
+ * what its callers handed the stack; even the home screen is set from outside
+ * (`layerStore.setHomeScreen`). Render inside IonApp.
+ */
 export function NavigationHost(): JSX.Element {
   const { stack, leaving } = useSyncExternalStore(layerStore.subscribe, layerStore.view);
   useBackKeyClosesTopLayer();

@@ -1,0 +1,139 @@
+// The one set-up for browser tests: Ionic as the app runs it, the texts of all eight languages,
+// the layer stack with a stand-in home screen, and the navigation host mounted as main.tsx mounts
+// it. Screens are drawn inside IonApp and unmounted again when their test ends.
+
+import { StrictMode, type ComponentType, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { expect, onTestFinished, vi } from 'vitest';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import type { SupportedLocale } from '../i18n';
+import { setWebPageScreen, type WebPageProps } from '../utilities/DialogUtilities';
+import { layerStore } from '../utilities/layerStore';
+import { NavigationHost } from '../utilities/NavigationHost';
+import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { WebViewScreen } from '../widgets/WebViewScreen';
+
+const translationFiles = import.meta.glob<Record<string, string>>('../assets/translations/*.json', {
+  eager: true,
+  import: 'default',
+});
+const resources = Object.fromEntries(
+  Object.entries(translationFiles).map(([path, texts]) => [
+    path.replace(/^.*\/(\w+)\.json$/, '$1'),
+    { translation: texts },
+  ]),
+);
+
+/** The home screen of the tests: nothing but a mark to wait for. */
+export function StandInHome() {
+  return <main data-testid="home">home</main>;
+}
+
+export interface AppSetUp {
+  language?: SupportedLocale;
+  /** Off where a test frame would run Ionic's animations at a crawl and only end states count. */
+  animated?: boolean;
+}
+
+/**
+ * Sets Ionic up, starts the texts in `language` (all eight are loaded, so a test may change
+ * language), and gives the layer stack the stand-in home screen and the real web-page screen.
+ */
+export async function setUpApp({ language = 'en', animated = true }: AppSetUp = {}): Promise<void> {
+  setupIonicReact({ mode: 'md', animated });
+  layerStore.setHomeScreen(() => <StandInHome />);
+  setWebPageScreen(WebViewScreen);
+  if (i18next.isInitialized) {
+    await i18next.changeLanguage(language);
+    return;
+  }
+  await i18next.use(initReactI18next).init({
+    lng: language,
+    fallbackLng: false,
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    react: { useSuspense: false },
+    resources,
+  });
+}
+
+export interface Rendered {
+  container: HTMLElement;
+  /** Draws another element in the same root, as a parent's new render would. */
+  rerender(element: ReactElement): void;
+}
+
+/**
+ * Draws an element inside IonApp in a container of its own, synchronously, and unmounts it when
+ * the test ends. `style` is the container's inline style.
+ */
+export function renderInApp(element: ReactElement, { style = '' } = {}): Rendered {
+  const container = document.createElement('div');
+  container.style.cssText = style;
+  document.body.append(container);
+  const root = createRoot(container);
+  const rerender = (next: ReactElement) => flushSync(() => root.render(<IonApp>{next}</IonApp>));
+  rerender(element);
+  onTestFinished(() => {
+    root.unmount();
+    container.remove();
+  });
+  return { container, rerender };
+}
+
+export interface HostSetUp {
+  /** StrictMode around the host, as the app runs. */
+  strict?: boolean;
+  /** The home screen; the stand-in by default. */
+  home?: () => ReactElement;
+  /** What the web-page sheet draws; the real web view by default. */
+  webPage?: ComponentType<WebPageProps>;
+}
+
+/**
+ * Mounts the navigation host on a fresh home screen and waits until it is drawn. Answers a
+ * function that unmounts it again.
+ */
+export async function mountNavigationHost({
+  strict = false,
+  home = () => <StandInHome />,
+  webPage = WebViewScreen,
+}: HostSetUp = {}): Promise<() => void> {
+  layerStore.setHomeScreen(home);
+  setWebPageScreen(webPage);
+  NavigationUtilities.navigateToHomeScreen();
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  const app = (
+    <IonApp>
+      <NavigationHost />
+    </IonApp>
+  );
+  root.render(strict ? <StrictMode>{app}</StrictMode> : app);
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="home"]')).not.toBeNull());
+  return () => {
+    root.unmount();
+    container.remove();
+  };
+}
+
+/**
+ * Goes back to a fresh home screen and waits until no modal is shown. A layer closed before it
+ * finished opening may leave a hidden modal behind; `includeHidden` waits for those to go too.
+ */
+export async function resetToHome({
+  includeHidden = false,
+  timeout,
+}: { includeHidden?: boolean; timeout?: number } = {}): Promise<void> {
+  NavigationUtilities.navigateToHomeScreen();
+  const modals = includeHidden ? 'ion-modal' : 'ion-modal:not(.overlay-hidden)';
+  await expect.poll(() => document.querySelectorAll(modals).length, { timeout }).toBe(0);
+}

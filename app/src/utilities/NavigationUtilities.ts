@@ -1,0 +1,17 @@
+import type { ReactElement } from 'react';
+import { layerStore } from './layerStore';
+
+export const NavigationUtilities = {
+  /** Pushes a full-screen page on top; the page below stays mounted and keeps its state. */
+  navigatePushTo(screen: ReactElement): void {
+    layerStore.push('page', screen);
+  },
+  /** Leaves a new home screen as the only layer, so every tab starts afresh. */
+  navigateToHomeScreen(): void {
+    layerStore.home();
+  },
+  /** Closes the topmost page, sheet or overlay; does nothing on the last page. */
+  navigateToPop(): void {
+    layerStore.pop();
+  },
+};
