@@ -8,6 +8,7 @@ import { FaultBox, registerControlRoutes, registerFaultHooks } from './routes/co
 import { registerPageRoutes } from './routes/pages.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { errorAnswer, serialize, type Sandbox } from './routes/api.js';
+import { loggedRequest } from './request-log.js';
 import { resolveSettings, type SandboxOptions } from './settings.js';
 import { seedState } from './store/seed.js';
 import { ApiError, invalidRequest } from './wire/errors.js';
@@ -22,7 +23,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const sandbox: Sandbox = { state: seedState(), settings };
   const faults = new FaultBox();
   const app = Fastify({
-    logger: settings.logger,
+    logger: settings.logger && {
+      serializers: { req: loggedRequest },
+      ...(settings.logDestination ? { stream: settings.logDestination } : {}),
+    },
     bodyLimit: BODY_LIMIT,
     routerOptions: {
       ignoreTrailingSlash: true,

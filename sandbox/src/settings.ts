@@ -11,6 +11,12 @@ export interface SandboxOptions {
   publicUrl?: string;
   /** Fastify's request logging. */
   logger?: boolean;
+  /** Where log lines go when logging is on; standard output by default. */
+  logDestination?: LogDestination;
+}
+
+export interface LogDestination {
+  write(line: string): void;
 }
 
 export interface SandboxSettings {
@@ -19,6 +25,7 @@ export interface SandboxSettings {
   allowedOrigins: string[];
   publicUrl: string | null;
   logger: boolean;
+  logDestination: LogDestination | null;
 }
 
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:*', 'http://localhost:*'];
@@ -30,6 +37,7 @@ export function resolveSettings(options: SandboxOptions = {}): SandboxSettings {
     allowedOrigins: [...DEFAULT_ORIGINS, ...(options.allowedOrigins ?? [])],
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
     logger: options.logger ?? false,
+    logDestination: options.logDestination ?? null,
   };
 }
 
