@@ -10,6 +10,7 @@ import { registerPaymentRoutes } from './routes/payments.js';
 import { errorAnswer, serialize, type Sandbox } from './routes/api.js';
 import { loggedRequest } from './request-log.js';
 import { resolveSettings, type SandboxOptions } from './settings.js';
+import { includedField } from './services/billing.js';
 import { seedState } from './store/seed.js';
 import { ApiError, invalidRequest } from './wire/errors.js';
 import { parseForm } from './wire/form.js';
@@ -20,7 +21,7 @@ const MALFORMED = Symbol('malformed query');
 
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const settings = resolveSettings(options);
-  const sandbox: Sandbox = { state: seedState(), settings };
+  const sandbox: Sandbox = { state: seedState(), settings, includedField };
   const faults = new FaultBox();
   const app = Fastify({
     logger: settings.logger && {

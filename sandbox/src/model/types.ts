@@ -302,3 +302,23 @@ export interface BalanceAmount {
   amount: number;
   currency: string;
 }
+
+/** The objects an account keeps, by the `object` field that names their kind. */
+export interface StoredObjects {
+  customer: Customer;
+  payment_method: PaymentMethod;
+  payment_intent: PaymentIntent;
+  charge: Charge;
+  refund: Refund;
+  price: Price;
+  product: Product;
+  payment_link: PaymentLink;
+  invoice: Invoice;
+  invoiceitem: InvoiceItem;
+  subscription: Subscription;
+  payout: Payout;
+  'terminal.location': TerminalLocation;
+  'terminal.reader': TerminalReader;
+}
+
+export type ObjectKind = keyof StoredObjects;

@@ -12,11 +12,18 @@ import { ApiError, invalidRequest, maskKey } from '../wire/errors.js';
 import { expandAnswer } from '../wire/expand.js';
 import type { FormObject } from '../wire/form.js';
 import { Params } from '../wire/params.js';
-import { includedField } from '../services/billing.js';
+
+/** Fields that an object of an account carries only when they are asked for with `expand[]`. */
+export type IncludedField = (
+  store: AccountStore,
+  record: Record<string, unknown>,
+  field: string,
+) => unknown;
 
 export interface Sandbox {
   state: SandboxState;
   readonly settings: SandboxSettings;
+  readonly includedField: IncludedField;
 }
 
 export interface ApiContext {
@@ -200,7 +207,7 @@ export function registerApi(
                   (state.deletedCustomers.has(`${store.id} ${id}`)
                     ? { id, object: 'customer', deleted: true }
                     : undefined),
-                (record, field) => includedField(store, record, field),
+                (record, field) => sandbox.includedField(store, record, field),
               )
             : result;
         const text = serialize(answer, baseUrl);

@@ -2,7 +2,6 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTROL_HEADER } from '../control-client.js';
-import type { Charge, Invoice, PaymentIntent, Subscription } from '../model/types.js';
 import { seedState } from '../store/seed.js';
 import type { SandboxSettings } from '../settings.js';
 import type { Sandbox } from './api.js';
@@ -186,7 +185,7 @@ function registerControlEndpoints(app: FastifyInstance, sandbox: Sandbox, faults
     const accounts = [...state.accounts.values()].map((store) => ({
       id: store.id,
       name: (store.account.business_profile as { name: string }).name,
-      charges: store.list<Charge>('charge').map((charge) => ({
+      charges: store.list('charge').map((charge) => ({
         id: charge.id,
         amount: charge.amount,
         currency: charge.currency,
@@ -196,15 +195,15 @@ function registerControlEndpoints(app: FastifyInstance, sandbox: Sandbox, faults
         payment_intent: charge.payment_intent,
       })),
       payment_intents: store
-        .list<PaymentIntent>('payment_intent')
+        .list('payment_intent')
         .map((intent) => ({ id: intent.id, amount: intent.amount, status: intent.status })),
-      invoices: store.list<Invoice>('invoice').map((invoice) => ({
+      invoices: store.list('invoice').map((invoice) => ({
         id: invoice.id,
         status: invoice.status,
         amount_due: invoice.amount_due,
       })),
       subscriptions: store
-        .list<Subscription>('subscription')
+        .list('subscription')
         .map((subscription) => ({ id: subscription.id, status: subscription.status })),
       customers: store.count('customer'),
       balance: store.balance,

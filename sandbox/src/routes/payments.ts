@@ -3,14 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { makeCustomer } from '../model/customers.js';
 import { nowSeconds } from '../model/common.js';
-import type {
-  Charge,
-  Customer,
-  PaymentIntent,
-  PaymentMethod,
-  Refund,
-  Subscription,
-} from '../model/types.js';
+import type { Charge, Customer, PaymentIntent } from '../model/types.js';
 import { cancelSubscription } from '../services/billing.js';
 import {
   attachPaymentMethod,
@@ -41,11 +34,7 @@ function email(params: Params, key: string): string | null | undefined {
 }
 
 function intentFor(context: ApiContext): PaymentIntent {
-  const intent = context.store.find<PaymentIntent>(
-    'payment_intent',
-    context.path.id,
-    'payment_intent',
-  );
+  const intent = context.store.find('payment_intent', context.path.id);
   if (context.keyKind === 'publishable') {
     const secret = context.params.string('client_secret');
     if (!secret) throw missingParam('client_secret');
@@ -79,10 +68,9 @@ function updateCustomer(context: ApiContext, customer: Customer): Customer {
     ?.nullableString('default_payment_method');
   if (defaultPaymentMethod !== undefined) {
     if (defaultPaymentMethod !== null) {
-      const method = store.find<PaymentMethod>(
+      const method = store.find(
         'payment_method',
         defaultPaymentMethod,
-        'PaymentMethod',
         'invoice_settings[default_payment_method]',
       );
       if (method.customer !== customer.id) {
@@ -99,10 +87,10 @@ function updateCustomer(context: ApiContext, customer: Customer): Customer {
 
 function customerMethods(context: ApiContext, customerId: string, url: string) {
   const { store, params } = context;
-  store.find<Customer>('customer', customerId, 'customer', 'customer');
+  store.find('customer', customerId, 'customer');
   const type = params.string('type');
   return listPage(
-    store.list<PaymentMethod>(
+    store.list(
       'payment_method',
       (method) => method.customer === customerId && (!type || method.type === type),
     ),
@@ -142,14 +130,14 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
   api('GET', '/v1/customers', ({ store, params }) => {
     const mail = params.string('email');
     return listPage(
-      store.list<Customer>('customer', (customer) => !mail || customer.email === mail),
+      store.list('customer', (customer) => !mail || customer.email === mail),
       params,
       '/v1/customers',
       'customer',
     );
   });
   api('GET', '/v1/customers/search', ({ store, params }) =>
-    searchPage(store.list<Customer>('customer'), params, '/v1/customers/search', [
+    searchPage(store.list('customer'), params, '/v1/customers/search', [
       'email',
       'name',
       'phone',
@@ -174,20 +162,20 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
   api('GET', '/v1/customers/:id', ({ store, path, state }) => {
     if (state.deletedCustomers.has(`${store.id} ${path.id}`))
       return { id: path.id, object: 'customer', deleted: true };
-    return store.find<Customer>('customer', path.id, 'customer');
+    return store.find('customer', path.id);
   });
   api('POST', '/v1/customers/:id', (context) =>
-    updateCustomer(context, context.store.find<Customer>('customer', context.path.id, 'customer')),
+    updateCustomer(context, context.store.find('customer', context.path.id)),
   );
   api('DELETE', '/v1/customers/:id', ({ store, path, state }) => {
-    store.find<Customer>('customer', path.id, 'customer');
-    for (const method of store.list<PaymentMethod>(
+    store.find('customer', path.id);
+    for (const method of store.list(
       'payment_method',
       (candidate) => candidate.customer === path.id,
     ))
       method.customer = null;
     // As with the service, a deleted customer's subscriptions end with it.
-    for (const subscription of store.list<Subscription>(
+    for (const subscription of store.list(
       'subscription',
       (candidate) => candidate.customer === path.id && candidate.status !== 'canceled',
     ))
@@ -216,7 +204,7 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
     resolvePaymentMethod(state, store, path.id, 'id'),
   );
   api('POST', '/v1/payment_methods/:id', ({ store, path, params }) => {
-    const method = store.find<PaymentMethod>('payment_method', path.id, 'PaymentMethod');
+    const method = store.find('payment_method', path.id);
     const metadata = params.metadata('metadata', method.metadata);
     if (metadata) method.metadata = metadata;
     const billing = params.object('billing_details');
@@ -227,16 +215,11 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
     return method;
   });
   api('POST', '/v1/payment_methods/:id/attach', ({ state, store, path, params }) => {
-    const customer = store.find<Customer>(
-      'customer',
-      params.requiredString('customer'),
-      'customer',
-      'customer',
-    );
+    const customer = store.find('customer', params.requiredString('customer'), 'customer');
     return attachPaymentMethod(store, resolvePaymentMethod(state, store, path.id, 'id'), customer);
   });
   api('POST', '/v1/payment_methods/:id/detach', ({ store, path }) => {
-    const method = store.find<PaymentMethod>('payment_method', path.id, 'PaymentMethod');
+    const method = store.find('payment_method', path.id);
     if (!method.customer) {
       throw invalidRequest(
         'The payment method you provided is not attached to a customer so detachment is impossible.',
@@ -267,7 +250,7 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
         `Amount must be no more than ${formatAmount(99_999_999, currency)} ${currency}`,
       );
     const customerId = params.string('customer');
-    if (customerId) store.find<Customer>('customer', customerId, 'customer', 'customer');
+    if (customerId) store.find('customer', customerId, 'customer');
     // The current name of the field, and the one earlier clients send.
     const typesParam = params.has('allowed_payment_method_types')
       ? 'allowed_payment_method_types'
@@ -311,17 +294,14 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
   api('GET', '/v1/payment_intents', ({ store, params }) => {
     const customer = params.string('customer');
     return listPage(
-      store.list<PaymentIntent>(
-        'payment_intent',
-        (intent) => !customer || intent.customer === customer,
-      ),
+      store.list('payment_intent', (intent) => !customer || intent.customer === customer),
       params,
       '/v1/payment_intents',
       'payment_intent',
     );
   });
   api('GET', '/v1/payment_intents/search', ({ store, params }) =>
-    searchPage(store.list<PaymentIntent>('payment_intent'), params, '/v1/payment_intents/search', [
+    searchPage(store.list('payment_intent'), params, '/v1/payment_intents/search', [
       'status',
       'customer',
       'amount',
@@ -332,7 +312,7 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
   );
   api('GET', '/v1/payment_intents/:id', intentFor, { publishable: true });
   api('POST', '/v1/payment_intents/:id', ({ state, store, path, params }) => {
-    const intent = store.find<PaymentIntent>('payment_intent', path.id, 'payment_intent');
+    const intent = store.find('payment_intent', path.id);
     const receiptEmail = email(params, 'receipt_email');
     const description = params.nullableString('description');
     const metadata = params.metadata('metadata', intent.metadata);
@@ -383,14 +363,14 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
   api('POST', '/v1/payment_intents/:id/capture', ({ store, path, params }) =>
     capturePaymentIntent(
       store,
-      store.find<PaymentIntent>('payment_intent', path.id, 'payment_intent'),
+      store.find('payment_intent', path.id),
       params.integer('amount_to_capture', 1),
     ),
   );
   api('POST', '/v1/payment_intents/:id/cancel', ({ store, path, params }) =>
     cancelPaymentIntent(
       store,
-      store.find<PaymentIntent>('payment_intent', path.id, 'payment_intent'),
+      store.find('payment_intent', path.id),
       params.oneOf('cancellation_reason', [
         'duplicate',
         'fraudulent',
@@ -408,10 +388,10 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
       (!customer || charge.customer === customer) && (!intent || charge.payment_intent === intent);
   };
   api('GET', '/v1/charges', ({ store, params }) =>
-    listPage(store.list<Charge>('charge', chargeFilter(params)), params, '/v1/charges', 'charge'),
+    listPage(store.list('charge', chargeFilter(params)), params, '/v1/charges', 'charge'),
   );
   api('GET', '/v1/charges/search', ({ store, params }) =>
-    searchPage(store.list<Charge>('charge'), params, '/v1/charges/search', [
+    searchPage(store.list('charge'), params, '/v1/charges/search', [
       'status',
       'refunded',
       'amount',
@@ -423,11 +403,9 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
       'created',
     ]),
   );
-  api('GET', '/v1/charges/:id', ({ store, path }) =>
-    store.find<Charge>('charge', path.id, 'charge'),
-  );
+  api('GET', '/v1/charges/:id', ({ store, path }) => store.find('charge', path.id));
   api('GET', '/v1/charges/:id/refunds', ({ store, path, params }) => {
-    const charge = store.find<Charge>('charge', path.id, 'charge');
+    const charge = store.find('charge', path.id);
     return listPage(charge.refunds.data, params, `/v1/charges/${charge.id}/refunds`, 'refund');
   });
   api('POST', '/v1/refunds', ({ state, store, params }) => {
@@ -435,14 +413,9 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
     const intentId = params.string('payment_intent');
     if (!chargeId && !intentId) throw missingParam('charge');
     let charge: Charge;
-    if (chargeId) charge = store.find<Charge>('charge', chargeId, 'charge', 'charge');
+    if (chargeId) charge = store.find('charge', chargeId, 'charge');
     else {
-      const intent = store.find<PaymentIntent>(
-        'payment_intent',
-        intentId ?? '',
-        'payment_intent',
-        'payment_intent',
-      );
+      const intent = store.find('payment_intent', intentId ?? '', 'payment_intent');
       if (!intent.latest_charge || intent.status !== 'succeeded') {
         throw invalidRequest(
           `This PaymentIntent (${intent.id}) does not have a successful charge to refund.`,
@@ -450,7 +423,7 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
           'charge_not_refundable',
         );
       }
-      charge = store.find<Charge>('charge', intent.latest_charge, 'charge', 'payment_intent');
+      charge = store.find('charge', intent.latest_charge, 'payment_intent');
     }
     return refundCharge(state, store, charge, {
       amount: params.integer('amount', 1),
@@ -464,7 +437,7 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
     const charge = params.string('charge');
     const intent = params.string('payment_intent');
     return listPage(
-      store.list<Refund>(
+      store.list(
         'refund',
         (refund) =>
           (!charge || refund.charge === charge) && (!intent || refund.payment_intent === intent),
@@ -474,7 +447,5 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
       'refund',
     );
   });
-  api('GET', '/v1/refunds/:id', ({ store, path }) =>
-    store.find<Refund>('refund', path.id, 'refund'),
-  );
+  api('GET', '/v1/refunds/:id', ({ store, path }) => store.find('refund', path.id));
 }

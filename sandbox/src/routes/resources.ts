@@ -1,17 +1,7 @@
 // Catalogue, payment links, invoicing, subscriptions, payouts and card readers.
 
 import type { FastifyInstance } from 'fastify';
-import type {
-  Invoice,
-  InvoiceItem,
-  PaymentLink,
-  Payout,
-  Price,
-  Product,
-  Subscription,
-  TerminalLocation,
-  TerminalReader,
-} from '../model/types.js';
+import type { Invoice, Subscription } from '../model/types.js';
 import {
   cancelSubscription,
   createInvoice,
@@ -75,17 +65,14 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     const ids = params.strings('ids');
     const active = activeFilter(params);
     return listPage(
-      store.list<Product>(
-        'product',
-        (product) => active(product) && (!ids || ids.includes(product.id)),
-      ),
+      store.list('product', (product) => active(product) && (!ids || ids.includes(product.id))),
       params,
       '/v1/products',
       'product',
     );
   });
   api('GET', '/v1/products/search', ({ store, params }) =>
-    searchPage(store.list<Product>('product'), params, '/v1/products/search', [
+    searchPage(store.list('product'), params, '/v1/products/search', [
       'active',
       'name',
       'description',
@@ -94,15 +81,13 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     ]),
   );
   api('POST', '/v1/products', ({ state, store, params }) => createProduct(state, store, params));
-  api('GET', '/v1/products/:id', ({ store, path }) =>
-    store.find<Product>('product', path.id, 'product'),
-  );
+  api('GET', '/v1/products/:id', ({ store, path }) => store.find('product', path.id));
   api('POST', '/v1/products/:id', ({ store, path, params }) =>
-    updateProduct(store, store.find<Product>('product', path.id, 'product'), params),
+    updateProduct(store, store.find('product', path.id), params),
   );
   api('DELETE', '/v1/products/:id', ({ store, path }) => {
-    const product = store.find<Product>('product', path.id, 'product');
-    if (store.list<Price>('price', (price) => price.product === product.id).length > 0) {
+    const product = store.find('product', path.id);
+    if (store.list('price', (price) => price.product === product.id).length > 0) {
       throw invalidRequest(
         'This product cannot be deleted because it has one or more user-created prices.',
         undefined,
@@ -121,7 +106,7 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
       .object('recurring')
       ?.oneOf('interval', ['day', 'week', 'month', 'year'] as const);
     return listPage(
-      store.list<Price>(
+      store.list(
         'price',
         (price) =>
           active(price) &&
@@ -136,7 +121,7 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     );
   });
   api('GET', '/v1/prices/search', ({ store, params }) =>
-    searchPage(store.list<Price>('price'), params, '/v1/prices/search', [
+    searchPage(store.list('price'), params, '/v1/prices/search', [
       'active',
       'currency',
       'product',
@@ -146,15 +131,15 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     ]),
   );
   api('POST', '/v1/prices', ({ state, store, params }) => addPrice(state, store, params));
-  api('GET', '/v1/prices/:id', ({ store, path }) => store.find<Price>('price', path.id, 'price'));
+  api('GET', '/v1/prices/:id', ({ store, path }) => store.find('price', path.id));
   api('POST', '/v1/prices/:id', ({ store, path, params }) =>
-    updatePrice(store.find<Price>('price', path.id, 'price'), params),
+    updatePrice(store.find('price', path.id), params),
   );
 
   // Payment links
   api('GET', '/v1/payment_links', ({ store, params }) =>
     listPage(
-      store.list<PaymentLink>('payment_link', activeFilter(params)),
+      store.list('payment_link', activeFilter(params)),
       params,
       '/v1/payment_links',
       'payment_link',
@@ -163,14 +148,12 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
   api('POST', '/v1/payment_links', ({ state, store, params }) =>
     createPaymentLink(state, store, params),
   );
-  api('GET', '/v1/payment_links/:id', ({ store, path }) =>
-    store.find<PaymentLink>('payment_link', path.id, 'payment_link'),
-  );
+  api('GET', '/v1/payment_links/:id', ({ store, path }) => store.find('payment_link', path.id));
   api('POST', '/v1/payment_links/:id', ({ store, path, params }) =>
-    updatePaymentLink(store.find<PaymentLink>('payment_link', path.id, 'payment_link'), params),
+    updatePaymentLink(store.find('payment_link', path.id), params),
   );
   api('GET', '/v1/payment_links/:id/line_items', ({ store, path, params }) => {
-    const link = store.find<PaymentLink>('payment_link', path.id, 'payment_link');
+    const link = store.find('payment_link', path.id);
     return listPage(
       store.linkItems.get(link.id) ?? [],
       params,
@@ -189,7 +172,7 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
       'send_invoice',
     ] as const);
     return listPage(
-      store.list<Invoice>(
+      store.list(
         'invoice',
         (invoice) =>
           (!status || invoice.status === status) &&
@@ -203,7 +186,7 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     );
   });
   api('GET', '/v1/invoices/search', ({ store, params }) =>
-    searchPage(store.list<Invoice>('invoice'), params, '/v1/invoices/search', [
+    searchPage(store.list('invoice'), params, '/v1/invoices/search', [
       'status',
       'customer',
       'subscription',
@@ -215,33 +198,31 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     ]),
   );
   api('POST', '/v1/invoices', ({ state, store, params }) => createInvoice(state, store, params));
-  api('GET', '/v1/invoices/:id', ({ store, path }) =>
-    store.find<Invoice>('invoice', path.id, 'invoice'),
-  );
+  api('GET', '/v1/invoices/:id', ({ store, path }) => store.find('invoice', path.id));
   api('POST', '/v1/invoices/:id', ({ store, path, params }) =>
-    updateInvoice(store, store.find<Invoice>('invoice', path.id, 'invoice'), params),
+    updateInvoice(store, store.find('invoice', path.id), params),
   );
   api('DELETE', '/v1/invoices/:id', ({ store, path }) =>
-    deleteInvoice(store, store.find<Invoice>('invoice', path.id, 'invoice')),
+    deleteInvoice(store, store.find('invoice', path.id)),
   );
   api('GET', '/v1/invoices/:id/lines', ({ store, path, params }) => {
-    const invoice = store.find<Invoice>('invoice', path.id, 'invoice');
+    const invoice = store.find('invoice', path.id);
     return listPage(invoice.lines.data, params, `/v1/invoices/${invoice.id}/lines`, 'line_item');
   });
   api('POST', '/v1/invoices/:id/finalize', ({ state, store, path }) =>
-    finalizeInvoice(state, store, store.find<Invoice>('invoice', path.id, 'invoice')),
+    finalizeInvoice(state, store, store.find('invoice', path.id)),
   );
   api('POST', '/v1/invoices/:id/send', ({ state, store, path }) =>
-    sendInvoice(state, store, store.find<Invoice>('invoice', path.id, 'invoice')),
+    sendInvoice(state, store, store.find('invoice', path.id)),
   );
   api('POST', '/v1/invoices/:id/void', ({ store, path }) =>
-    voidInvoice(store, store.find<Invoice>('invoice', path.id, 'invoice')),
+    voidInvoice(store, store.find('invoice', path.id)),
   );
   api('POST', '/v1/invoices/:id/mark_uncollectible', ({ store, path }) =>
-    markUncollectible(store, store.find<Invoice>('invoice', path.id, 'invoice')),
+    markUncollectible(store, store.find('invoice', path.id)),
   );
   api('POST', '/v1/invoices/:id/pay', ({ state, store, path, params }) =>
-    payInvoice(state, store, store.find<Invoice>('invoice', path.id, 'invoice'), {
+    payInvoice(state, store, store.find('invoice', path.id), {
       paymentMethod: params.string('payment_method'),
       outOfBand: params.boolean('paid_out_of_band') ?? false,
     }),
@@ -251,7 +232,7 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     const invoice = params.string('invoice');
     const pending = params.boolean('pending');
     return listPage(
-      store.list<InvoiceItem>(
+      store.list(
         'invoiceitem',
         (item) =>
           (!customer || item.customer === customer) &&
@@ -266,11 +247,9 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
   api('POST', '/v1/invoiceitems', ({ state, store, params }) =>
     createInvoiceItem(state, store, params),
   );
-  api('GET', '/v1/invoiceitems/:id', ({ store, path }) =>
-    store.find<InvoiceItem>('invoiceitem', path.id, 'invoiceitem'),
-  );
+  api('GET', '/v1/invoiceitems/:id', ({ store, path }) => store.find('invoiceitem', path.id));
   api('DELETE', '/v1/invoiceitems/:id', ({ store, path }) => {
-    const item = store.find<InvoiceItem>('invoiceitem', path.id, 'invoiceitem');
+    const item = store.find('invoiceitem', path.id);
     const invoice = item.invoice ? (store.get(item.invoice) as Invoice | undefined) : undefined;
     if (invoice && invoice.status !== 'draft')
       throw invalidRequest(
@@ -314,15 +293,10 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
         return subscription.status !== 'canceled' && subscription.status !== 'incomplete_expired';
       return subscription.status === status;
     };
-    return listPage(
-      store.list<Subscription>('subscription', keep),
-      params,
-      '/v1/subscriptions',
-      'subscription',
-    );
+    return listPage(store.list('subscription', keep), params, '/v1/subscriptions', 'subscription');
   });
   api('GET', '/v1/subscriptions/search', ({ store, params }) =>
-    searchPage(store.list<Subscription>('subscription'), params, '/v1/subscriptions/search', [
+    searchPage(store.list('subscription'), params, '/v1/subscriptions/search', [
       'status',
       'customer',
       'metadata',
@@ -332,24 +306,17 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
   api('POST', '/v1/subscriptions', ({ state, store, params }) =>
     createSubscription(state, store, params),
   );
-  api('GET', '/v1/subscriptions/:id', ({ store, path }) =>
-    store.find<Subscription>('subscription', path.id, 'subscription'),
-  );
+  api('GET', '/v1/subscriptions/:id', ({ store, path }) => store.find('subscription', path.id));
   api('POST', '/v1/subscriptions/:id', ({ store, path, params }) =>
-    updateSubscription(
-      store,
-      store.find<Subscription>('subscription', path.id, 'subscription'),
-      params,
-    ),
+    updateSubscription(store, store.find('subscription', path.id), params),
   );
   api('DELETE', '/v1/subscriptions/:id', ({ store, path }) =>
-    cancelSubscription(store, store.find<Subscription>('subscription', path.id, 'subscription')),
+    cancelSubscription(store, store.find('subscription', path.id)),
   );
   api('GET', '/v1/subscription_items', ({ store, params }) => {
-    const subscription = store.find<Subscription>(
+    const subscription = store.find(
       'subscription',
       params.requiredString('subscription'),
-      'subscription',
       'subscription',
     );
     return listPage(
@@ -370,21 +337,18 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
       'failed',
     ] as const);
     return listPage(
-      store.list<Payout>('payout', (payout) => !status || payout.status === status),
+      store.list('payout', (payout) => !status || payout.status === status),
       params,
       '/v1/payouts',
       'payout',
     );
   });
-  api('GET', '/v1/payouts/:id', ({ store, path }) =>
-    store.find<Payout>('payout', path.id, 'payout'),
-  );
+  api('GET', '/v1/payouts/:id', ({ store, path }) => store.find('payout', path.id));
 
   // Card readers
   api('POST', '/v1/terminal/connection_tokens', ({ store, params }) => {
     const location = params.string('location');
-    if (location)
-      store.find<TerminalLocation>('terminal.location', location, 'terminal.location', 'location');
+    if (location) store.find('terminal.location', location, 'location');
     return {
       object: 'terminal.connection_token',
       secret: `pst_test_${randomToken(40)}`,
@@ -393,7 +357,7 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
   });
   api('GET', '/v1/terminal/locations', ({ store, params }) =>
     listPage(
-      store.list<TerminalLocation>('terminal.location'),
+      store.list('terminal.location'),
       params,
       '/v1/terminal/locations',
       'terminal.location',
@@ -403,7 +367,7 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     createLocation(state, store, params),
   );
   api('GET', '/v1/terminal/locations/:id', ({ store, path }) =>
-    store.find<TerminalLocation>('terminal.location', path.id, 'terminal.location'),
+    store.find('terminal.location', path.id),
   );
   api('GET', '/v1/terminal/readers', ({ store, params }) => {
     const location = params.string('location');
@@ -411,7 +375,7 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     const deviceType = params.string('device_type');
     const serial = params.string('serial_number');
     return listPage(
-      store.list<TerminalReader>(
+      store.list(
         'terminal.reader',
         (reader) =>
           (!location || reader.location === location) &&
@@ -428,35 +392,26 @@ export function registerApiResourceRoutes(app: FastifyInstance, sandbox: Sandbox
     createReader(state, store, params),
   );
   api('GET', '/v1/terminal/readers/:id', ({ store, path }) =>
-    store.find<TerminalReader>('terminal.reader', path.id, 'terminal.reader'),
+    store.find('terminal.reader', path.id),
   );
   api('POST', '/v1/terminal/readers/:id', ({ store, path, params }) =>
-    updateReader(store.find<TerminalReader>('terminal.reader', path.id, 'terminal.reader'), params),
+    updateReader(store.find('terminal.reader', path.id), params),
   );
   api('DELETE', '/v1/terminal/readers/:id', ({ store, path }) => {
-    const reader = store.find<TerminalReader>('terminal.reader', path.id, 'terminal.reader');
+    const reader = store.find('terminal.reader', path.id);
     store.remove(reader.id);
     return { id: reader.id, object: 'terminal.reader', deleted: true };
   });
   api('POST', '/v1/terminal/readers/:id/process_payment_intent', ({ store, path, params }) =>
-    processPaymentIntent(
-      store,
-      store.find<TerminalReader>('terminal.reader', path.id, 'terminal.reader'),
-      params,
-    ),
+    processPaymentIntent(store, store.find('terminal.reader', path.id), params),
   );
   api('POST', '/v1/terminal/readers/:id/cancel_action', ({ store, path }) =>
-    cancelReaderAction(store.find<TerminalReader>('terminal.reader', path.id, 'terminal.reader')),
+    cancelReaderAction(store.find('terminal.reader', path.id)),
   );
   api(
     'POST',
     '/v1/test_helpers/terminal/readers/:id/present_payment_method',
     ({ state, store, path, params }) =>
-      presentPaymentMethod(
-        state,
-        store,
-        store.find<TerminalReader>('terminal.reader', path.id, 'terminal.reader'),
-        params,
-      ),
+      presentPaymentMethod(state, store, store.find('terminal.reader', path.id), params),
   );
 }

@@ -10,15 +10,7 @@ import {
   type ItemFields,
 } from '../model/billing.js';
 import { formatAmount } from '../money.js';
-import type {
-  Customer,
-  Invoice,
-  InvoiceItem,
-  PaymentIntent,
-  PaymentMethod,
-  Price,
-  Subscription,
-} from '../model/types.js';
+import type { Invoice, InvoiceItem, PaymentIntent, Price, Subscription } from '../model/types.js';
 import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
 import type { SandboxState } from '../store/sandbox-state.js';
@@ -34,7 +26,7 @@ import { addPrice } from './catalog.js';
 import { addPaymentIntent, confirmPaymentIntent, resolvePaymentMethod } from './payments.js';
 
 function findPrice(store: AccountStore, id: string, param: string): Price {
-  const price = store.find<Price>('price', id, 'price', param);
+  const price = store.find('price', id, param);
   if (!price.active)
     throw invalidRequest(
       `The price specified is inactive. This field only accepts active prices.`,
@@ -133,16 +125,9 @@ export function createInvoiceItem(
   store: AccountStore,
   params: Params,
 ): InvoiceItem {
-  const customer = store.find<Customer>(
-    'customer',
-    params.requiredString('customer'),
-    'customer',
-    'customer',
-  );
+  const customer = store.find('customer', params.requiredString('customer'), 'customer');
   const invoiceId = params.string('invoice');
-  const invoice = invoiceId
-    ? store.find<Invoice>('invoice', invoiceId, 'invoice', 'invoice')
-    : undefined;
+  const invoice = invoiceId ? store.find('invoice', invoiceId, 'invoice') : undefined;
   if (invoice && invoice.status !== 'draft') {
     throw invalidRequest(
       `Invoice ${invoice.id} is no longer a draft; items can only be added to drafts.`,
@@ -170,12 +155,7 @@ export function createInvoiceItem(
 }
 
 export function createInvoice(state: SandboxState, store: AccountStore, params: Params): Invoice {
-  const customer = store.find<Customer>(
-    'customer',
-    params.requiredString('customer'),
-    'customer',
-    'customer',
-  );
+  const customer = store.find('customer', params.requiredString('customer'), 'customer');
   const collectionMethod =
     params.oneOf('collection_method', ['charge_automatically', 'send_invoice'] as const) ??
     'charge_automatically';
@@ -186,12 +166,7 @@ export function createInvoice(state: SandboxState, store: AccountStore, params: 
     params.oneOf('pending_invoice_items_behavior', ['exclude', 'include'] as const) ?? 'exclude';
   const defaultPaymentMethod = params.string('default_payment_method');
   if (defaultPaymentMethod)
-    store.find<PaymentMethod>(
-      'payment_method',
-      defaultPaymentMethod,
-      'PaymentMethod',
-      'default_payment_method',
-    );
+    store.find('payment_method', defaultPaymentMethod, 'default_payment_method');
   const invoice = store.add(
     makeInvoice(state.ids.id('in'), nowSeconds(), customer, {
       collectionMethod,
@@ -209,10 +184,7 @@ export function createInvoice(state: SandboxState, store: AccountStore, params: 
   if (dueDate !== undefined) invoice.due_date = dueDate;
   if (behaviour === 'include') {
     const pending = store
-      .list<InvoiceItem>(
-        'invoiceitem',
-        (item) => item.customer === customer.id && item.invoice === null,
-      )
+      .list('invoiceitem', (item) => item.customer === customer.id && item.invoice === null)
       .reverse();
     for (const item of pending) {
       if (invoice.lines.data.length === 0) invoice.currency = item.currency;
@@ -260,7 +232,7 @@ export function finalizeInvoice(
   invoice: Invoice,
 ): Invoice {
   requireStatus(invoice, ['draft'], 'finalize');
-  const customer = store.find<Customer>('customer', invoice.customer, 'customer', 'customer');
+  const customer = store.find('customer', invoice.customer, 'customer');
   const now = nowSeconds();
   invoice.number = `${customer.invoice_prefix}-${String(customer.next_invoice_sequence).padStart(4, '0')}`;
   customer.next_invoice_sequence += 1;
@@ -360,10 +332,7 @@ export function deleteInvoice(
   invoice: Invoice,
 ): { id: string; object: 'invoice'; deleted: true } {
   if (invoice.status !== 'draft') throw unexpectedState('You can only delete draft invoices.');
-  for (const item of store.list<InvoiceItem>(
-    'invoiceitem',
-    (candidate) => candidate.invoice === invoice.id,
-  ))
+  for (const item of store.list('invoiceitem', (candidate) => candidate.invoice === invoice.id))
     store.remove(item.id);
   store.remove(invoice.id);
   return { id: invoice.id, object: 'invoice', deleted: true };
@@ -388,7 +357,7 @@ export function payInvoice(
     cancelInvoiceIntent(store, invoice);
     return invoice;
   }
-  const customer = store.find<Customer>('customer', invoice.customer, 'customer', 'customer');
+  const customer = store.find('customer', invoice.customer, 'customer');
   const methodId =
     options.paymentMethod ??
     invoice.default_payment_method ??
@@ -403,7 +372,7 @@ export function payInvoice(
   }
   const method = resolvePaymentMethod(state, store, methodId);
   const intent = invoice.payment_intent
-    ? store.find<PaymentIntent>('payment_intent', invoice.payment_intent, 'payment_intent')
+    ? store.find('payment_intent', invoice.payment_intent)
     : undefined;
   if (!intent) throw new ApiError(500, 'api_error', 'The invoice has no payment to collect.');
   if (!method.customer) method.customer = customer.id;
@@ -416,12 +385,7 @@ export function createSubscription(
   store: AccountStore,
   params: Params,
 ): Subscription {
-  const customer = store.find<Customer>(
-    'customer',
-    params.requiredString('customer'),
-    'customer',
-    'customer',
-  );
+  const customer = store.find('customer', params.requiredString('customer'), 'customer');
   const itemParams = params.objects('items');
   if (!itemParams || itemParams.length === 0) throw missingParam('items');
   const prices = itemParams.map((item) => {
@@ -528,11 +492,7 @@ export function createSubscription(
     subscription.status = 'active';
     return subscription;
   }
-  const intent = store.find<PaymentIntent>(
-    'payment_intent',
-    invoice.payment_intent ?? '',
-    'payment_intent',
-  );
+  const intent = store.find('payment_intent', invoice.payment_intent ?? '');
   if (paymentBehavior === 'default_incomplete' || !paymentMethodId) return subscription;
   try {
     confirmPaymentIntent(state, store, intent, {
@@ -565,7 +525,7 @@ export function cancelSubscription(store: AccountStore, subscription: Subscripti
   subscription.ended_at = now;
   (subscription.cancellation_details as { reason: string | null }).reason =
     'cancellation_requested';
-  for (const invoice of store.list<Invoice>(
+  for (const invoice of store.list(
     'invoice',
     (candidate) => candidate.subscription === subscription.id && candidate.status === 'open',
   )) {
@@ -671,6 +631,5 @@ function updatedDefaultPaymentMethod(
   const id = params.string('default_payment_method');
   if (id === undefined) return undefined;
   if (id === '') return null;
-  return store.find<PaymentMethod>('payment_method', id, 'PaymentMethod', 'default_payment_method')
-    .id;
+  return store.find('payment_method', id, 'default_payment_method').id;
 }

@@ -61,7 +61,7 @@ export function updateProduct(store: AccountStore, product: Product, params: Par
   if (metadata) product.metadata = metadata;
   const defaultPrice = params.string('default_price');
   if (defaultPrice) {
-    const price = store.find<Price>('price', defaultPrice, 'price', 'default_price');
+    const price = store.find('price', defaultPrice, 'default_price');
     if (price.product !== product.id)
       throw invalidParam('default_price', 'The default price must be a price of this product.');
     product.default_price = price.id;
@@ -105,8 +105,7 @@ export function addPrice(
   if (!product) {
     const named = params.string('product');
     const data = params.object('product_data');
-    if (named)
-      product = store.find<Product>('product', named, 'product', params.name('product')).id;
+    if (named) product = store.find('product', named, params.name('product')).id;
     else if (data) product = createProduct(state, store, params, data).id;
     else throw missingParam(params.name('product'));
   }
@@ -152,7 +151,7 @@ export function createPaymentLink(
     const priceData = line.object('price_data');
     let price: Price;
     if (priceId) {
-      price = store.find<Price>('price', priceId, 'price', line.name('price'));
+      price = store.find('price', priceId, line.name('price'));
       if (!price.active)
         throw invalidParam(
           line.name('price'),

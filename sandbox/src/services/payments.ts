@@ -167,7 +167,7 @@ export function resolvePaymentMethod(
       expYear: new Date().getUTCFullYear() + 3,
     });
   }
-  return store.find<PaymentMethod>('payment_method', id, 'PaymentMethod', param);
+  return store.find('payment_method', id, param);
 }
 
 export function attachPaymentMethod(
@@ -400,12 +400,7 @@ export function confirmPaymentIntent(
       },
     );
   }
-  const method = store.find<PaymentMethod>(
-    'payment_method',
-    intent.payment_method,
-    'PaymentMethod',
-    'payment_method',
-  );
+  const method = store.find('payment_method', intent.payment_method, 'payment_method');
   if (!intent.payment_method_types.includes(method.type)) {
     throw invalidRequest(
       `The PaymentMethod provided (${method.type}) is not allowed for this PaymentIntent. Please attach a PaymentMethod of one of the following types: ${intent.payment_method_types.join(', ')}.`,
@@ -503,7 +498,7 @@ export function capturePaymentIntent(
       'amount_to_capture',
     );
   }
-  const charge = store.find<Charge>('charge', intent.latest_charge ?? '', 'charge');
+  const charge = store.find('charge', intent.latest_charge ?? '');
   charge.captured = true;
   charge.amount_captured = amount;
   if (amount < charge.amount) {

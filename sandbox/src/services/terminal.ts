@@ -1,7 +1,7 @@
 // Card readers: locations, simulated readers, and card-present payments through them.
 
 import { makeLocation, makeReader } from '../model/operations.js';
-import type { PaymentIntent, TerminalLocation, TerminalReader } from '../model/types.js';
+import type { TerminalLocation, TerminalReader } from '../model/types.js';
 import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
 import type { SandboxState } from '../store/sandbox-state.js';
@@ -52,8 +52,7 @@ export function createReader(
     );
   }
   const location = params.string('location');
-  if (location)
-    store.find<TerminalLocation>('terminal.location', location, 'terminal.location', 'location');
+  if (location) store.find('terminal.location', location, 'location');
   const reader = store.add(
     makeReader(state.ids.id('tmr'), {
       label: params.string('label') ?? 'Simulated reader',
@@ -94,10 +93,9 @@ export function processPaymentIntent(
   params: Params,
 ): TerminalReader {
   requireOnline(reader);
-  const intent = store.find<PaymentIntent>(
+  const intent = store.find(
     'payment_intent',
     params.requiredString('payment_intent'),
-    'payment_intent',
     'payment_intent',
   );
   if (!intent.payment_method_types.includes('card_present')) {
@@ -160,11 +158,7 @@ export function presentPaymentMethod(
       'terminal_reader_action_unexpected_state',
     );
   }
-  const intent = store.find<PaymentIntent>(
-    'payment_intent',
-    action.process_payment_intent.payment_intent,
-    'payment_intent',
-  );
+  const intent = store.find('payment_intent', action.process_payment_intent.payment_intent);
   const number = params.object('card_present')?.string('number') ?? '4242424242424242';
   const method = addCardPaymentMethod(
     state,

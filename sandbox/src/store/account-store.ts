@@ -1,8 +1,17 @@
 // One account's objects, kept in creation order so lists come out newest first.
 
 import { noSuchObject } from '../wire/errors.js';
-import type { BalanceAmount, LinkItem, Resource } from '../model/types.js';
+import type {
+  BalanceAmount,
+  LinkItem,
+  ObjectKind,
+  Resource,
+  StoredObjects,
+} from '../model/types.js';
 import type { CardBehaviour } from '../cards.js';
+
+// The service names a missing payment method by its class name; every other kind by itself.
+const NOT_FOUND_NAMES: Partial<Record<ObjectKind, string>> = { payment_method: 'PaymentMethod' };
 
 export interface Balance {
   available: BalanceAmount[];
@@ -44,18 +53,23 @@ export class AccountStore {
     return this.objects.get(id);
   }
 
-  /** The object of the given type, or a 404 "No such <kind>: '<id>'". */
-  find<T extends Resource>(type: string, id: string, kind = type, param = 'id'): T {
+  /** The object of the given kind, or a 404 "No such <kind>: '<id>'" naming `param`. */
+  find<K extends ObjectKind>(kind: K, id: string, param = 'id'): StoredObjects[K] {
     const object = this.objects.get(id);
-    if (!object || object.object !== type) throw noSuchObject(kind, id, param);
-    return object as T;
+    if (!object || object.object !== kind)
+      throw noSuchObject(NOT_FOUND_NAMES[kind] ?? kind, id, param);
+    return object as StoredObjects[K];
   }
 
-  /** Objects of a type, newest first; objects made in the same second keep the order they were made in. */
-  list<T extends Resource>(type: string, keep: (object: T) => boolean = () => true): T[] {
-    const found: T[] = [];
+  /** Objects of a kind, newest first; objects made in the same second keep the order they were made in. */
+  list<K extends ObjectKind>(
+    kind: K,
+    keep: (object: StoredObjects[K]) => boolean = () => true,
+  ): StoredObjects[K][] {
+    const found: StoredObjects[K][] = [];
     for (const object of this.objects.values()) {
-      if (object.object === type && keep(object as T)) found.push(object as T);
+      const candidate = object as StoredObjects[K];
+      if (object.object === kind && keep(candidate)) found.push(candidate);
     }
     const created = (object: Resource) => (typeof object.created === 'number' ? object.created : 0);
     return found.sort(
@@ -64,9 +78,9 @@ export class AccountStore {
     );
   }
 
-  count(type: string): number {
+  count(kind: ObjectKind): number {
     let total = 0;
-    for (const object of this.objects.values()) if (object.object === type) total += 1;
+    for (const object of this.objects.values()) if (object.object === kind) total += 1;
     return total;
   }
 
