@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const deviceOnlyInPlatform = {
-  group: ['@capacitor/*', '@capacitor-community/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
   message: 'Screens and services reach the device through app/src/platform.',
 };
 

@@ -25,15 +25,26 @@ test.afterEach(() => {
 });
 
 test('approving on the authorization page signs in with a fresh home', async ({ page }) => {
+  // Every address requested and every Referer sent, from the app and from its frames.
+  const sent: Promise<string>[] = [];
+  page.on('request', (request) => {
+    sent.push(Promise.resolve(request.url()));
+    sent.push(request.headerValue('referer').then((referer) => referer ?? ''));
+  });
   const accountId = await signIn(page);
   expect(logLines).toContain(`Connect with Stripe succeeded. AcccountId: ${accountId}.`);
 
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect.poll(() => readPreference(page, 'STRIPEACCOUNTNNAME')).toBe(demoAccount.email);
-  expect(await readPreference(page, 'STRIPEACCOUNTSESSIONTOKEN')).toMatch(
-    /^[\w-]+\.[\w-]+\.[\w-]+$/,
-  );
+  const token = await readPreference(page, 'STRIPEACCOUNTSESSIONTOKEN');
+  expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   expect(accountId).toMatch(/^acct_/);
+
+  // The token travelled in no address, and no page's history holds it.
+  const addresses = await Promise.all(sent);
+  expect(addresses.some((address) => address.includes('/link/connect/oauth'))).toBe(true);
+  expect(addresses.filter((address) => address.includes(token!))).toEqual([]);
+  expect(await page.evaluate(() => window.location.href)).not.toContain(token!);
 });
 
 test('denying shows the failure sheet and keeps the sign-in open', async ({ page }) => {

@@ -42,11 +42,12 @@ describe('Connect code exchange', () => {
     expect(`${result.origin}${result.pathname}`).toBe(
       `${stack.settings.appDeepLinkBase}/connect/oauth`,
     );
-    expect([...result.searchParams.keys()]).toEqual(['state', 'accountid', 'token']);
+    // The token only in the fragment, which no browser sends on.
+    expect([...result.searchParams.keys()]).toEqual(['state', 'accountid']);
     expect(result.searchParams.get('state')).toBe('state-1');
     expect(result.searchParams.get('accountid')).toBe(stack.account);
 
-    const token = result.searchParams.get('token') ?? '';
+    const token = new URLSearchParams(result.hash.slice(1)).get('token') ?? '';
     const tokens = new SessionTokens(stack.settings.sessionTokenSecret);
     expect(tokens.admits(token, stack.account)).toBe(true);
     const balance = await stack.backend.inject({

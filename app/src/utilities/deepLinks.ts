@@ -32,3 +32,16 @@ export function queryParameter(link: string, key: string): string | null {
   const query = link.slice(start + 1, fragment === -1 ? undefined : fragment);
   return new URLSearchParams(query).get(key);
 }
+
+/** The value of one key of a link's fragment (`#key=value&…`), or null when it is missing. */
+export function fragmentParameter(link: string, key: string): string | null {
+  const start = link.indexOf('#');
+  if (start === -1) return null;
+  return new URLSearchParams(link.slice(start + 1)).get(key);
+}
+
+/** The link without its fragment, where secrets handed to the app travel. */
+export function withoutFragment(link: string): string {
+  const start = link.indexOf('#');
+  return start === -1 ? link : link.slice(0, start);
+}

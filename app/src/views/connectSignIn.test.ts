@@ -39,7 +39,7 @@ afterEach(() => {
 describe('handleConnectLink', () => {
   it('signs in on a link of the latest state, then stores the e-mail as the name', async () => {
     const { effects, calls, answerName } = fakeEffects();
-    const link = `${connectResultLink}?state=${latestState}&accountid=acct_1Demo&token=tok.secret`;
+    const link = `${connectResultLink}?state=${latestState}&accountid=acct_1Demo#token=tok.secret`;
 
     await handleConnectLink(link, latestState, effects);
 
@@ -57,7 +57,7 @@ describe('handleConnectLink', () => {
   it('stops after the store refuses the account', async () => {
     const { effects, calls } = fakeEffects(false);
     await handleConnectLink(
-      `${connectResultLink}?state=${latestState}&accountid=acct_1Demo&token=t`,
+      `${connectResultLink}?state=${latestState}&accountid=acct_1Demo#token=t`,
       latestState,
       effects,
     );
@@ -69,18 +69,23 @@ describe('handleConnectLink', () => {
     ['state "failed"', `?state=failed`, 'Connect with Stripe with state failed.'],
     [
       'an older press',
-      `?state=${olderState}&accountid=acct_1Demo&token=t`,
+      `?state=${olderState}&accountid=acct_1Demo#token=t`,
       'Connect with Stripe failed.',
     ],
-    ['no account id', `?state=${latestState}&token=t`, 'Connect with Stripe failed.'],
+    ['no account id', `?state=${latestState}#token=t`, 'Connect with Stripe failed.'],
     [
       'an empty account id',
-      `?state=${latestState}&accountid=&token=t`,
+      `?state=${latestState}&accountid=#token=t`,
       'Connect with Stripe failed.',
     ],
     [
       'no session token',
       `?state=${latestState}&accountid=acct_1Demo`,
+      'Connect with Stripe failed.',
+    ],
+    [
+      'a session token in the query, where it leaks',
+      `?state=${latestState}&accountid=acct_1Demo&token=t`,
       'Connect with Stripe failed.',
     ],
   ])('shows the failure sheet and stores nothing for %s', async (_case, query, line) => {
@@ -95,7 +100,7 @@ describe('handleConnectLink', () => {
     ['a 3-D Secure return link', `${deepLinkBase}?payment_intent_client_secret=pi_1_secret_2`],
     [
       'another base',
-      `tallyvane://pos.tallyvane.app/connect/oauth?state=${latestState}&accountid=a&token=t`,
+      `tallyvane://pos.tallyvane.app/connect/oauth?state=${latestState}&accountid=a#token=t`,
     ],
   ])('ignores %s', async (_case, link) => {
     const { effects, calls } = fakeEffects();

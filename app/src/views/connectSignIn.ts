@@ -1,7 +1,12 @@
 // The Connect sign-in's rules, apart from its screen: the authorization address it opens and
 // what it does with each link that comes back.
 import { config } from '../config';
-import { connectResultLink, queryParameter, withoutQuery } from '../utilities/deepLinks';
+import {
+  connectResultLink,
+  fragmentParameter,
+  queryParameter,
+  withoutQuery,
+} from '../utilities/deepLinks';
 import { debugLog } from '../utilities/log';
 
 /** The payment service's Connect authorization page for this platform, carrying the state. */
@@ -32,7 +37,7 @@ export interface ConnectLinkEffects {
 /**
  * Handles one link from the deep-link stream while the sign-in screen is open. Only a connect
  * result link of the latest Connect press signs in; the account is stored only with the backend's
- * session token that comes along with it.
+ * session token that comes along with it, in the link's fragment.
  */
 export async function handleConnectLink(
   link: string,
@@ -44,7 +49,8 @@ export async function handleConnectLink(
 
   const state = queryParameter(link, 'state');
   const accountId = queryParameter(link, 'accountid') ?? '';
-  const token = queryParameter(link, 'token') ?? '';
+  // The backend hands the token over in the fragment, which never reaches a server.
+  const token = fragmentParameter(link, 'token') ?? '';
   if (state === currentState && accountId !== '' && token !== '') {
     debugLog('Connect with Stripe succeeded. AcccountId: ' + accountId + '.');
     if (!(await effects.setCurrentSessionToken(token))) return;

@@ -83,12 +83,15 @@ it('refuses to load a link of the app, hands it over and goes back to the page b
   const log = captureLog();
   await openSheet();
   await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull());
-  const link = `${connectResultLink}?state=s&accountid=acct_1&token=t`;
+  const link = `${connectResultLink}?state=s&accountid=acct_1#token=t`;
 
   frame()!.contentWindow!.location.assign(link);
 
   await vi.waitFor(() => expect(launched).toEqual([link]));
   await vi.waitFor(() => expect(frame()!.contentWindow!.location.href).toBe(ownPage));
+  // The entry left in the frame's history holds the link without its token.
+  frame()!.contentWindow!.history.forward();
+  await vi.waitFor(() => expect(launched).toEqual([link, link.split('#')[0]]));
   log.restore();
   expect(log.lines).toContain(`blocking navigation to ${connectResultLink} (main frame: true)}`);
   expect(log.lines.join('\n')).not.toContain('token=t');

@@ -4,7 +4,7 @@ import { openOutline } from 'ionicons/icons';
 import { config } from '../config';
 import { urlLauncher } from '../platform/urlLauncher';
 import { webViewPlatform, type OutsidePage } from '../platform/webViewPlatform';
-import { deepLinkBase, withoutQuery } from '../utilities/deepLinks';
+import { deepLinkBase, withoutFragment, withoutQuery } from '../utilities/deepLinks';
 import { debugLog } from '../utilities/log';
 import {
   decideNavigation,
@@ -95,6 +95,8 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
     }
     if (frameWindow == null || address === undefined || address === 'about:blank') return;
     if (_handleNavigationRequest(address)) return;
+    // The link was handed over whole; its fragment (a session token) stays in no history entry.
+    frameWindow.history.replaceState(null, '', withoutFragment(address));
     // Send the frame back to the page that led here. With nothing before it in the frame, going
     // back would move the app's own history, so the frame is emptied instead.
     if (frameLoads.current > 1) frameWindow.history.back();

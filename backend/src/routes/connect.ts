@@ -1,6 +1,6 @@
 // The end of the Connect authorization: the payment service sends the merchant's browser here
 // with a code, which is exchanged for the connected account id; the browser then goes on to the
-// app's connect result link with the account id and a session token for it.
+// app's connect result link with the account id, and a session token for it in the fragment.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type Stripe from 'stripe';
@@ -21,12 +21,16 @@ export function registerConnectRoutes(
 ): void {
   const resultLink = `${settings.appDeepLinkBase}/connect/oauth`;
 
-  function redirect(reply: FastifyReply, keys: Record<string, string>) {
-    // The link carries a session token: nothing on the way may keep it.
+  /**
+   * The session token goes in the fragment: a browser never sends a fragment to a server, so it
+   * reaches no request line, access log or Referer of the pages and assets that follow.
+   */
+  function redirect(reply: FastifyReply, keys: Record<string, string>, token?: string) {
+    const fragment = token === undefined ? '' : `#${new URLSearchParams({ token })}`;
     return reply
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
-      .redirect(`${resultLink}?${new URLSearchParams(keys)}`, 302);
+      .redirect(`${resultLink}?${new URLSearchParams(keys)}${fragment}`, 302);
   }
 
   app.get<{ Querystring: OAuthQuery }>(
@@ -71,7 +75,7 @@ export function registerConnectRoutes(
       }
       if (accountId === undefined || accountId === '') return redirect(reply, { state: 'failed' });
       const token = await tokens.issue(accountId);
-      return redirect(reply, { state, accountid: accountId, token });
+      return redirect(reply, { state, accountid: accountId }, token);
     },
   );
 }
