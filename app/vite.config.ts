@@ -5,11 +5,18 @@ import react from '@vitejs/plugin-react';
 // say so; without this hint the whole component library lands in the bundle.
 const ionicPackage = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/;
 
+// Only the app itself may frame its pages: its web view frames its own link page. A host that
+// serves the built app sends the same headers (see the README).
+const framingHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
 export default defineConfig({
   plugins: [react()],
   envPrefix: 'TALLYVANE_',
-  server: { host: '127.0.0.1', strictPort: true },
-  preview: { host: '127.0.0.1', strictPort: true },
+  server: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },
+  preview: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },
   build: {
     target: 'es2022',
     rollupOptions: {
