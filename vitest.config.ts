@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/browser.mjs';
@@ -21,6 +21,7 @@ export default defineConfig({
           name: 'app',
           root: 'app',
           include: ['src/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/**/*.browser.test.ts'],
           environment: 'node',
         },
       },
@@ -29,11 +30,11 @@ export default defineConfig({
         // Scan every browser test up front, so Vite bundles all dependencies before the run; a
         // dependency discovered mid-run re-bundles them and breaks modules already loading.
         // The device plugins are imported lazily, behind the native check, so the scan misses them.
-        optimizeDeps: { entries: ['src/**/*.browser.test.tsx'], include: devicePlugins },
+        optimizeDeps: { entries: ['src/**/*.browser.test.{ts,tsx}'], include: devicePlugins },
         test: {
           name: 'app-browser',
           root: 'app',
-          include: ['src/**/*.browser.test.tsx'],
+          include: ['src/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,7 +1,9 @@
 // The service assembled: settings in, a Fastify instance out, ready to listen or to be injected.
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyRequest, type RouteOptions } from 'fastify';
+import { Type } from 'typebox';
 import type Stripe from 'stripe';
 import { replyWithFailure } from './failures.js';
 import { createPaymentServiceClient } from './paymentService.js';
@@ -10,11 +12,9 @@ import { registerConnectRoutes } from './routes/connect.js';
 import { registerListRoutes } from './routes/lists.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerTerminalRoutes } from './routes/terminal.js';
+import { answers, type Backend } from './routing.js';
 import { SessionTokens } from './sessionToken.js';
 import type { Settings } from './settings.js';
-
-/** Routes that anyone may call: the payment service's redirect and the health check. */
-const openRoutes = new Set(['/connect/oauth', '/health']);
 
 /** Only the path of a request is logged: queries carry OAuth codes, addresses and names. */
 function pathOf(url: string): string {
@@ -39,7 +39,7 @@ export interface BackendOptions {
 export async function buildBackend(
   settings: Settings,
   options: BackendOptions = {},
-): Promise<FastifyInstance> {
+): Promise<Backend> {
   const stripe = options.paymentService ?? createPaymentServiceClient(settings);
   const tokens = new SessionTokens(settings.sessionTokenSecret);
 
@@ -63,7 +63,7 @@ export async function buildBackend(
               }),
             },
           },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   await app.register(cors, {
     origin: settings.appOrigins,
@@ -73,7 +73,7 @@ export async function buildBackend(
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || openRoutes.has(request.routeOptions.url ?? '')) return;
+    if (request.method === 'OPTIONS' || request.routeOptions.config.public) return;
     const accountId = (request.query as Record<string, unknown>).accountid;
     const token = bearerToken(request);
     const admitted =
@@ -91,7 +91,14 @@ export async function buildBackend(
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get(
+    '/health',
+    {
+      config: { public: true },
+      schema: { response: answers(Type.Object({ status: Type.Literal('ok') })) },
+    },
+    async () => ({ status: 'ok' as const }),
+  );
   registerConnectRoutes(app, stripe, settings, tokens);
   registerListRoutes(app, stripe);
   registerPaymentRoutes(app, stripe);

@@ -1,27 +1,23 @@
 // Query-string schemas of the routes and the readers of their values. Fastify checks every query
-// against its route's schema before the handler runs; a malformed one is answered with 400.
+// against its route's schema before the handler runs; a malformed one is answered with 400. Keys
+// with a default are always there once checked, so their handlers read them as plain text.
 
+import { type TProperties, Type } from 'typebox';
 import { BadRequestError } from './failures.js';
 
-type Schema = Record<string, unknown>;
-
 /** Ids of the payment service's objects: letters, digits and underscores. */
-export const objectId: Schema = { type: 'string', pattern: '^[A-Za-z0-9_]{1,255}$' };
-export const accountId: Schema = { type: 'string', pattern: '^acct_[A-Za-z0-9]{1,250}$' };
-export const cursor: Schema = { type: 'string', maxLength: 2000, default: '' };
-export const flag: Schema = { type: 'string', enum: ['true', 'false'], default: 'false' };
+export const objectId = Type.String({ pattern: '^[A-Za-z0-9_]{1,255}$' });
+export const accountId = Type.String({ pattern: '^acct_[A-Za-z0-9]{1,250}$' });
+export const cursor = Type.String({ maxLength: 2000, default: '' });
+export const flag = Type.Enum(['true', 'false'], { default: 'false' });
 /** Whole hundredths of the main unit, as the app sends every amount. */
-export const hundredths: Schema = { type: 'string', pattern: '^[0-9]{1,12}$' };
-export const currency: Schema = { type: 'string', pattern: '^[A-Za-z]{3}$' };
-export const freeText: Schema = { type: 'string', maxLength: 500, default: '' };
+export const hundredths = Type.String({ pattern: '^[0-9]{1,12}$' });
+export const currency = Type.String({ pattern: '^[A-Za-z]{3}$' });
+export const freeText = Type.String({ maxLength: 500, default: '' });
 
-/** The querystring schema of a route: `accountid` plus the route's own keys. */
-export function querySchema(keys: Record<string, Schema>, required: string[] = []): Schema {
-  return {
-    type: 'object',
-    properties: { accountid: accountId, ...keys },
-    required: ['accountid', ...required],
-  };
+/** The querystring schema of a route that acts on an account: `accountid` plus the route's own keys. */
+export function querySchema<K extends TProperties>(keys: K) {
+  return Type.Object({ accountid: accountId, ...keys });
 }
 
 export function isTrue(value: string | undefined): boolean {

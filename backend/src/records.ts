@@ -1,10 +1,141 @@
-// The answers the app reads, built from the payment service's objects. Keys follow the app's
-// records: camelCase where the app names its own keys, the payment service's keys where the app
-// keeps them. Amounts become decimals in the main unit; times of charges, invoices and payouts
-// become ISO date-time text, those of customers and subscriptions stay epoch seconds.
+// The answers the app reads, built from the payment service's objects, each beside the schema that
+// its routes declare for it. Keys follow the app's records: camelCase where the app names its own
+// keys, the payment service's keys where the app keeps them. Amounts become decimals in the main
+// unit; times of charges, invoices and payouts become ISO date-time text, those of customers and
+// subscriptions stay epoch seconds. A route's answer is serialized by its schema: a key the schema
+// leaves out is not sent.
 
 import type Stripe from 'stripe';
+import { type Static, type TSchema, Type } from 'typebox';
 import { decimalTextToMain, minorUnitsToMain } from './currency.js';
+
+const text = Type.String();
+const decimal = Type.Number();
+const epochSeconds = Type.Integer();
+
+/** A page in the cursor form: the next page's cursor ("" on the last) and the list. */
+function cursorPage<T extends TSchema>(element: T) {
+  return Type.Object({ nextLink: text, value: Type.Array(element) });
+}
+
+/** A page in the has-more form: whether a next page follows the last element's id, and the list. */
+function hasMorePage<T extends TSchema>(element: T) {
+  return Type.Object({ has_more: Type.Boolean(), data: Type.Array(element) });
+}
+
+const balanceAmountAnswer = Type.Object({ amount: decimal, currency: text });
+export const balanceAnswer = Type.Object({
+  available: Type.Array(balanceAmountAnswer),
+  pending: Type.Array(balanceAmountAnswer),
+});
+
+const chargeAnswer = Type.Object({
+  id: text,
+  created: text,
+  amount: decimal,
+  currency: text,
+  description: text,
+  paymentIntent: text,
+  refunded: Type.Boolean(),
+  status: text,
+  customerId: text,
+  receiptEmail: text,
+  receiptUrl: text,
+  paid: Type.Boolean(),
+});
+export const chargesAnswer = cursorPage(chargeAnswer);
+
+export const customerAnswer = Type.Object({
+  id: text,
+  description: text,
+  name: text,
+  email: text,
+  phone: text,
+  created: epochSeconds,
+  currency: text,
+});
+export const customersAnswer = hasMorePage(customerAnswer);
+
+const customerCardAnswer = Type.Object({
+  id: text,
+  brand: text,
+  number: text,
+  customerId: text,
+  customerName: text,
+  customerEmail: text,
+});
+export const customerCardsAnswer = cursorPage(customerCardAnswer);
+
+const invoiceAnswer = Type.Object({
+  id: text,
+  created: text,
+  amount: decimal,
+  currency: text,
+  description: text,
+  billingReason: text,
+  invoiceUrl: text,
+  invoiceNumber: text,
+  collectionMethod: text,
+  paid: Type.Boolean(),
+  status: text,
+  customerId: text,
+  customerName: text,
+  customerEmail: text,
+  customerPhone: text,
+});
+export const invoicesAnswer = cursorPage(invoiceAnswer);
+
+const payoutAnswer = Type.Object({
+  id: text,
+  created: text,
+  amount: decimal,
+  currency: text,
+  status: text,
+  description: text,
+});
+export const payoutsAnswer = cursorPage(payoutAnswer);
+
+const productAnswer = Type.Object({ images: Type.Array(text), name: text, description: text });
+
+const priceAnswer = Type.Object({
+  id: text,
+  currency: text,
+  unit_amount_decimal: decimal,
+  /** null for a one-time price. */
+  recurring: Type.Union([Type.Object({ interval: text }), Type.Null()]),
+  product: productAnswer,
+  nickname: text,
+  type: text,
+});
+export const pricesAnswer = hasMorePage(priceAnswer);
+
+const subscriptionAnswer = Type.Object({
+  id: text,
+  created: epochSeconds,
+  current_period_start: epochSeconds,
+  current_period_end: epochSeconds,
+  status: text,
+  /** Only the id when the customer has been deleted. */
+  customer: Type.Intersect([
+    Type.Object({ id: text }),
+    Type.Partial(Type.Omit(customerAnswer, ['id'])),
+  ]),
+  items: Type.Object({
+    data: Type.Array(Type.Object({ price: priceAnswer, quantity: Type.Integer() })),
+  }),
+});
+export const subscriptionsAnswer = hasMorePage(subscriptionAnswer);
+
+export const paymentIntentAnswer = Type.Object({ id: text, clientSecret: text });
+
+export const paymentLinkAnswer = Type.Object({
+  paymentLinkId: text,
+  currency: text,
+  amount: decimal,
+  productName: text,
+  paymentLinkUrl: text,
+});
+export const paymentLinksAnswer = Type.Array(paymentLinkAnswer);
 
 type Expandable<T extends { id: string }> = string | T | null | undefined;
 
@@ -23,7 +154,7 @@ function amountOf(minorUnits: number | null | undefined, currency: string): numb
     : minorUnitsToMain(minorUnits, currency);
 }
 
-export function balanceRecord(balance: Stripe.Balance) {
+export function balanceRecord(balance: Stripe.Balance): Static<typeof balanceAnswer> {
   const amounts = (entries: Stripe.Balance.Available[] | Stripe.Balance.Pending[]) =>
     entries.map((entry) => ({
       amount: amountOf(entry.amount, entry.currency),
@@ -32,7 +163,7 @@ export function balanceRecord(balance: Stripe.Balance) {
   return { available: amounts(balance.available), pending: amounts(balance.pending) };
 }
 
-export function chargeRecord(charge: Stripe.Charge) {
+export function chargeRecord(charge: Stripe.Charge): Static<typeof chargeAnswer> {
   return {
     id: charge.id,
     created: isoTime(charge.created),
@@ -49,7 +180,7 @@ export function chargeRecord(charge: Stripe.Charge) {
   };
 }
 
-export function customerRecord(customer: Stripe.Customer) {
+export function customerRecord(customer: Stripe.Customer): Static<typeof customerAnswer> {
   return {
     id: customer.id,
     description: customer.description ?? '',
@@ -61,7 +192,10 @@ export function customerRecord(customer: Stripe.Customer) {
   };
 }
 
-export function customerCardRecord(customer: Stripe.Customer, method: Stripe.PaymentMethod) {
+export function customerCardRecord(
+  customer: Stripe.Customer,
+  method: Stripe.PaymentMethod,
+): Static<typeof customerCardAnswer> {
   return {
     id: method.id,
     brand: method.card?.brand ?? '',
@@ -72,7 +206,7 @@ export function customerCardRecord(customer: Stripe.Customer, method: Stripe.Pay
   };
 }
 
-export function invoiceRecord(invoice: Stripe.Invoice) {
+export function invoiceRecord(invoice: Stripe.Invoice): Static<typeof invoiceAnswer> {
   const currency = invoice.currency;
   return {
     id: invoice.id ?? '',
@@ -93,7 +227,7 @@ export function invoiceRecord(invoice: Stripe.Invoice) {
   };
 }
 
-export function payoutRecord(payout: Stripe.Payout) {
+export function payoutRecord(payout: Stripe.Payout): Static<typeof payoutAnswer> {
   return {
     id: payout.id,
     created: isoTime(payout.created),
@@ -104,7 +238,9 @@ export function payoutRecord(payout: Stripe.Payout) {
   };
 }
 
-export function productRecord(product: Expandable<Stripe.Product | Stripe.DeletedProduct>) {
+export function productRecord(
+  product: Expandable<Stripe.Product | Stripe.DeletedProduct>,
+): Static<typeof productAnswer> {
   if (product === null || product === undefined || typeof product === 'string') {
     return { images: [], name: '', description: '' };
   }
@@ -114,7 +250,10 @@ export function productRecord(product: Expandable<Stripe.Product | Stripe.Delete
 }
 
 /** `products` fills in products that the price names only by id. */
-export function priceRecord(price: Stripe.Price, products?: Map<string, Stripe.Product>) {
+export function priceRecord(
+  price: Stripe.Price,
+  products?: Map<string, Stripe.Product>,
+): Static<typeof priceAnswer> {
   const product =
     typeof price.product === 'string' ? (products?.get(price.product) ?? null) : price.product;
   const unitAmount =
@@ -135,7 +274,7 @@ export function priceRecord(price: Stripe.Price, products?: Map<string, Stripe.P
 export function subscriptionRecord(
   subscription: Stripe.Subscription,
   products: Map<string, Stripe.Product>,
-) {
+): Static<typeof subscriptionAnswer> {
   const items = subscription.items.data;
   const customer = subscription.customer;
   return {
@@ -157,14 +296,16 @@ export function subscriptionRecord(
   };
 }
 
-export function paymentIntentRecord(intent: Stripe.PaymentIntent) {
+export function paymentIntentRecord(
+  intent: Stripe.PaymentIntent,
+): Static<typeof paymentIntentAnswer> {
   return { id: intent.id, clientSecret: intent.client_secret ?? '' };
 }
 
 export function paymentLinkRecord(
   link: Stripe.PaymentLink,
   lineItems: Stripe.LineItem[] | undefined,
-) {
+): Static<typeof paymentLinkAnswer> {
   const first = lineItems?.[0];
   const currency = first?.currency ?? link.currency;
   const product = first?.price?.product;

@@ -6,7 +6,7 @@ import { Price, PriceWithQuantity } from '../models/Price';
 import { captureLog } from '../utilities/log';
 import { toHundredths } from '../utilities/money';
 import { AccountStore } from './AccountStore';
-import { BackendStatusError, bodyText, setBackendTransport } from './backendHttp';
+import { BackendStatusError, setBackendTransport } from './backendHttp';
 import { DataProvider } from './DataProvider';
 import { PaymentApiError } from './PaymentApiError';
 
@@ -412,6 +412,41 @@ describe('requests', () => {
     );
     expect(sent).toEqual([]);
   });
+
+  // The operations that turn failures into a value do so for an address that cannot be built too.
+  it.each([
+    [
+      'a lone surrogate in a customer id',
+      () => DataProvider.createInvoice('acct_1', 'cus_\uD800', lineItems),
+      false,
+      'Failed to create invoice, exception: URIError: URI malformed',
+    ],
+    [
+      'a lone surrogate in a description',
+      () => DataProvider.chargeSubscription('acct_1', 'cus_1', lineItems, '', '', '', '\uDC00'),
+      false,
+      'Failed to charge subscription, exception: URIError: URI malformed',
+    ],
+    [
+      'an amount in fractions of a hundredth',
+      () => DataProvider.createPaymentIntent('acct_1', 19.5, 'usd', 'Tea', ''),
+      undefined,
+      'Failed to create payment intent, exception: RangeError: Query numbers must be whole: 19.5',
+    ],
+    [
+      'a lone surrogate in a card-on-file customer id',
+      () => DataProvider.createPaymentIntentWithCardOnFile('acct_1', 100, 'usd', '\uD800', 'pm_1'),
+      undefined,
+      'Failed to create payment intent, exception: URIError: URI malformed',
+    ],
+  ])(
+    '%s: nothing is sent, the failure value and the exception line',
+    async (_, call, result, line) => {
+      await expect(call()).resolves.toBe(result);
+      expect(sent).toEqual([]);
+      expect(log.lines).toEqual([line]);
+    },
+  );
 });
 
 describe('answers', () => {
@@ -429,7 +464,7 @@ describe('answers', () => {
   const statusLine = (failure: string, status: number) => `${failure}, Http status: ${status}`;
   const exceptionLine = (failure: string, error: string) => `${failure}, exception: ${error}`;
 
-  // Kind A: strict.
+  // Strict.
   const customersJson = '{"has_more":false,"data":[{"id":"cus_1","name":"Zoë"}]}';
   const a = {
     request: `Get all customers requst: ${base}/getCustomers?accountid=acct_1&nextLink=`,
@@ -489,7 +524,7 @@ describe('answers', () => {
     },
   ];
 
-  // Kind B: flag. The body of a 200 answer does not matter.
+  // Flag. The body of a 200 answer does not matter.
   const b = {
     request: `Create invoice requst: ${base}/createInvoice?accountid=acct_1&customerId=cus_1`,
     response: 'Create invoice response: ',
@@ -528,7 +563,7 @@ describe('answers', () => {
     },
   ];
 
-  // Kind C: payment intent. Only the status is logged: the body holds the client secret.
+  // Secret answer: a payment intent. Only the status is logged: the body holds the client secret.
   const intentJson = '{"id":"pi_1","clientSecret":"pi_1_secret_xyz"}';
   const c = {
     request: `Create payment intent requst: ${base}/createPaymentIntent?amount=1999&currency=USD&accountid=acct_1&description=Tea&receiptEmail=a%40example.com`,
@@ -579,7 +614,7 @@ describe('answers', () => {
     },
   ];
 
-  // Kind D: deleting a payment link. No response line; never fails.
+  // Deletion of a payment link. No response line; never fails.
   const d = {
     request: `Delete payment link requst: ${base}/DeletePaymentlink?accountid=acct_1&paymentlinkid=plink_1`,
     failure: 'Failed to delete payment links',
@@ -609,7 +644,7 @@ describe('answers', () => {
     },
   ];
 
-  // Kind E: the account's e-mail. No request line; never fails.
+  // Text: the account's e-mail. No request line; never fails.
   const e = { response: 'Get Stripe account: ', failure: 'Failed to get Stripe account' };
   const noEmail = (status: number, text: string): Case => ({
     reply: [status, text],
@@ -655,15 +690,19 @@ describe('answers', () => {
   ];
 
   const kinds: [string, () => Promise<unknown>, Case[]][] = [
-    ['A (getCustomers)', () => DataProvider.getCustomers('acct_1', ''), strict],
-    ['B (createInvoice)', () => DataProvider.createInvoice('acct_1', 'cus_1', lineItems), flag],
+    ['strict (getCustomers)', () => DataProvider.getCustomers('acct_1', ''), strict],
+    ['flag (createInvoice)', () => DataProvider.createInvoice('acct_1', 'cus_1', lineItems), flag],
     [
-      'C (createPaymentIntent)',
+      'secretAnswer (createPaymentIntent)',
       () => DataProvider.createPaymentIntent('acct_1', 1999, 'USD', 'Tea', 'a@example.com'),
       intent,
     ],
-    ['D (deletePaymentlink)', () => DataProvider.deletePaymentlink('acct_1', 'plink_1'), deletion],
-    ['E (getStripeAccount)', () => DataProvider.getStripeAccount('acct_1'), email],
+    [
+      'deletion (deletePaymentlink)',
+      () => DataProvider.deletePaymentlink('acct_1', 'plink_1'),
+      deletion,
+    ],
+    ['text (getStripeAccount)', () => DataProvider.getStripeAccount('acct_1'), email],
   ];
 
   describe.each(kinds)('kind %s', (_, call, cases) => {
@@ -717,21 +756,8 @@ describe('answers', () => {
   });
 });
 
+// How each charset is decoded is tested in the browser, whose decoders differ from Node's.
 describe('body text', () => {
-  const zoe = new Uint8Array([0x5a, 0x6f, 0xc3, 0xab]); // "Zoë" in UTF-8
-  it.each([
-    ['UTF-8 named', 'application/json; charset=utf-8', zoe, 'Zoë'],
-    ['quoted and upper-case', 'text/plain; charset="UTF-8"', zoe, 'Zoë'],
-    ['no charset: ISO-8859-1', 'text/plain', zoe, 'ZoÃ«'],
-    ['no content type: ISO-8859-1', null, new Uint8Array([0x5a, 0x6f, 0xeb]), 'Zoë'],
-    ['ISO-8859-1 named', 'text/plain;charset=iso-8859-1', new Uint8Array([0xeb]), 'ë'],
-  ])('%s', async (_, contentType, bytes, text) => {
-    // A byte body gets no content type of its own, so null really sends none.
-    const headers: Record<string, string> =
-      contentType === null ? {} : { 'content-type': contentType };
-    expect(await bodyText(new Response(bytes, { headers }))).toBe(text);
-  });
-
   it('an answer in an unknown charset fails like a broken body', async () => {
     answer(200, '{"data":[]}', 'application/json; charset=x-klingon');
     await expect(DataProvider.getCustomers('acct_1', '')).rejects.toThrow(RangeError);

@@ -1,14 +1,13 @@
-import { Balance } from '../models/Balance';
-import { Charges } from '../models/Charge';
-import { Customers } from '../models/Customer';
-import { CustomerCards } from '../models/CustomerCard';
-import { Invoices } from '../models/Invoice';
-import { JsonFields, readList } from '../models/jsonFields';
-import { PaymentIntent } from '../models/PaymentIntent';
-import { PaymentLink } from '../models/PaymentLink';
-import { Payouts } from '../models/Payout';
-import { Prices, type PriceWithQuantity } from '../models/Price';
-import { Subscriptions } from '../models/Subscription';
+import type { Balance } from '../models/Balance';
+import type { Charges } from '../models/Charge';
+import type { Customers } from '../models/Customer';
+import type { CustomerCards } from '../models/CustomerCard';
+import type { Invoices } from '../models/Invoice';
+import type { PaymentIntent } from '../models/PaymentIntent';
+import type { PaymentLink } from '../models/PaymentLink';
+import type { Payouts } from '../models/Payout';
+import type { Prices, PriceWithQuantity } from '../models/Price';
+import type { Subscriptions } from '../models/Subscription';
 import { AccountStore } from './AccountStore';
 import * as endpoint from './backendEndpoints';
 import {
@@ -30,7 +29,7 @@ const absent = 'null';
  */
 export class DataProvider extends AccountStore {
   static async getBalances(accountId: string): Promise<Balance> {
-    return requestOrFail(endpoint.getBalances, { accountid: accountId }, Balance.fromJson);
+    return requestOrFail(endpoint.getBalances, { accountid: accountId });
   }
 
   static async getAllCharges(
@@ -39,31 +38,24 @@ export class DataProvider extends AccountStore {
     refundedOnly: boolean,
     succeededOnly: boolean,
   ): Promise<Charges> {
-    return requestOrFail(
-      endpoint.getAllCharges,
-      { accountid: accountId, nextLink, succeededOnly, refundedOnly },
-      Charges.fromJson,
-    );
+    return requestOrFail(endpoint.getAllCharges, {
+      accountid: accountId,
+      nextLink,
+      succeededOnly,
+      refundedOnly,
+    });
   }
 
   static async getCustomers(accountId: string, nextLink: string): Promise<Customers> {
-    return requestOrFail(
-      endpoint.getCustomers,
-      { accountid: accountId, nextLink },
-      Customers.fromJson,
-    );
+    return requestOrFail(endpoint.getCustomers, { accountid: accountId, nextLink });
   }
 
   static async getCustomerCards(accountId: string, nextLink: string): Promise<CustomerCards> {
-    return requestOrFail(
-      endpoint.getCustomerCards,
-      { accountid: accountId, nextLink },
-      CustomerCards.fromJson,
-    );
+    return requestOrFail(endpoint.getCustomerCards, { accountid: accountId, nextLink });
   }
 
   static async getPayouts(accountId: string, nextLink: string): Promise<Payouts> {
-    return requestOrFail(endpoint.getPayouts, { accountid: accountId, nextLink }, Payouts.fromJson);
+    return requestOrFail(endpoint.getPayouts, { accountid: accountId, nextLink });
   }
 
   static async getInvoices(
@@ -72,11 +64,12 @@ export class DataProvider extends AccountStore {
     outstandingOnly: boolean,
     paidOnly: boolean,
   ): Promise<Invoices> {
-    return requestOrFail(
-      endpoint.getInvoices,
-      { accountid: accountId, nextLink, paidOnly, outstandingOnly },
-      Invoices.fromJson,
-    );
+    return requestOrFail(endpoint.getInvoices, {
+      accountid: accountId,
+      nextLink,
+      paidOnly,
+      outstandingOnly,
+    });
   }
 
   static async getSubscriptions(
@@ -84,32 +77,20 @@ export class DataProvider extends AccountStore {
     nextLink: string,
     status: string,
   ): Promise<Subscriptions> {
-    return requestOrFail(
-      endpoint.getSubscriptions,
-      { accountid: accountId, nextLink, status },
-      Subscriptions.fromJson,
-    );
+    return requestOrFail(endpoint.getSubscriptions, { accountid: accountId, nextLink, status });
   }
 
   static async getPrices(accountId: string, nextLink: string, type: string): Promise<Prices> {
-    return requestOrFail(
-      endpoint.getPrices,
-      { accountid: accountId, type, nextLink },
-      Prices.fromJson,
-    );
+    return requestOrFail(endpoint.getPrices, { accountid: accountId, type, nextLink });
   }
 
   static async getPaymentlinks(accountId: string): Promise<PaymentLink[]> {
-    return requestOrFail(endpoint.getPaymentlinks, { accountid: accountId }, (json, path) =>
-      readList(json, path, PaymentLink.fromJson),
-    );
+    return requestOrFail(endpoint.getPaymentlinks, { accountid: accountId });
   }
 
   /** The account's e-mail address; "" when the backend cannot tell. Never fails. */
   static async getStripeAccount(accountId: string): Promise<string> {
-    return requestText(endpoint.getStripeAccount, { accountid: accountId }, (json, path) =>
-      JsonFields.of(json, path).text('email'),
-    );
+    return requestText(endpoint.getStripeAccount, { accountid: accountId });
   }
 
   /** Undefined when the backend fails; PaymentApiError when the payment service refused. */
@@ -120,11 +101,13 @@ export class DataProvider extends AccountStore {
     description: string,
     receiptEmail: string,
   ): Promise<PaymentIntent | undefined> {
-    return requestWithSecretAnswer(
-      endpoint.createPaymentIntent,
-      { amount, currency, accountid: accountId, description, receiptEmail },
-      PaymentIntent.fromJson,
-    );
+    return requestWithSecretAnswer(endpoint.createPaymentIntent, {
+      amount,
+      currency,
+      accountid: accountId,
+      description,
+      receiptEmail,
+    });
   }
 
   /** Undefined when the backend fails; PaymentApiError when the payment service refused. */
@@ -135,11 +118,13 @@ export class DataProvider extends AccountStore {
     customerId: string,
     paymentMethodId: string,
   ): Promise<PaymentIntent | undefined> {
-    return requestWithSecretAnswer(
-      endpoint.createPaymentIntentWithCardOnFile,
-      { amount, currency, accountid: accountId, paymentMethodId, customerId },
-      PaymentIntent.fromJson,
-    );
+    return requestWithSecretAnswer(endpoint.createPaymentIntentWithCardOnFile, {
+      amount,
+      currency,
+      accountid: accountId,
+      paymentMethodId,
+      customerId,
+    });
   }
 
   static async createPaymentLink(
@@ -148,11 +133,12 @@ export class DataProvider extends AccountStore {
     currency: string,
     productName: string,
   ): Promise<PaymentLink> {
-    return requestOrFail(
-      endpoint.createPaymentLink,
-      { accountid: accountId, amount, currency, productName },
-      PaymentLink.fromJson,
-    );
+    return requestOrFail(endpoint.createPaymentLink, {
+      accountid: accountId,
+      amount,
+      currency,
+      productName,
+    });
   }
 
   /** True when the link is gone. Never fails. */

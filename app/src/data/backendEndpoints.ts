@@ -1,20 +1,87 @@
 // The backend's operations as they go over the wire: method, path (letter case matters), query
-// keys in the order sent, the kind of status handling (see backendHttp.ts) and the log lines.
+// keys in the order sent, how the operation treats the status (its kind, see backendHttp.ts), the
+// record its 200 answer holds, and its log lines. The backend's routes declare the same paths,
+// keys and answers; a backend test holds the two to each other.
 // The log texts are fixed lines, odd spellings and the doubled space included: keep them as they are.
 
-import type {
-  DeletionEndpoint,
-  FlagEndpoint,
-  SecretAnswerEndpoint,
-  StrictEndpoint,
-  TextEndpoint,
-} from './backendHttp';
+import { Balance } from '../models/Balance';
+import { Charges } from '../models/Charge';
+import { Customers } from '../models/Customer';
+import { CustomerCards } from '../models/CustomerCard';
+import { Invoices } from '../models/Invoice';
+import { JsonFields, readList, type RecordReader } from '../models/jsonFields';
+import { PaymentIntent } from '../models/PaymentIntent';
+import { PaymentLink } from '../models/PaymentLink';
+import { Payouts } from '../models/Payout';
+import { Prices } from '../models/Price';
+import { Subscriptions } from '../models/Subscription';
+
+export interface LogLabels {
+  /** Followed by the full URL. */
+  readonly request: string;
+  /** Followed by the body text (a secret answer: by the status code). */
+  readonly response: string;
+  readonly success: string;
+  /** Starts the status line and the exception line. */
+  readonly failure: string;
+}
+
+export interface EndpointForm<K extends string> {
+  readonly method: 'GET' | 'POST' | 'DELETE';
+  readonly path: string;
+  /** Query keys, in the order they are sent. */
+  readonly query: readonly K[];
+}
+
+/** Fails on anything but 200; a 412 with a text is the payment service's refusal. */
+export interface StrictEndpoint<K extends string, T = unknown> extends EndpointForm<K> {
+  readonly kind: 'strict';
+  readonly log: LogLabels;
+  /** Whether a 412 with a text is the payment service's refusal or just another failed status. */
+  readonly raisesPaymentApiError: boolean;
+  /** Reads the record of a 200 answer; an operation without one reads no body. */
+  readonly answer?: RecordReader<T>;
+}
+
+/** Sends a JSON body; true on 200, false on any failure but the payment service's refusal. */
+export interface FlagEndpoint<K extends string> extends EndpointForm<K> {
+  readonly kind: 'flag';
+  readonly log: LogLabels;
+}
+
+/** Like a flag operation, but yields the 200 answer's record; its body is never logged. */
+export interface SecretAnswerEndpoint<K extends string, T = unknown> extends EndpointForm<K> {
+  readonly kind: 'secretAnswer';
+  readonly log: LogLabels;
+  readonly answer: RecordReader<T>;
+}
+
+/** True on 200, false otherwise; never fails. */
+export interface DeletionEndpoint<K extends string> extends EndpointForm<K> {
+  readonly kind: 'deletion';
+  readonly log: Omit<LogLabels, 'response'>;
+}
+
+/** One text of the 200 answer, "" on any failure; never fails and logs no request line. */
+export interface TextEndpoint<K extends string> extends EndpointForm<K> {
+  readonly kind: 'text';
+  readonly log: Pick<LogLabels, 'response' | 'failure'>;
+  readonly answer: RecordReader<string>;
+}
+
+export type Endpoint =
+  | StrictEndpoint<string>
+  | FlagEndpoint<string>
+  | SecretAnswerEndpoint<string>
+  | DeletionEndpoint<string>
+  | TextEndpoint<string>;
 
 export const getBalances = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getBalances',
   query: ['accountid'],
+  answer: Balance.fromJson,
   raisesPaymentApiError: true,
   log: {
     request: 'Get all balances requst: ',
@@ -25,10 +92,11 @@ export const getBalances = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getAllCharges = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getAllCharges',
   query: ['accountid', 'nextLink', 'succeededOnly', 'refundedOnly'],
+  answer: Charges.fromJson,
   raisesPaymentApiError: true,
   log: {
     request: 'Get all charges requst: ',
@@ -39,10 +107,11 @@ export const getAllCharges = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getCustomers = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getCustomers',
   query: ['accountid', 'nextLink'],
+  answer: Customers.fromJson,
   raisesPaymentApiError: true,
   log: {
     request: 'Get all customers requst: ',
@@ -53,10 +122,11 @@ export const getCustomers = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getCustomerCards = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getCustomerCards',
   query: ['accountid', 'nextLink'],
+  answer: CustomerCards.fromJson,
   raisesPaymentApiError: true,
   log: {
     request: 'Get customer cards requst: ',
@@ -67,10 +137,11 @@ export const getCustomerCards = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getPayouts = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getPayouts',
   query: ['accountid', 'nextLink'],
+  answer: Payouts.fromJson,
   raisesPaymentApiError: true,
   log: {
     request: 'Get all payouts requst: ',
@@ -81,10 +152,11 @@ export const getPayouts = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getInvoices = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getInvoices',
   query: ['accountid', 'nextLink', 'paidOnly', 'outstandingOnly'],
+  answer: Invoices.fromJson,
   raisesPaymentApiError: true,
   log: {
     request: 'Get all invoices requst: ',
@@ -95,10 +167,11 @@ export const getInvoices = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getSubscriptions = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getSubscriptions',
   query: ['accountid', 'nextLink', 'status'],
+  answer: Subscriptions.fromJson,
   raisesPaymentApiError: true,
   log: {
     request: 'Get subscriptions requst: ',
@@ -109,10 +182,11 @@ export const getSubscriptions = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getPrices = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getPrices',
   query: ['accountid', 'type', 'nextLink'],
+  answer: Prices.fromJson,
   raisesPaymentApiError: true,
   log: {
     request: 'Get prices requst: ',
@@ -123,10 +197,11 @@ export const getPrices = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getPaymentlinks = {
-  kind: 'A',
+  kind: 'strict',
   method: 'GET',
   path: '/getPaymentlinks',
   query: ['accountid'],
+  answer: (json, path) => readList(json, path, PaymentLink.fromJson),
   raisesPaymentApiError: false,
   log: {
     request: 'Get payment links requst: ',
@@ -137,10 +212,11 @@ export const getPaymentlinks = {
 } as const satisfies StrictEndpoint<string>;
 
 export const getStripeAccount = {
-  kind: 'E',
+  kind: 'text',
   method: 'GET',
   path: '/getStripeAccount',
   query: ['accountid'],
+  answer: (json, path) => JsonFields.of(json, path).text('email'),
   log: {
     response: 'Get Stripe account: ',
     failure: 'Failed to get Stripe account',
@@ -155,26 +231,29 @@ const createPaymentIntentLog = {
 } as const;
 
 export const createPaymentIntent = {
-  kind: 'C',
+  kind: 'secretAnswer',
   method: 'POST',
   path: '/createPaymentIntent',
   query: ['amount', 'currency', 'accountid', 'description', 'receiptEmail'],
+  answer: PaymentIntent.fromJson,
   log: createPaymentIntentLog,
 } as const satisfies SecretAnswerEndpoint<string>;
 
 export const createPaymentIntentWithCardOnFile = {
-  kind: 'C',
+  kind: 'secretAnswer',
   method: 'POST',
   path: '/createPaymentIntentWithCardOnFile',
   query: ['amount', 'currency', 'accountid', 'paymentMethodId', 'customerId'],
+  answer: PaymentIntent.fromJson,
   log: createPaymentIntentLog,
 } as const satisfies SecretAnswerEndpoint<string>;
 
 export const createPaymentLink = {
-  kind: 'A',
+  kind: 'strict',
   method: 'POST',
   path: '/createPaymentlink',
   query: ['accountid', 'amount', 'currency', 'productName'],
+  answer: PaymentLink.fromJson,
   raisesPaymentApiError: false,
   log: {
     request: 'Create payment link requst: ',
@@ -185,7 +264,7 @@ export const createPaymentLink = {
 } as const satisfies StrictEndpoint<string>;
 
 export const deletePaymentlink = {
-  kind: 'D',
+  kind: 'deletion',
   method: 'DELETE',
   path: '/DeletePaymentlink',
   query: ['accountid', 'paymentlinkid'],
@@ -197,7 +276,7 @@ export const deletePaymentlink = {
 } as const satisfies DeletionEndpoint<string>;
 
 export const createCustomer = {
-  kind: 'A',
+  kind: 'strict',
   method: 'POST',
   path: '/createCustomer',
   query: ['accountid', 'email', 'name', 'phone', 'memo'],
@@ -211,7 +290,7 @@ export const createCustomer = {
 } as const satisfies StrictEndpoint<string>;
 
 export const deleteCustomer = {
-  kind: 'A',
+  kind: 'strict',
   method: 'POST',
   path: '/deleteCustomer',
   query: ['accountid', 'customerId'],
@@ -225,7 +304,7 @@ export const deleteCustomer = {
 } as const satisfies StrictEndpoint<string>;
 
 export const createInvoice = {
-  kind: 'B',
+  kind: 'flag',
   method: 'POST',
   path: '/createInvoice',
   query: ['accountid', 'customerId'],
@@ -238,7 +317,7 @@ export const createInvoice = {
 } as const satisfies FlagEndpoint<string>;
 
 export const chargeSubscription = {
-  kind: 'B',
+  kind: 'flag',
   method: 'POST',
   path: '/chargeSubscription',
   query: ['accountid', 'priceId', 'paymentMethod', 'receiptEmail', 'description', 'customerId'],
@@ -251,7 +330,7 @@ export const chargeSubscription = {
 } as const satisfies FlagEndpoint<string>;
 
 export const sendInvoice = {
-  kind: 'A',
+  kind: 'strict',
   method: 'POST',
   path: '/sendInvoice',
   query: ['accountid', 'invoiceId'],
@@ -265,7 +344,7 @@ export const sendInvoice = {
 } as const satisfies StrictEndpoint<string>;
 
 export const updateInvoice = {
-  kind: 'A',
+  kind: 'strict',
   method: 'POST',
   path: '/updateInvoice',
   query: ['accountid', 'invoiceId', 'isVoid', 'isUncollectible', 'isDelete'],
@@ -279,7 +358,7 @@ export const updateInvoice = {
 } as const satisfies StrictEndpoint<string>;
 
 export const cancelSubscription = {
-  kind: 'A',
+  kind: 'strict',
   method: 'POST',
   path: '/cancelSubscription',
   query: ['accountid', 'subscriptionId'],
@@ -294,7 +373,7 @@ export const cancelSubscription = {
 
 // The backend reads the refund's currency under "refundedOnly"; that is its established key.
 export const createRefund = {
-  kind: 'A',
+  kind: 'strict',
   method: 'POST',
   path: '/createRefund',
   query: ['accountid', 'chargeId', 'amount', 'refundedOnly'],
@@ -308,7 +387,7 @@ export const createRefund = {
 } as const satisfies StrictEndpoint<string>;
 
 export const sendEmailReceipt = {
-  kind: 'A',
+  kind: 'strict',
   method: 'POST',
   path: '/sendEmailReceipt',
   query: ['accountid', 'paymentIntentId', 'receiptEmail'],

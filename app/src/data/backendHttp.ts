@@ -2,63 +2,27 @@
 // the body text in the answer's own charset, and what each kind of operation makes of the status.
 //
 // Kinds, as the endpoint table marks them:
-//   A  strict: fails on anything but 200; a 412 with a text becomes PaymentApiError
-//   B  flag: true on 200, false on other failures; only PaymentApiError is raised
-//   C  secret answer: like B but yields a record or undefined, and never logs the body
-//   D  deletion: true on 200, false otherwise; never fails
-//   E  text: the answer's text, "" on any failure; never fails, logs no request line
+//   strict        fails on anything but 200; a 412 with a text becomes PaymentApiError
+//   flag          true on 200, false on other failures; only PaymentApiError is raised
+//   secretAnswer  like flag but yields a record or undefined, and never logs the body
+//   deletion      true on 200, false otherwise; never fails
+//   text          the answer's text, "" on any failure; never fails, logs no request line
 
 import { config } from '../config';
-import { RecordDecodeError, type RecordReader } from '../models/jsonFields';
+import { RecordDecodeError } from '../models/jsonFields';
 import { debugLog } from '../utilities/log';
 import { AccountStore } from './AccountStore';
+import type {
+  DeletionEndpoint,
+  EndpointForm,
+  FlagEndpoint,
+  SecretAnswerEndpoint,
+  StrictEndpoint,
+  TextEndpoint,
+} from './backendEndpoints';
 import { PaymentApiError } from './PaymentApiError';
 
 type QueryValue = string | number | boolean;
-
-interface LogLabels {
-  /** Followed by the full URL. */
-  readonly request: string;
-  /** Followed by the body text (kind C: by the status code). */
-  readonly response: string;
-  readonly success: string;
-  /** Starts the status line and the exception line. */
-  readonly failure: string;
-}
-
-interface EndpointForm<K extends string> {
-  readonly method: 'GET' | 'POST' | 'DELETE';
-  readonly path: string;
-  /** Query keys, in the order they are sent. */
-  readonly query: readonly K[];
-}
-
-export interface StrictEndpoint<K extends string> extends EndpointForm<K> {
-  readonly kind: 'A';
-  readonly log: LogLabels;
-  /** Whether a 412 with a text is the payment service's refusal or just another failed status. */
-  readonly raisesPaymentApiError: boolean;
-}
-
-export interface FlagEndpoint<K extends string> extends EndpointForm<K> {
-  readonly kind: 'B';
-  readonly log: LogLabels;
-}
-
-export interface SecretAnswerEndpoint<K extends string> extends EndpointForm<K> {
-  readonly kind: 'C';
-  readonly log: LogLabels;
-}
-
-export interface DeletionEndpoint<K extends string> extends EndpointForm<K> {
-  readonly kind: 'D';
-  readonly log: Omit<LogLabels, 'response'>;
-}
-
-export interface TextEndpoint<K extends string> extends EndpointForm<K> {
-  readonly kind: 'E';
-  readonly log: Pick<LogLabels, 'response' | 'failure'>;
-}
 
 /** One value for each query key of the endpoint. */
 export type QueryValues<K extends string> = NoInfer<Record<K, QueryValue>>;
@@ -110,22 +74,17 @@ function queryText(value: QueryValue): string {
 
 // ---- kinds -------------------------------------------------------------------------------------
 
-/** Kind A. Resolves with the record read from a 200 answer, or nothing when `read` is left out. */
-export async function requestOrFail<K extends string, T>(
-  endpoint: StrictEndpoint<K>,
+/** What a strict operation resolves with: the record of its answer, or nothing. */
+type StrictResult<E> = E extends { readonly answer: (json: unknown, path: string) => infer T }
+  ? T
+  : void;
+
+/** Strict. Resolves with the record read from a 200 answer, or nothing for an answerless one. */
+export async function requestOrFail<K extends string, E extends StrictEndpoint<K>>(
+  endpoint: E & StrictEndpoint<K>,
   values: QueryValues<K>,
-  read: RecordReader<T>,
-): Promise<T>;
-export async function requestOrFail<K extends string>(
-  endpoint: StrictEndpoint<K>,
-  values: QueryValues<K>,
-): Promise<void>;
-export async function requestOrFail<K extends string, T>(
-  endpoint: StrictEndpoint<K>,
-  values: QueryValues<K>,
-  read?: RecordReader<T>,
-): Promise<T | void> {
-  const { log } = endpoint;
+): Promise<StrictResult<E>> {
+  const { log, answer: read } = endpoint;
   const url = buildUrl(endpoint, values);
   debugLog(log.request + url);
   let answer: Answer;
@@ -140,7 +99,7 @@ export async function requestOrFail<K extends string, T>(
     if (answer.status === 200) {
       const record = read?.(parseJson(answer.text), '$');
       debugLog(log.success);
-      return record;
+      return record as StrictResult<E>;
     }
     if (endpoint.raisesPaymentApiError && isPaymentRefusal(answer)) {
       throw new PaymentApiError(answer.text);
@@ -153,16 +112,19 @@ export async function requestOrFail<K extends string, T>(
   }
 }
 
-/** Kind B. Sends `body` as JSON; true on 200, false on any failure but the payment service's. */
+/**
+ * Flag. Sends `body` as JSON; true on 200, false on any failure but the payment service's, a
+ * query value that cannot go into the address included.
+ */
 export async function requestFlag<K extends string>(
   endpoint: FlagEndpoint<K>,
   values: QueryValues<K>,
   body: unknown,
 ): Promise<boolean> {
   const { log } = endpoint;
-  const url = buildUrl(endpoint, values);
-  debugLog(log.request + url);
   try {
+    const url = buildUrl(endpoint, values);
+    debugLog(log.request + url);
     const answer = await send(endpoint, url, JSON.stringify(body));
     debugLog(log.response + answer.text);
     if (answer.status === 200) {
@@ -180,18 +142,18 @@ export async function requestFlag<K extends string>(
 }
 
 /**
- * Kind C. The record of a 200 answer, undefined on any failure but the payment service's. The body
- * carries a client secret, so only the status code is logged.
+ * Secret answer. The record of a 200 answer, undefined on any failure but the payment service's,
+ * a query value that cannot go into the address included. The body carries a client secret, so
+ * only the status code is logged.
  */
 export async function requestWithSecretAnswer<K extends string, T>(
-  endpoint: SecretAnswerEndpoint<K>,
+  endpoint: SecretAnswerEndpoint<K, T>,
   values: QueryValues<K>,
-  read: RecordReader<T>,
 ): Promise<T | undefined> {
-  const { log } = endpoint;
-  const url = buildUrl(endpoint, values);
-  debugLog(log.request + url);
+  const { log, answer: read } = endpoint;
   try {
+    const url = buildUrl(endpoint, values);
+    debugLog(log.request + url);
     const answer = await send(endpoint, url);
     debugLog(log.response + answer.status);
     if (answer.status === 200) {
@@ -209,7 +171,7 @@ export async function requestWithSecretAnswer<K extends string, T>(
   }
 }
 
-/** Kind D. True on 200, false otherwise; never fails. */
+/** Deletion. True on 200, false otherwise; never fails. */
 export async function requestSucceeded<K extends string>(
   endpoint: DeletionEndpoint<K>,
   values: QueryValues<K>,
@@ -231,13 +193,12 @@ export async function requestSucceeded<K extends string>(
   }
 }
 
-/** Kind E. The text read from a 200 answer, "" on any failure; never fails. */
+/** Text. The text read from a 200 answer, "" on any failure; never fails. */
 export async function requestText<K extends string>(
   endpoint: TextEndpoint<K>,
   values: QueryValues<K>,
-  read: RecordReader<string>,
 ): Promise<string> {
-  const { log } = endpoint;
+  const { log, answer: read } = endpoint;
   try {
     const answer = await send(endpoint, buildUrl(endpoint, values));
     debugLog(log.response + answer.text);
@@ -269,10 +230,40 @@ async function send(endpoint: EndpointForm<string>, url: string, json?: string):
 
 /** The body in the charset the answer names, ISO-8859-1 when it names none. */
 export async function bodyText(response: Response): Promise<string> {
-  const bytes = await response.arrayBuffer();
+  const bytes = new Uint8Array(await response.arrayBuffer());
   const charset = charsetOf(response.headers.get('content-type')) ?? 'iso-8859-1';
+  if (isLatin1(charset)) return latin1Text(bytes);
   // An unknown charset makes TextDecoder throw, which fails the answer like a broken body would.
   return new TextDecoder(charset).decode(bytes);
+}
+
+// Browsers decode every ISO-8859-1 label as windows-1252, which reads 0x80–0x9F as "€", "‚", …;
+// Latin-1 maps each byte to the character of the same number.
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'csisolatin1',
+  'cp819',
+  'ibm819',
+]);
+
+function isLatin1(charset: string): boolean {
+  return latin1Labels.has(charset.trim().toLowerCase());
+}
+
+function latin1Text(bytes: Uint8Array): string {
+  const chunk = 0x8000; // well under any engine's limit on call arguments
+  let text = '';
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return text;
 }
 
 function charsetOf(contentType: string | null): string | undefined {

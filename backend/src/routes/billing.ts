@@ -1,7 +1,7 @@
 // Customers, invoices and subscriptions.
 
-import type { FastifyInstance } from 'fastify';
 import type Stripe from 'stripe';
+import { Type } from 'typebox';
 import { BadRequestError, Refusal } from '../failures.js';
 import { onAccount } from '../paymentService.js';
 import {
@@ -14,39 +14,30 @@ import {
   querySchema,
   requiredText,
 } from '../query.js';
-import { customerRecord } from '../records.js';
-
-type Query = Record<string, string>;
-
-/** A cart line as the app sends it. */
-interface LineItem {
-  PriceId: string;
-  Quantity: number;
-}
+import { customerAnswer, customerRecord } from '../records.js';
+import { answers, type Backend } from '../routing.js';
 
 /** Invoices and subscriptions billed by invoice give the customer this long to pay. */
 const daysUntilDue = 30;
 
+/** The cart lines as the app sends them. */
 function lineItemsSchema(minItems: number) {
-  return {
-    type: 'array',
-    minItems,
-    maxItems: 100,
-    items: {
-      type: 'object',
-      required: ['PriceId', 'Quantity'],
-      properties: {
-        PriceId: objectId,
-        Quantity: { type: 'integer', minimum: 1, maximum: 100000 },
-      },
-    },
-  };
+  return Type.Array(
+    Type.Object({
+      PriceId: objectId,
+      Quantity: Type.Integer({ minimum: 1, maximum: 100000 }),
+    }),
+    { minItems, maxItems: 100 },
+  );
 }
+
+const deletedAnswer = Type.Object({ id: Type.String(), deleted: Type.Boolean() });
+const statusAnswer = Type.Object({ id: Type.String(), status: Type.String() });
 
 const subscribingStatuses = new Set<Stripe.Subscription.Status>(['active', 'trialing']);
 
-export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): void {
-  app.post<{ Querystring: Query }>(
+export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
+  app.post(
     '/createCustomer',
     {
       schema: {
@@ -56,6 +47,7 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
           phone: freeText,
           memo: freeText,
         }),
+        response: answers(customerAnswer),
       },
     },
     async (request) => {
@@ -73,9 +65,14 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/deleteCustomer',
-    { schema: { querystring: querySchema({ customerId: objectId }, ['customerId']) } },
+    {
+      schema: {
+        querystring: querySchema({ customerId: objectId }),
+        response: answers(deletedAnswer),
+      },
+    },
     async (request) => {
       const deleted = await stripe.customers.del(
         request.query.customerId,
@@ -86,12 +83,13 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query; Body: LineItem[] }>(
+  app.post(
     '/createInvoice',
     {
       schema: {
-        querystring: querySchema({ customerId: objectId }, ['customerId']),
+        querystring: querySchema({ customerId: objectId }),
         body: lineItemsSchema(1),
+        response: answers(statusAnswer),
       },
     },
     async (request) => {
@@ -127,7 +125,7 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
           { auto_advance: false },
           options,
         );
-        return { id: invoice.id, status: invoice.status };
+        return { id: invoice.id ?? '', status: invoice.status ?? '' };
       } catch (error) {
         // A half-built draft is of no use to the merchant, who repeats the whole action.
         await stripe.invoices.del(draftId, {}, options).catch(() => undefined);
@@ -136,7 +134,7 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query; Body: LineItem[] }>(
+  app.post(
     '/chargeSubscription',
     {
       schema: {
@@ -148,6 +146,9 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
           customerId: freeText,
         }),
         body: lineItemsSchema(0),
+        response: answers(
+          Type.Object({ id: Type.String(), status: Type.String(), customerId: Type.String() }),
+        ),
       },
     },
     async (request) => {
@@ -214,27 +215,35 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/sendInvoice',
-    { schema: { querystring: querySchema({ invoiceId: objectId }, ['invoiceId']) } },
+    {
+      schema: {
+        querystring: querySchema({ invoiceId: objectId }),
+        response: answers(statusAnswer),
+      },
+    },
     async (request) => {
       const invoice = await stripe.invoices.sendInvoice(
         request.query.invoiceId,
         {},
         onAccount(request.query.accountid),
       );
-      return { id: invoice.id, status: invoice.status };
+      return { id: invoice.id ?? '', status: invoice.status ?? '' };
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/updateInvoice',
     {
       schema: {
-        querystring: querySchema(
-          { invoiceId: objectId, isVoid: flag, isUncollectible: flag, isDelete: flag },
-          ['invoiceId'],
-        ),
+        querystring: querySchema({
+          invoiceId: objectId,
+          isVoid: flag,
+          isUncollectible: flag,
+          isDelete: flag,
+        }),
+        response: answers(Type.Union([statusAnswer, deletedAnswer])),
       },
     },
     async (request) => {
@@ -249,11 +258,11 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
       switch (chosen[0]) {
         case 'isVoid': {
           const invoice = await stripe.invoices.voidInvoice(invoiceId, {}, options);
-          return { id: invoice.id, status: invoice.status };
+          return { id: invoice.id ?? '', status: invoice.status ?? '' };
         }
         case 'isUncollectible': {
           const invoice = await stripe.invoices.markUncollectible(invoiceId, {}, options);
-          return { id: invoice.id, status: invoice.status };
+          return { id: invoice.id ?? '', status: invoice.status ?? '' };
         }
         case 'isDelete': {
           const deleted = await stripe.invoices.del(invoiceId, {}, options);
@@ -263,9 +272,14 @@ export function registerBillingRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/cancelSubscription',
-    { schema: { querystring: querySchema({ subscriptionId: objectId }, ['subscriptionId']) } },
+    {
+      schema: {
+        querystring: querySchema({ subscriptionId: objectId }),
+        response: answers(statusAnswer),
+      },
+    },
     async (request) => {
       const subscription = await stripe.subscriptions.cancel(
         request.query.subscriptionId,

@@ -2,19 +2,15 @@
 // with a code, which is exchanged for the connected account id; the browser then goes on to the
 // app's connect result link with the account id, and a session token for it in the fragment.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type Stripe from 'stripe';
+import { Type } from 'typebox';
+import { plainText, type Backend } from '../routing.js';
 import type { SessionTokens } from '../sessionToken.js';
 import type { Settings } from '../settings.js';
 
-interface OAuthQuery {
-  code?: string;
-  state?: string;
-  error?: string;
-}
-
 export function registerConnectRoutes(
-  app: FastifyInstance,
+  app: Backend,
   stripe: Stripe,
   settings: Settings,
   tokens: SessionTokens,
@@ -33,18 +29,19 @@ export function registerConnectRoutes(
       .redirect(`${resultLink}?${new URLSearchParams(keys)}${fragment}`, 302);
   }
 
-  app.get<{ Querystring: OAuthQuery }>(
+  app.get(
     '/connect/oauth',
     {
+      // The payment service sends the merchant's browser here; it carries no session token yet.
+      config: { public: true },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            code: { type: 'string', maxLength: 1000 },
-            state: { type: 'string', maxLength: 200 },
-            error: { type: 'string', maxLength: 200 },
-          },
-        },
+        querystring: Type.Object({
+          code: Type.Optional(Type.String({ maxLength: 1000 })),
+          state: Type.Optional(Type.String({ maxLength: 200 })),
+          error: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
+        // Every outcome, a refusal included, is a redirect back to the app.
+        response: { 302: Type.Null(), '4xx': plainText, '5xx': plainText },
       },
       // Whatever went wrong, the merchant's browser is sent back to the app, which shows it.
       errorHandler: (error, request, reply) => {

@@ -1,13 +1,22 @@
 // The read routes: balances, payment history, customers and their cards, payouts, invoices,
 // subscriptions, prices, payment links and the account's e-mail address.
 
-import type { FastifyInstance } from 'fastify';
 import type Stripe from 'stripe';
+import { Type } from 'typebox';
 import { onAccount } from '../paymentService.js';
 import { BadRequestError } from '../failures.js';
 import { cursor, flag, isTrue, querySchema } from '../query.js';
 import {
+  balanceAnswer,
   balanceRecord,
+  chargesAnswer,
+  customerCardsAnswer,
+  customersAnswer,
+  invoicesAnswer,
+  paymentLinksAnswer,
+  payoutsAnswer,
+  pricesAnswer,
+  subscriptionsAnswer,
   chargeRecord,
   customerCardRecord,
   customerRecord,
@@ -17,6 +26,7 @@ import {
   priceRecord,
   subscriptionRecord,
 } from '../records.js';
+import { answers, type Backend } from '../routing.js';
 
 const pageSize = 20;
 /** Customers looked at per round of a page of cards on file; each costs one call for its cards. */
@@ -27,8 +37,6 @@ const cardsPerPage = 10;
 const roundsPerCardPage = 5;
 /** Payment links are answered as one list; this bounds it. */
 const paymentLinkLimit = 500;
-
-type Query = Record<string, string>;
 
 /** The cursor for the next page of a has-more list: the last id, or "" when there is none. */
 function nextLinkOf<T extends { id?: string }>(list: Stripe.ApiList<T>): string {
@@ -81,21 +89,22 @@ const subscriptionStatuses = [
   'unpaid',
 ];
 
-export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
-  app.get<{ Querystring: Query }>(
+export function registerListRoutes(app: Backend, stripe: Stripe): void {
+  app.get(
     '/getBalances',
-    { schema: { querystring: querySchema({}) } },
+    { schema: { querystring: querySchema({}), response: answers(balanceAnswer) } },
     async (request) => {
       const balance = await stripe.balance.retrieve({}, onAccount(request.query.accountid));
       return balanceRecord(balance);
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getAllCharges',
     {
       schema: {
         querystring: querySchema({ nextLink: cursor, succeededOnly: flag, refundedOnly: flag }),
+        response: answers(chargesAnswer),
       },
     },
     async (request) => {
@@ -124,9 +133,14 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getCustomers',
-    { schema: { querystring: querySchema({ nextLink: cursor }) } },
+    {
+      schema: {
+        querystring: querySchema({ nextLink: cursor }),
+        response: answers(customersAnswer),
+      },
+    },
     async (request) => {
       const list = await stripe.customers.list(
         { limit: pageSize, starting_after: startingAfter(request.query.nextLink) },
@@ -136,9 +150,14 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getCustomerCards',
-    { schema: { querystring: querySchema({ nextLink: cursor }) } },
+    {
+      schema: {
+        querystring: querySchema({ nextLink: cursor }),
+        response: answers(customerCardsAnswer),
+      },
+    },
     async (request) => {
       const { accountid } = request.query;
       // Cards on file belong to customers, so a page of cards walks a page of customers; the
@@ -173,9 +192,11 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getPayouts',
-    { schema: { querystring: querySchema({ nextLink: cursor }) } },
+    {
+      schema: { querystring: querySchema({ nextLink: cursor }), response: answers(payoutsAnswer) },
+    },
     async (request) => {
       const list = await stripe.payouts.list(
         { limit: pageSize, starting_after: startingAfter(request.query.nextLink) },
@@ -185,11 +206,12 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getInvoices',
     {
       schema: {
         querystring: querySchema({ nextLink: cursor, paidOnly: flag, outstandingOnly: flag }),
+        response: answers(invoicesAnswer),
       },
     },
     async (request) => {
@@ -207,14 +229,15 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getSubscriptions',
     {
       schema: {
         querystring: querySchema({
           nextLink: cursor,
-          status: { type: 'string', enum: subscriptionStatuses, default: '' },
+          status: Type.Enum(subscriptionStatuses, { default: '' }),
         }),
+        response: answers(subscriptionsAnswer),
       },
     },
     async (request) => {
@@ -239,14 +262,15 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getPrices',
     {
       schema: {
         querystring: querySchema({
-          type: { type: 'string', enum: ['', 'one_time', 'recurring'], default: '' },
+          type: Type.Enum(['', 'one_time', 'recurring'], { default: '' }),
           nextLink: cursor,
         }),
+        response: answers(pricesAnswer),
       },
     },
     async (request) => {
@@ -269,9 +293,9 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getPaymentlinks',
-    { schema: { querystring: querySchema({}) } },
+    { schema: { querystring: querySchema({}), response: answers(paymentLinksAnswer) } },
     async (request) => {
       const options = onAccount(request.query.accountid);
       const links = await stripe.paymentLinks
@@ -285,9 +309,22 @@ export function registerListRoutes(app: FastifyInstance, stripe: Stripe): void {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/getStripeAccount',
-    { schema: { querystring: querySchema({}) } },
+    {
+      schema: {
+        querystring: querySchema({}),
+        response: answers(
+          Type.Object({
+            id: Type.String(),
+            email: Type.String(),
+            businessName: Type.String(),
+            country: Type.String(),
+            defaultCurrency: Type.String(),
+          }),
+        ),
+      },
+    },
     async (request) => {
       // The platform reads the connected account itself, not on its behalf.
       const account = await stripe.accounts.retrieve(request.query.accountid);

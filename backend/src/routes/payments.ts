@@ -1,8 +1,8 @@
 // Taking and giving back money: payment intents for typed cards and cards on file, payment links,
 // refunds and receipt e-mails.
 
-import type { FastifyInstance } from 'fastify';
 import type Stripe from 'stripe';
+import { Type } from 'typebox';
 import { hundredthsToMinorUnits, minorUnitsToMain } from '../currency.js';
 import { BadRequestError, Refusal } from '../failures.js';
 import { onAccount } from '../paymentService.js';
@@ -15,15 +15,14 @@ import {
   querySchema,
   requiredText,
 } from '../query.js';
-import { paymentIntentRecord } from '../records.js';
-
-type Query = Record<string, string>;
+import { paymentIntentAnswer, paymentIntentRecord, paymentLinkAnswer } from '../records.js';
+import { answers, type Backend } from '../routing.js';
 
 /** A payment link needs a product name; a sale's link made without one is named this. */
 export const defaultLinkProductName = 'Payment';
 
 /** The app's hundredths as the payment service's amount in that currency. */
-export function amountFrom(query: Query) {
+export function amountFrom(query: { amount: string; currency: string }) {
   const code = query.currency.toLowerCase();
   return { amount: hundredthsToMinorUnits(Number(query.amount), code), currency: code };
 }
@@ -31,15 +30,18 @@ export function amountFrom(query: Query) {
 /** Statuses in which a payment taken off-session has gone through or will without the buyer. */
 const completedStatuses = new Set<Stripe.PaymentIntent.Status>(['succeeded', 'processing']);
 
-export function registerPaymentRoutes(app: FastifyInstance, stripe: Stripe): void {
-  app.post<{ Querystring: Query }>(
+export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
+  app.post(
     '/createPaymentIntent',
     {
       schema: {
-        querystring: querySchema(
-          { amount: hundredths, currency, description: freeText, receiptEmail: freeText },
-          ['amount', 'currency'],
-        ),
+        querystring: querySchema({
+          amount: hundredths,
+          currency,
+          description: freeText,
+          receiptEmail: freeText,
+        }),
+        response: answers(paymentIntentAnswer),
       },
     },
     async (request) => {
@@ -56,14 +58,17 @@ export function registerPaymentRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/createPaymentIntentWithCardOnFile',
     {
       schema: {
-        querystring: querySchema(
-          { amount: hundredths, currency, paymentMethodId: objectId, customerId: objectId },
-          ['amount', 'currency', 'paymentMethodId', 'customerId'],
-        ),
+        querystring: querySchema({
+          amount: hundredths,
+          currency,
+          paymentMethodId: objectId,
+          customerId: objectId,
+        }),
+        response: answers(paymentIntentAnswer),
       },
     },
     async (request) => {
@@ -87,14 +92,12 @@ export function registerPaymentRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/createPaymentlink',
     {
       schema: {
-        querystring: querySchema({ amount: hundredths, currency, productName: freeText }, [
-          'amount',
-          'currency',
-        ]),
+        querystring: querySchema({ amount: hundredths, currency, productName: freeText }),
+        response: answers(paymentLinkAnswer),
       },
     },
     async (request) => {
@@ -119,9 +122,14 @@ export function registerPaymentRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.delete<{ Querystring: Query }>(
+  app.delete(
     '/DeletePaymentlink',
-    { schema: { querystring: querySchema({ paymentlinkid: objectId }, ['paymentlinkid']) } },
+    {
+      schema: {
+        querystring: querySchema({ paymentlinkid: objectId }),
+        response: answers(Type.Object({ paymentLinkId: Type.String(), active: Type.Boolean() })),
+      },
+    },
     async (request) => {
       // Payment links cannot be deleted at the payment service; a deactivated link stops taking
       // payments and leaves the list of active links.
@@ -134,15 +142,17 @@ export function registerPaymentRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/createRefund',
     {
       schema: {
         // The app sends the charge's currency under "refundedOnly".
-        querystring: querySchema(
-          { chargeId: objectId, amount: hundredths, refundedOnly: currency },
-          ['chargeId', 'amount', 'refundedOnly'],
-        ),
+        querystring: querySchema({
+          chargeId: objectId,
+          amount: hundredths,
+          refundedOnly: currency,
+        }),
+        response: answers(Type.Object({ id: Type.String(), status: Type.String() })),
       },
     },
     async (request) => {
@@ -166,13 +176,12 @@ export function registerPaymentRoutes(app: FastifyInstance, stripe: Stripe): voi
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/sendEmailReceipt',
     {
       schema: {
-        querystring: querySchema({ paymentIntentId: objectId, receiptEmail: freeText }, [
-          'paymentIntentId',
-        ]),
+        querystring: querySchema({ paymentIntentId: objectId, receiptEmail: freeText }),
+        response: answers(Type.Object({ id: Type.String(), receiptEmail: Type.String() })),
       },
     },
     async (request) => {

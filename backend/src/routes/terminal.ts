@@ -2,19 +2,35 @@
 // card-present payments), plus the reader list and the simulated tap that let a browser stand in
 // for a phone with a reader.
 
-import type { FastifyInstance } from 'fastify';
 import type Stripe from 'stripe';
+import { Type } from 'typebox';
 import { onAccount } from '../paymentService.js';
 import { currency, hundredths, objectId, querySchema } from '../query.js';
-import { paymentIntentRecord } from '../records.js';
+import { paymentIntentAnswer, paymentIntentRecord } from '../records.js';
+import { answers, type Backend } from '../routing.js';
 import { amountFrom } from './payments.js';
 
-type Query = Record<string, string>;
+const readersAnswer = Type.Object({
+  readers: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      deviceType: Type.String(),
+      serialNumber: Type.String(),
+      label: Type.String(),
+      status: Type.String(),
+    }),
+  ),
+});
 
-export function registerTerminalRoutes(app: FastifyInstance, stripe: Stripe): void {
-  app.post<{ Querystring: Query }>(
+export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
+  app.post(
     '/terminal/connectionToken',
-    { schema: { querystring: querySchema({}) } },
+    {
+      schema: {
+        querystring: querySchema({}),
+        response: answers(Type.Object({ secret: Type.String() })),
+      },
+    },
     async (request) => {
       const token = await stripe.terminal.connectionTokens.create(
         {},
@@ -24,9 +40,9 @@ export function registerTerminalRoutes(app: FastifyInstance, stripe: Stripe): vo
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/terminal/readers',
-    { schema: { querystring: querySchema({}) } },
+    { schema: { querystring: querySchema({}), response: answers(readersAnswer) } },
     async (request) => {
       const readers = await stripe.terminal.readers.list(
         { limit: 100 },
@@ -44,11 +60,12 @@ export function registerTerminalRoutes(app: FastifyInstance, stripe: Stripe): vo
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/terminal/paymentIntent',
     {
       schema: {
-        querystring: querySchema({ amount: hundredths, currency }, ['amount', 'currency']),
+        querystring: querySchema({ amount: hundredths, currency }),
+        response: answers(paymentIntentAnswer),
       },
     },
     async (request) => {
@@ -65,14 +82,12 @@ export function registerTerminalRoutes(app: FastifyInstance, stripe: Stripe): vo
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/terminal/presentCard',
     {
       schema: {
-        querystring: querySchema({ readerId: objectId, paymentIntentId: objectId }, [
-          'readerId',
-          'paymentIntentId',
-        ]),
+        querystring: querySchema({ readerId: objectId, paymentIntentId: objectId }),
+        response: answers(Type.Object({ id: Type.String() })),
       },
     },
     async (request) => {
@@ -94,9 +109,14 @@ export function registerTerminalRoutes(app: FastifyInstance, stripe: Stripe): vo
     },
   );
 
-  app.post<{ Querystring: Query }>(
+  app.post(
     '/terminal/capture',
-    { schema: { querystring: querySchema({ paymentIntentId: objectId }, ['paymentIntentId']) } },
+    {
+      schema: {
+        querystring: querySchema({ paymentIntentId: objectId }),
+        response: answers(Type.Object({ id: Type.String(), status: Type.String() })),
+      },
+    },
     async (request) => {
       const intent = await stripe.paymentIntents.capture(
         request.query.paymentIntentId,

@@ -1,0 +1,36 @@
+// What every route declares about itself: its query and answer schemas through the TypeBox type
+// provider (so handlers get typed queries and answers), and whether it needs a session token.
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { type TSchema, Type } from 'typebox';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on the few routes that anyone may call; every other route needs a session token. */
+    public?: true;
+  }
+}
+
+/** The service's Fastify instance, with schemas read by TypeBox. */
+export type Backend = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** Every refusal and failure is a short plain text (the payment service's own message on 412). */
+export const plainText = { content: { 'text/plain': { schema: Type.String() } } };
+
+/** The answers of a route: `ok` on 200, plain text on every 4xx and 5xx. */
+export function answers<T extends TSchema>(ok: T) {
+  return { 200: ok, '4xx': plainText, '5xx': plainText } as const;
+}
