@@ -7,6 +7,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A whole number of seconds above zero; anything else leaves the default in place. */
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && Number.isSafeInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 const isNative = typeof window !== 'undefined' && 'Capacitor' in window && isNativePlatform();
 
 function isNativePlatform(): boolean {
@@ -20,6 +26,11 @@ const browserOrigin = typeof window !== 'undefined' ? window.location.origin : '
 export const config = {
   /** The app's backend service, without a trailing slash. */
   backendBaseUrl: setting(env.TALLYVANE_BACKEND_URL, 'http://127.0.0.1:4020'),
+  /**
+   * How long one backend or payment-service call may take before it counts as unanswered. The
+   * backend gives up on the payment service sooner, so a slow service comes back as its answer.
+   */
+  callTimeoutMs: seconds(env.TALLYVANE_CALL_TIMEOUT_SECONDS, 30) * 1000,
   /** The payment service's public API, used for card payment methods and intent confirmation. */
   paymentApiBase: setting(env.TALLYVANE_PAYMENT_API_BASE, 'http://127.0.0.1:4010'),
   /** The platform's publishable key for the payment service. */

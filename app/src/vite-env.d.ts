@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly TALLYVANE_APP_STORE_ID?: string;
   readonly TALLYVANE_PLAY_STORE_ID?: string;
   readonly TALLYVANE_RECEIPT_EMAIL_HINT?: string;
+  readonly TALLYVANE_CALL_TIMEOUT_SECONDS?: string;
 }

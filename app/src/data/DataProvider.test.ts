@@ -8,6 +8,7 @@ import { toHundredths } from '../utilities/money';
 import { AccountStore } from './AccountStore';
 import { BackendStatusError, setBackendTransport } from './backendHttp';
 import { DataProvider } from './DataProvider';
+import { NoAnswerError } from './NoAnswerError';
 import { PaymentApiError } from './PaymentApiError';
 
 const base = 'https://backend.test';
@@ -387,9 +388,9 @@ describe('requests', () => {
   it.each(operations)(
     '$name logs its failure prefix with the status',
     async ({ call, failure }) => {
-      answer(503, '');
+      answer(500, '');
       await call().catch(() => undefined);
-      expect(log.lines).toContain(`${failure}, Http status: 503`);
+      expect(log.lines).toContain(`${failure}, Http status: 500`);
     },
   );
 
@@ -404,6 +405,39 @@ describe('requests', () => {
     vi.mocked(AccountStore.getCurrentSessionToken).mockResolvedValue('');
     await DataProvider.sendInvoice('acct_1', 'in_1');
     expect(sent[0].headers).toEqual({});
+  });
+
+  it.each([
+    ['createPaymentIntent', () => DataProvider.createPaymentIntent('a', 1, 'USD', '', '', 'k-1')],
+    [
+      'createPaymentIntentWithCardOnFile',
+      () => DataProvider.createPaymentIntentWithCardOnFile('a', 1, 'USD', 'cus_1', 'pm_1', 'k-1'),
+    ],
+    ['createInvoice', () => DataProvider.createInvoice('a', 'cus_1', lineItems, 'k-1')],
+    [
+      'chargeSubscription',
+      () => DataProvider.chargeSubscription('a', '', lineItems, '', 'pm_1', 'b@x.io', '', 'k-1'),
+    ],
+    ['sendInvoice', () => DataProvider.sendInvoice('a', 'in_1', 'k-1')],
+    ['createRefund', () => DataProvider.createRefund('a', 100, 'ch_1', 'usd', 'k-1')],
+  ])('%s sends its idempotency key', async (_name, call) => {
+    await call();
+    expect(sent[0].headers).toMatchObject({ 'idempotency-key': 'k-1' });
+  });
+
+  it('gives up on a backend that does not answer within the time-out', async () => {
+    restoreTransport();
+    restoreTransport = setBackendTransport({
+      baseUrl: base,
+      timeoutMs: 20,
+      fetch: (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
+        ),
+    });
+    await expect(DataProvider.createRefund('acct_1', 100, 'ch_1', 'usd')).rejects.toEqual(
+      new NoAnswerError('No answer from the backend: TimeoutError'),
+    );
   });
 
   it('refuses an amount that is not in whole hundredths, before anything is sent', async () => {
@@ -459,6 +493,10 @@ describe('answers', () => {
   }
 
   const fetchFailed = new TypeError('fetch failed');
+  const unreachable = new NoAnswerError('No answer from the backend: TypeError');
+  const gatewayTimeout = new NoAnswerError('No answer from the backend: Http status: 504');
+  const noAnswerLine = (failure: string, error: NoAnswerError) =>
+    `${failure}, exception: NoAnswerError: ${error.message}`;
   const refusal = 'Your card was declined.';
   const notJson = 'Bad gateway <html>';
   const statusLine = (failure: string, status: number) => `${failure}, Http status: ${status}`;
@@ -518,9 +556,14 @@ describe('answers', () => {
     strictFailure(401, 'Unauthorized'),
     strictFailure(500, 'Internal error'),
     {
+      reply: [504, 'The payment service could not be reached in time.'],
+      outcome: { rejects: gatewayTimeout },
+      lines: [a.request, noAnswerLine(a.failure, gatewayTimeout)],
+    },
+    {
       reply: 'transport error',
-      outcome: { rejects: fetchFailed },
-      lines: [a.request, exceptionLine(a.failure, 'TypeError: fetch failed')],
+      outcome: { rejects: unreachable },
+      lines: [a.request, noAnswerLine(a.failure, unreachable)],
     },
   ];
 
@@ -557,9 +600,14 @@ describe('answers', () => {
     flagFailure(401, 'Unauthorized'),
     flagFailure(500, 'Internal error'),
     {
+      reply: [504, 'The payment service could not be reached in time.'],
+      outcome: { rejects: gatewayTimeout },
+      lines: [b.request, noAnswerLine(b.failure, gatewayTimeout)],
+    },
+    {
       reply: 'transport error',
-      outcome: { resolves: false },
-      lines: [b.request, exceptionLine(b.failure, 'TypeError: fetch failed')],
+      outcome: { rejects: unreachable },
+      lines: [b.request, noAnswerLine(b.failure, unreachable)],
     },
   ];
 
@@ -608,9 +656,14 @@ describe('answers', () => {
     intentFailure(401, 'Unauthorized'),
     intentFailure(500, 'Internal error'),
     {
+      reply: [504, 'The payment service could not be reached in time.'],
+      outcome: { rejects: gatewayTimeout },
+      lines: [c.request, noAnswerLine(c.failure, gatewayTimeout)],
+    },
+    {
       reply: 'transport error',
-      outcome: { resolves: undefined },
-      lines: [c.request, exceptionLine(c.failure, 'TypeError: fetch failed')],
+      outcome: { rejects: unreachable },
+      lines: [c.request, noAnswerLine(c.failure, unreachable)],
     },
   ];
 
@@ -640,7 +693,7 @@ describe('answers', () => {
     {
       reply: 'transport error',
       outcome: { resolves: false },
-      lines: [d.request, exceptionLine(d.failure, 'TypeError: fetch failed')],
+      lines: [d.request, noAnswerLine(d.failure, unreachable)],
     },
   ];
 
@@ -685,7 +738,7 @@ describe('answers', () => {
     {
       reply: 'transport error',
       outcome: { resolves: '' },
-      lines: [exceptionLine(e.failure, 'TypeError: fetch failed')],
+      lines: [noAnswerLine(e.failure, unreachable)],
     },
   ];
 

@@ -25,7 +25,9 @@ const absent = 'null';
  * The account store's operations and one operation per backend call. Amounts go out as whole
  * hundredths (see toHundredths) and come back as decimals in the currency's main unit.
  * Strict operations fail with PaymentApiError when the payment service refused, and with a plain
- * error otherwise; the rest turn ordinary failures into false, undefined or "".
+ * error otherwise; the rest turn ordinary failures into false, undefined or "". Operations that
+ * take or move money fail with NoAnswerError when no answer came, and take an idempotency key as
+ * their last parameter: the same key again gets the first request's outcome, never a second one.
  */
 export class DataProvider extends AccountStore {
   static async getBalances(accountId: string): Promise<Balance> {
@@ -100,14 +102,19 @@ export class DataProvider extends AccountStore {
     currency: string,
     description: string,
     receiptEmail: string,
+    idempotencyKey?: string,
   ): Promise<PaymentIntent | undefined> {
-    return requestWithSecretAnswer(endpoint.createPaymentIntent, {
-      amount,
-      currency,
-      accountid: accountId,
-      description,
-      receiptEmail,
-    });
+    return requestWithSecretAnswer(
+      endpoint.createPaymentIntent,
+      {
+        amount,
+        currency,
+        accountid: accountId,
+        description,
+        receiptEmail,
+      },
+      { idempotencyKey },
+    );
   }
 
   /** Undefined when the backend fails; PaymentApiError when the payment service refused. */
@@ -117,14 +124,19 @@ export class DataProvider extends AccountStore {
     currency: string,
     customerId: string,
     paymentMethodId: string,
+    idempotencyKey?: string,
   ): Promise<PaymentIntent | undefined> {
-    return requestWithSecretAnswer(endpoint.createPaymentIntentWithCardOnFile, {
-      amount,
-      currency,
-      accountid: accountId,
-      paymentMethodId,
-      customerId,
-    });
+    return requestWithSecretAnswer(
+      endpoint.createPaymentIntentWithCardOnFile,
+      {
+        amount,
+        currency,
+        accountid: accountId,
+        paymentMethodId,
+        customerId,
+      },
+      { idempotencyKey },
+    );
   }
 
   static async createPaymentLink(
@@ -174,11 +186,13 @@ export class DataProvider extends AccountStore {
     accountId: string,
     customerId: string,
     items: PriceWithQuantity[],
+    idempotencyKey?: string,
   ): Promise<boolean> {
     return requestFlag(
       endpoint.createInvoice,
       { accountid: accountId, customerId },
       items.map((item) => item.toJson()),
+      { idempotencyKey },
     );
   }
 
@@ -194,6 +208,7 @@ export class DataProvider extends AccountStore {
     paymentMethod?: string,
     receiptEmail?: string,
     description?: string,
+    idempotencyKey?: string,
   ): Promise<boolean> {
     return requestFlag(
       endpoint.chargeSubscription,
@@ -206,11 +221,20 @@ export class DataProvider extends AccountStore {
         customerId,
       },
       items.map((item) => item.toJson()),
+      { idempotencyKey },
     );
   }
 
-  static async sendInvoice(accountId: string, invoiceId: string): Promise<void> {
-    return requestOrFail(endpoint.sendInvoice, { accountid: accountId, invoiceId });
+  static async sendInvoice(
+    accountId: string,
+    invoiceId: string,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    return requestOrFail(
+      endpoint.sendInvoice,
+      { accountid: accountId, invoiceId },
+      { idempotencyKey },
+    );
   }
 
   static async updateInvoice(
@@ -239,13 +263,13 @@ export class DataProvider extends AccountStore {
     amount: number,
     chargeId: string,
     currency: string,
+    idempotencyKey?: string,
   ): Promise<void> {
-    return requestOrFail(endpoint.createRefund, {
-      accountid: accountId,
-      chargeId,
-      amount,
-      refundedOnly: currency,
-    });
+    return requestOrFail(
+      endpoint.createRefund,
+      { accountid: accountId, chargeId, amount, refundedOnly: currency },
+      { idempotencyKey },
+    );
   }
 
   static async sendEmailReceipt(

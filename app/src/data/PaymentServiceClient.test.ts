@@ -9,12 +9,13 @@ interface SentRequest {
   body: string | undefined;
 }
 
-function clientAnswering(answer: () => Promise<Response>) {
+function clientAnswering(answer: (signal: AbortSignal) => Promise<Response>, timeoutMs = 30_000) {
   const sent: SentRequest[] = [];
   const client = new PaymentServiceClient({
     apiBase: 'https://api.example',
     publishableKey: 'pk_test_123',
     stripeAccountId: 'acct_9',
+    timeoutMs,
     fetch: async (url, init) => {
       sent.push({
         url: String(url),
@@ -22,7 +23,7 @@ function clientAnswering(answer: () => Promise<Response>) {
         headers: init?.headers as Record<string, string>,
         body: init?.body as string | undefined,
       });
-      return answer();
+      return answer(init!.signal!);
     },
   });
   return { client, sent };
@@ -55,14 +56,15 @@ describe('PaymentServiceClient requests', () => {
     },
     {
       call: (c: PaymentServiceClient) =>
-        c.confirmPaymentIntent('pi_1_secret_a', {
-          return_url: 'tallyvane://pos.example',
-          payment_method: 'pm_1',
-        }),
+        c.confirmPaymentIntent(
+          'pi_1_secret_a',
+          { return_url: 'tallyvane://pos.example', payment_method: 'pm_1' },
+          'key-1:pm_1',
+        ),
       expected: {
         url: 'https://api.example/v1/payment_intents/pi_1/confirm',
         method: 'POST',
-        headers: form,
+        headers: { ...form, 'Idempotency-Key': 'key-1:pm_1' },
         body: 'return_url=tallyvane%3A%2F%2Fpos.example&payment_method=pm_1&client_secret=pi_1_secret_a',
       },
     },
@@ -110,6 +112,15 @@ describe('PaymentServiceClient answers', () => {
       'Your card was declined.',
     ],
     ['a dropped connection', dropped, PaymentServiceNoAnswerError, 'No answer'],
+    [
+      'no answer within the time-out',
+      (signal: AbortSignal) =>
+        new Promise<Response>((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(signal.reason as Error)),
+        ),
+      PaymentServiceNoAnswerError,
+      'TimeoutError',
+    ],
     ['an answer cut off mid-body', cutMidBody, PaymentServiceNoAnswerError, 'No answer'],
     [
       'a server error',
@@ -130,7 +141,7 @@ describe('PaymentServiceClient answers', () => {
       'refused',
     ],
   ])('%s', async (_name, answer, type, message) => {
-    const { client } = clientAnswering(answer);
+    const { client } = clientAnswering(answer, 50);
     const failure = client.confirmPaymentIntent('pi_1_secret_a', { return_url: 'x' });
     await expect(failure).rejects.toBeInstanceOf(type);
     await expect(failure).rejects.toThrow(message);

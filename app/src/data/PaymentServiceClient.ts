@@ -1,3 +1,4 @@
+import { NoAnswerError } from './NoAnswerError';
 import { PaymentApiError } from './PaymentApiError';
 
 /** The card as the payment service receives it. Held in memory only, never logged or stored. */
@@ -16,11 +17,8 @@ export type PaymentServiceAnswer = Record<string, unknown>;
  * itself broke down. A request that had already been sent may or may not have been carried out, so
  * a caller must not take this as a refusal.
  */
-export class PaymentServiceNoAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PaymentServiceNoAnswerError';
-  }
+export class PaymentServiceNoAnswerError extends NoAnswerError {
+  override readonly name = 'PaymentServiceNoAnswerError';
 }
 
 /** A refusal of the payment service, with its error code when it gave one. */
@@ -36,9 +34,11 @@ export class PaymentServiceRefusal extends PaymentApiError {
 /** The three calls of the payment service's public API that card entry relies on. */
 export interface PaymentServiceApi {
   createPaymentMethodFromCard(card: PaymentCard): Promise<PaymentServiceAnswer>;
+  /** The same `idempotencyKey` again answers as the first confirm did, never confirming twice. */
   confirmPaymentIntent(
     clientSecret: string,
     params: Record<string, string>,
+    idempotencyKey?: string,
   ): Promise<PaymentServiceAnswer>;
   retrievePaymentIntent(clientSecret: string): Promise<PaymentServiceAnswer>;
 }
@@ -48,6 +48,8 @@ export interface PaymentServiceClientOptions {
   publishableKey: string;
   /** The connected account every call acts for. */
   stripeAccountId: string;
+  /** How long one call, answer body included, may take. */
+  timeoutMs: number;
   fetch?: typeof fetch;
 }
 
@@ -79,12 +81,15 @@ export class PaymentServiceClient implements PaymentServiceApi {
   async confirmPaymentIntent(
     clientSecret: string,
     params: Record<string, string>,
+    idempotencyKey?: string,
   ): Promise<PaymentServiceAnswer> {
     const intentId = intentIdOfClientSecret(clientSecret);
-    return this.send('POST', `/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`, {
-      ...params,
-      client_secret: clientSecret,
-    });
+    return this.send(
+      'POST',
+      `/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`,
+      { ...params, client_secret: clientSecret },
+      idempotencyKey,
+    );
   }
 
   async retrievePaymentIntent(clientSecret: string): Promise<PaymentServiceAnswer> {
@@ -97,12 +102,14 @@ export class PaymentServiceClient implements PaymentServiceApi {
     method: 'GET' | 'POST',
     path: string,
     form?: Record<string, string>,
+    idempotencyKey?: string,
   ): Promise<PaymentServiceAnswer> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${this.options.publishableKey}`,
       'Stripe-Account': this.options.stripeAccountId,
       'Stripe-Version': paymentServiceApiVersion,
     };
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     let body: string | undefined;
     if (form !== undefined) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
@@ -112,7 +119,12 @@ export class PaymentServiceClient implements PaymentServiceApi {
     let response: Response;
     let text: string;
     try {
-      response = await this.fetchFn(`${this.options.apiBase}${path}`, { method, headers, body });
+      response = await this.fetchFn(`${this.options.apiBase}${path}`, {
+        method,
+        headers,
+        body,
+        signal: AbortSignal.timeout(this.options.timeoutMs),
+      });
       text = await response.text();
     } catch (error) {
       throw new PaymentServiceNoAnswerError(`No answer from the payment service: ${String(error)}`);

@@ -3,10 +3,15 @@
 //
 // Kinds, as the endpoint table marks them:
 //   strict        fails on anything but 200; a 412 with a text becomes PaymentApiError
-//   flag          true on 200, false on other failures; only PaymentApiError is raised
+//   flag          true on 200, false on other failures; only PaymentApiError and NoAnswerError
+//                 are raised
 //   secretAnswer  like flag but yields a record or undefined, and never logs the body
 //   deletion      true on 200, false otherwise; never fails
 //   text          the answer's text, "" on any failure; never fails, logs no request line
+//
+// No answer at all (offline, unreachable, the time-out, a gateway status) is a NoAnswerError for
+// the strict, flag and secret-answer kinds: the last two carry money, and "false" would call a
+// payment that may have gone through a failure.
 
 import { config } from '../config';
 import { RecordDecodeError } from '../models/jsonFields';
@@ -20,12 +25,19 @@ import type {
   StrictEndpoint,
   TextEndpoint,
 } from './backendEndpoints';
+import { NoAnswerError } from './NoAnswerError';
 import { PaymentApiError } from './PaymentApiError';
 
 type QueryValue = string | number | boolean;
 
 /** One value for each query key of the endpoint. */
 export type QueryValues<K extends string> = NoInfer<Record<K, QueryValue>>;
+
+/** What a money-moving call adds to its request. */
+export interface Exchange {
+  /** Sent as the Idempotency-Key header: the backend carries out one request per key. */
+  readonly idempotencyKey?: string;
+}
 
 /** A status other than 200 that the operation's kind reports as a failure. */
 export class BackendStatusError extends Error {
@@ -42,10 +54,13 @@ export interface BackendTransport {
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** The bearer token of the signed-in account, "" when there is none. */
   readonly sessionToken: () => Promise<string>;
+  /** How long one exchange, answer body included, may take. */
+  readonly timeoutMs: number;
 }
 
 let transport: BackendTransport = {
   baseUrl: config.backendBaseUrl,
+  timeoutMs: config.callTimeoutMs,
   fetch: (url, init) => fetch(url, init),
   sessionToken: () => AccountStore.getCurrentSessionToken(),
 };
@@ -83,13 +98,14 @@ type StrictResult<E> = E extends { readonly answer: (json: unknown, path: string
 export async function requestOrFail<K extends string, E extends StrictEndpoint<K>>(
   endpoint: E & StrictEndpoint<K>,
   values: QueryValues<K>,
+  exchange: Exchange = {},
 ): Promise<StrictResult<E>> {
   const { log, answer: read } = endpoint;
   const url = buildUrl(endpoint, values);
   debugLog(log.request + url);
   let answer: Answer;
   try {
-    answer = await send(endpoint, url);
+    answer = await send(endpoint, url, exchange);
   } catch (error) {
     logException(log.failure, error);
     throw error;
@@ -113,19 +129,20 @@ export async function requestOrFail<K extends string, E extends StrictEndpoint<K
 }
 
 /**
- * Flag. Sends `body` as JSON; true on 200, false on any failure but the payment service's, a
- * query value that cannot go into the address included.
+ * Flag. Sends `body` as JSON; true on 200, false on any failure but the payment service's refusal
+ * and no answer, a query value that cannot go into the address included.
  */
 export async function requestFlag<K extends string>(
   endpoint: FlagEndpoint<K>,
   values: QueryValues<K>,
   body: unknown,
+  exchange: Exchange = {},
 ): Promise<boolean> {
   const { log } = endpoint;
   try {
     const url = buildUrl(endpoint, values);
     debugLog(log.request + url);
-    const answer = await send(endpoint, url, JSON.stringify(body));
+    const answer = await send(endpoint, url, { ...exchange, json: JSON.stringify(body) });
     debugLog(log.response + answer.text);
     if (answer.status === 200) {
       debugLog(log.success);
@@ -136,25 +153,26 @@ export async function requestFlag<K extends string>(
     return false;
   } catch (error) {
     logException(log.failure, error);
-    if (error instanceof PaymentApiError) throw error;
+    if (error instanceof PaymentApiError || error instanceof NoAnswerError) throw error;
     return false;
   }
 }
 
 /**
- * Secret answer. The record of a 200 answer, undefined on any failure but the payment service's,
- * a query value that cannot go into the address included. The body carries a client secret, so
- * only the status code is logged.
+ * Secret answer. The record of a 200 answer, undefined on any failure but the payment service's
+ * refusal and no answer, a query value that cannot go into the address included. The body carries
+ * a client secret, so only the status code is logged.
  */
 export async function requestWithSecretAnswer<K extends string, T>(
   endpoint: SecretAnswerEndpoint<K, T>,
   values: QueryValues<K>,
+  exchange: Exchange = {},
 ): Promise<T | undefined> {
   const { log, answer: read } = endpoint;
   try {
     const url = buildUrl(endpoint, values);
     debugLog(log.request + url);
-    const answer = await send(endpoint, url);
+    const answer = await send(endpoint, url, exchange);
     debugLog(log.response + answer.status);
     if (answer.status === 200) {
       const record = read(parseJson(answer.text), '$');
@@ -167,6 +185,7 @@ export async function requestWithSecretAnswer<K extends string, T>(
   } catch (error) {
     if (error instanceof PaymentApiError) throw error;
     logException(log.failure, error);
+    if (error instanceof NoAnswerError) throw error;
     return undefined;
   }
 }
@@ -218,14 +237,41 @@ interface Answer {
   readonly text: string;
 }
 
-async function send(endpoint: EndpointForm<string>, url: string, json?: string): Promise<Answer> {
+/** Statuses of a gateway in front of the backend, or of the backend about the payment service. */
+const noAnswerStatuses = new Set([502, 503, 504]);
+
+async function send(
+  endpoint: EndpointForm<string>,
+  url: string,
+  { json, idempotencyKey }: Exchange & { json?: string } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (json !== undefined) headers['content-type'] = 'application/json; charset=UTF-8';
+  if (idempotencyKey !== undefined) headers['idempotency-key'] = idempotencyKey;
   const token = await transport.sessionToken();
   // Without a token the backend answers 401, which each kind reports like any failed status.
   if (token !== '') headers.authorization = `Bearer ${token}`;
-  const response = await transport.fetch(url, { method: endpoint.method, headers, body: json });
-  return { status: response.status, text: await bodyText(response) };
+  let answer: Answer;
+  try {
+    const response = await transport.fetch(url, {
+      method: endpoint.method,
+      headers,
+      body: json,
+      signal: AbortSignal.timeout(transport.timeoutMs),
+    });
+    answer = { status: response.status, text: await bodyText(response) };
+  } catch (error) {
+    if (error instanceof RangeError) throw error; // an unknown charset: an answer, just unreadable
+    throw new NoAnswerError(`No answer from the backend: ${errorName(error)}`);
+  }
+  if (noAnswerStatuses.has(answer.status)) {
+    throw new NoAnswerError(`No answer from the backend: Http status: ${answer.status}`);
+  }
+  return answer;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 /** The body in the charset the answer names, ISO-8859-1 when it names none. */
