@@ -24,10 +24,16 @@ const refusalTypes = new Set([
   'StripeRateLimitError',
 ]);
 
+/** The SDK starts each message with the request's id ("[req_…] "), which means nothing to a merchant. */
+export function messageOf(error: Stripe.errors.StripeError): string {
+  return error.message.replace(/^\[req_[^\]]*\]\s*/, '');
+}
+
 export function answerFor(error: unknown): Answer {
   if (error instanceof Stripe.errors.StripeError) {
-    if (refusalTypes.has(error.type) && error.message.trim() !== '') {
-      return { status: 412, body: error.message };
+    const message = messageOf(error);
+    if (refusalTypes.has(error.type) && message.trim() !== '') {
+      return { status: 412, body: message };
     }
     if (error.type === 'StripeConnectionError') {
       return { status: 504, body: 'The payment service could not be reached in time.' };

@@ -20,7 +20,12 @@ export function createPaymentServiceClient(settings: Settings): Stripe {
   });
 }
 
-/** Request options acting on the connected account named by the app. */
-export function onAccount(accountId: string): Stripe.RequestOptions {
-  return { stripeAccount: accountId };
+/**
+ * Request options acting on the connected account named by the app; a change made for a request
+ * that carried an idempotency key passes it on (see idempotency.ts).
+ */
+export function onAccount(accountId: string, idempotencyKey?: string): Stripe.RequestOptions {
+  return idempotencyKey === undefined
+    ? { stripeAccount: accountId }
+    : { stripeAccount: accountId, idempotencyKey };
 }

@@ -17,6 +17,16 @@ describe('answers to failures', () => {
       'Your card was declined.',
     ],
     [
+      "a refusal whose message the SDK starts with the request's id",
+      new Stripe.errors.StripeCardError({
+        type: 'card_error',
+        message: 'Your card was declined.',
+        requestId: 'req_Q3x9LmTz0aB1cD',
+      } as never),
+      412,
+      'Your card was declined.',
+    ],
+    [
       'an invalid request',
       new Stripe.errors.StripeInvalidRequestError(
         raw('invalid_request_error', "No such customer: 'cus_1'"),

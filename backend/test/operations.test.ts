@@ -232,7 +232,8 @@ describe('taking payments', () => {
       customerId: customer.id,
     });
     expect(answer.status).toBe(412);
-    expect(answer.text).toMatch(/declined/i);
+    // The SDK's "[req_…] " prefix stays behind: the app shows this text to the merchant as is.
+    expect(answer.text).toBe('Your card was declined.');
   });
 
   it('makes, lists and deactivates a payment link', async () => {
@@ -270,6 +271,79 @@ describe('taking payments', () => {
       ),
     );
     expect(link.productName).not.toBe('');
+  });
+});
+
+describe('idempotency keys', () => {
+  const keyed = (key: string) => ({ 'idempotency-key': key });
+
+  it('answers the same key twice with the first outcome, and another key with a new one', async () => {
+    const { charge } = await sale(2000, 'usd');
+    const customer = await direct.customers.create({ name: 'Keyed' }, onDemo());
+    const [price] = (
+      await direct.prices.list({ type: 'one_time', active: true, limit: 1 }, onDemo())
+    ).data;
+    const cases = [
+      {
+        send: (key: string) =>
+          stack.call(
+            'POST',
+            '/createPaymentIntent',
+            { amount: '1500', currency: 'usd' },
+            undefined,
+            keyed(key),
+          ),
+        made: async () => (await direct.paymentIntents.list({ limit: 100 }, onDemo())).data.length,
+      },
+      {
+        send: (key: string) =>
+          stack.call(
+            'POST',
+            '/createRefund',
+            { chargeId: charge.id, amount: '500', refundedOnly: 'usd' },
+            undefined,
+            keyed(key),
+          ),
+        made: async () =>
+          (await direct.charges.retrieve(charge.id, {}, onDemo())).amount_refunded / 500,
+      },
+      {
+        send: (key: string) =>
+          stack.call(
+            'POST',
+            '/createInvoice',
+            { customerId: customer.id },
+            [{ PriceId: price.id, Quantity: 1 }],
+            keyed(key),
+          ),
+        made: async () =>
+          (await direct.invoices.list({ customer: customer.id, limit: 100 }, onDemo())).data.length,
+      },
+    ];
+    for (const [index, { send, made }] of cases.entries()) {
+      const before = await made();
+      const first = await ok(send(`${index}-first`));
+      const replayed = await ok(send(`${index}-first`));
+      expect(replayed).toEqual(first);
+      expect(await made()).toBe(before + 1);
+      const other = await ok(send(`${index}-second`));
+      expect(other).not.toEqual(first);
+      expect(await made()).toBe(before + 2);
+    }
+  });
+
+  it('refuses a key that is no printable text', async () => {
+    const answer = await stack.call(
+      'POST',
+      '/createPaymentIntent',
+      { amount: '1500', currency: 'usd' },
+      undefined,
+      keyed('two words'),
+    );
+    expect([answer.status, answer.text]).toEqual([
+      400,
+      'Idempotency-Key must be one printable text without spaces.',
+    ]);
   });
 });
 

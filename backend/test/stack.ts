@@ -26,6 +26,7 @@ export interface Stack {
     path: string,
     query?: Record<string, string>,
     body?: unknown,
+    headers?: Record<string, string>,
   ) => Promise<Answer>;
   close: () => Promise<void>;
 }
@@ -44,7 +45,7 @@ export async function startStack(): Promise<Stack> {
     settings,
     account,
     token,
-    async call(method, path, query = {}, body) {
+    async call(method, path, query = {}, body, headers = {}) {
       const search = new URLSearchParams({ accountid: account, ...query });
       const answer = await backend.inject({
         method,
@@ -52,6 +53,7 @@ export async function startStack(): Promise<Stack> {
         headers: {
           authorization: `Bearer ${token}`,
           ...(body === undefined ? {} : { 'content-type': 'application/json; charset=UTF-8' }),
+          ...headers,
         },
         ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
       });

@@ -3,6 +3,7 @@
 import type Stripe from 'stripe';
 import { Type } from 'typebox';
 import { BadRequestError, Refusal } from '../failures.js';
+import { forStep, idempotencyKeyOf } from '../idempotency.js';
 import { onAccount } from '../paymentService.js';
 import {
   flag,
@@ -95,6 +96,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
     async (request) => {
       const { accountid, customerId } = request.query;
       const options = onAccount(accountid);
+      const changes = onAccount(accountid, idempotencyKeyOf(request));
       const draft = await stripe.invoices.create(
         {
           customer: customerId,
@@ -103,11 +105,11 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
           auto_advance: false,
           pending_invoice_items_behavior: 'exclude',
         },
-        options,
+        forStep(changes, 'draft'),
       );
       const draftId = draft.id ?? '';
       try {
-        for (const line of request.body) {
+        for (const [index, line] of request.body.entries()) {
           await stripe.invoiceItems.create(
             {
               customer: customerId,
@@ -115,7 +117,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
               pricing: { price: line.PriceId },
               quantity: line.Quantity,
             },
-            options,
+            forStep(changes, `item-${index}`),
           );
         }
         // Finalized, the invoice has its number and hosted page; sending it stays the merchant's
@@ -123,7 +125,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
         const invoice = await stripe.invoices.finalizeInvoice(
           draftId,
           { auto_advance: false },
-          options,
+          forStep(changes, 'finalize'),
         );
         return { id: invoice.id ?? '', status: invoice.status ?? '' };
       } catch (error) {
@@ -154,6 +156,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
     async (request) => {
       const { accountid } = request.query;
       const options = onAccount(accountid);
+      const changes = onAccount(accountid, idempotencyKeyOf(request));
       const priceId = optionalObjectId(request.query.priceId, 'priceId');
       const paymentMethod = optionalObjectId(request.query.paymentMethod, 'paymentMethod');
       const customerId = optionalObjectId(request.query.customerId, 'customerId');
@@ -167,7 +170,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       if (customerId !== undefined) {
         customer = customerId;
         if (card !== undefined) {
-          await stripe.paymentMethods.attach(card, { customer }, options);
+          await stripe.paymentMethods.attach(card, { customer }, forStep(changes, 'attach'));
         } else {
           card = await cardOnFile(stripe, customer, options);
         }
@@ -183,7 +186,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
             payment_method: card,
             invoice_settings: { default_payment_method: card },
           },
-          options,
+          forStep(changes, 'customer'),
         );
         customer = created.id;
       }
@@ -206,7 +209,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
               collection_method: 'send_invoice',
               days_until_due: daysUntilDue,
             },
-        options,
+        forStep(changes, 'subscription'),
       );
       if (!subscribingStatuses.has(subscription.status)) {
         throw new Refusal(`The subscription did not start (status: ${subscription.status}).`);
@@ -227,7 +230,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       const invoice = await stripe.invoices.sendInvoice(
         request.query.invoiceId,
         {},
-        onAccount(request.query.accountid),
+        onAccount(request.query.accountid, idempotencyKeyOf(request)),
       );
       return { id: invoice.id ?? '', status: invoice.status ?? '' };
     },

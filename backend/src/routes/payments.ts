@@ -5,6 +5,7 @@ import type Stripe from 'stripe';
 import { Type } from 'typebox';
 import { hundredthsToMinorUnits, minorUnitsToMain } from '../currency.js';
 import { BadRequestError, Refusal } from '../failures.js';
+import { forStep, idempotencyKeyOf } from '../idempotency.js';
 import { onAccount } from '../paymentService.js';
 import {
   currency,
@@ -52,7 +53,7 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
           description: optionalText(description),
           receipt_email: optionalText(receiptEmail),
         },
-        onAccount(accountid),
+        onAccount(accountid, idempotencyKeyOf(request)),
       );
       return paymentIntentRecord(intent);
     },
@@ -81,7 +82,7 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
           confirm: true,
           off_session: true,
         },
-        onAccount(accountid),
+        onAccount(accountid, idempotencyKeyOf(request)),
       );
       // The app takes an intent in this answer as a completed charge, so one that still waits
       // for the buyer must not be answered as a success.
@@ -104,13 +105,14 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       const { accountid } = request.query;
       const { amount, currency: code } = amountFrom(request.query);
       const productName = optionalText(request.query.productName) ?? defaultLinkProductName;
+      const options = onAccount(accountid, idempotencyKeyOf(request));
       const price = await stripe.prices.create(
         { currency: code, unit_amount: amount, product_data: { name: productName } },
-        onAccount(accountid),
+        forStep(options, 'price'),
       );
       const link = await stripe.paymentLinks.create(
         { line_items: [{ price: price.id, quantity: 1 }] },
-        onAccount(accountid),
+        forStep(options, 'link'),
       );
       return {
         paymentLinkId: link.id,
@@ -170,7 +172,7 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
           charge: chargeId,
           amount: hundredthsToMinorUnits(Number(request.query.amount), sentCurrency),
         },
-        onAccount(accountid),
+        onAccount(accountid, idempotencyKeyOf(request)),
       );
       return { id: refund.id, status: refund.status ?? '' };
     },
