@@ -1,11 +1,16 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import {
+  alertCircle,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  hourglassOutline,
+} from 'ionicons/icons';
 import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
 import { Strings } from './Strings';
 
-export { hideProgressDialog, showProgressDialog } from './progressDialog';
+export { hideProgressDialog, hideProgressDialogOf, showProgressDialog } from './progressDialog';
 
 export interface SucceededSheetOptions {
   /** Shown under the main button, for example an "email receipt" button after a payment. */
@@ -34,29 +39,42 @@ export function setWebPageScreen(screen: ComponentType<WebPageProps>): void {
   WebPageScreen = screen;
 }
 
+/**
+ * What a result sheet reports. "noAnswer": a call got no answer and may be repeated as it was;
+ * "unknown": a call that moves money got no answer, so whether it went through is still open.
+ */
+export type SheetOutcome = 'success' | 'failure' | 'noAnswer' | 'unknown';
+
+const outcomeIcons: Record<SheetOutcome, string> = {
+  success: checkmarkCircle,
+  failure: alertCircle,
+  noAnswer: cloudOfflineOutline,
+  unknown: hourglassOutline,
+};
+
 interface ResultSheetProps {
-  outcome: 'success' | 'failure';
+  outcome: SheetOutcome;
   title: string;
   message: string;
+  buttonText: string;
   onButton: () => void;
   additionalButton?: ReactNode;
 }
 
-function ResultSheet({ outcome, title, message, onButton, additionalButton }: ResultSheetProps) {
+function ResultSheet(props: ResultSheetProps) {
+  const { outcome, title, message, buttonText, onButton, additionalButton } = props;
   return (
     <IonContent className="result-sheet">
       <div className="result-sheet__column" data-outcome={outcome}>
         <IonIcon
           className={`result-sheet__icon result-sheet__icon--${outcome}`}
-          icon={outcome === 'success' ? checkmarkCircle : alertCircle}
+          icon={outcomeIcons[outcome]}
           aria-hidden="true"
         />
         <h2 className="result-sheet__text">{title}</h2>
         <p className="result-sheet__text">{message}</p>
         <IonButton className="result-sheet__button" expand="block" shape="round" onClick={onButton}>
-          {outcome === 'success'
-            ? Strings.instance.kPaymentSucceededButton
-            : Strings.instance.kRetryPayment}
+          {buttonText}
         </IonButton>
         {additionalButton}
       </div>
@@ -82,6 +100,7 @@ export const DialogUtilities = {
           outcome="success"
           title={title}
           message={message}
+          buttonText={Strings.instance.kPaymentSucceededButton}
           onButton={completeAction ?? NavigationUtilities.navigateToHomeScreen}
           additionalButton={additionalButton}
         />,
@@ -99,9 +118,39 @@ export const DialogUtilities = {
           outcome="failure"
           title={title}
           message={message}
+          buttonText={Strings.instance.kRetryPayment}
           onButton={NavigationUtilities.navigateToPop}
         />,
         resolve,
+      );
+    });
+  },
+
+  /**
+   * A failure sheet whose button repeats the call: resolves true when the button closed it, false
+   * when it was closed otherwise (a drag, a tap beside it, the back key).
+   */
+  showModalBottomWithRepeat(
+    outcome: 'noAnswer' | 'unknown',
+    title: string,
+    message: string,
+    buttonText: string,
+  ): Promise<boolean> {
+    return new Promise((resolve) => {
+      let repeat = false;
+      layerStore.push(
+        'failureSheet',
+        <ResultSheet
+          outcome={outcome}
+          title={title}
+          message={message}
+          buttonText={buttonText}
+          onButton={() => {
+            repeat = true;
+            NavigationUtilities.navigateToPop();
+          }}
+        />,
+        () => resolve(repeat),
       );
     });
   },

@@ -93,6 +93,11 @@ export const layerStore = {
     commit(popLayer(currentView().stack));
   },
 
+  /** Closes the layer with this key wherever it lies; an unknown key changes nothing. */
+  remove(key: string): void {
+    commit(removeLayer(currentView().stack, key));
+  },
+
   home(): void {
     if (makeHomeScreen === undefined) throw new Error('layerStore: no home screen was set');
     commit(replaceWithHome(currentView().stack, makeHomeScreen()));

@@ -13,9 +13,18 @@ function ProgressOverlay({ message }: { message: string }) {
 /**
  * Blocks the screen while a backend or payment call runs; taps and the back key leave it up.
  * Each call is matched by exactly one `hideProgressDialog`, run on success and on failure.
+ * Answers with the overlay's key, for `hideProgressDialogOf`.
  */
-export function showProgressDialog(message = ''): void {
-  layerStore.push('progress', <ProgressOverlay message={message} />);
+export function showProgressDialog(message = ''): string {
+  return layerStore.push('progress', <ProgressOverlay message={message} />);
+}
+
+/**
+ * Takes down the overlay that `showProgressDialog` answered with `key`, wherever it lies; nothing
+ * when it is gone already, because a sheet's button replaced the stack with a new home screen.
+ */
+export function hideProgressDialogOf(key: string): void {
+  layerStore.remove(key);
 }
 
 /** Closes the topmost layer, exactly as `NavigationUtilities.navigateToPop`. */

@@ -169,6 +169,12 @@ export const textKeys = [
   'CloseScreen',
   'GoBack',
   'ConfirmChoice',
+  // What a call that got no answer shows.
+  'NoAnswerTitle',
+  'NoAnswerMessage',
+  'OutcomeBeingCheckedTitle',
+  'OutcomeBeingCheckedMessage',
+  'CheckAgain',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

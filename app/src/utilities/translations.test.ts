@@ -34,8 +34,8 @@ describe('translation files', () => {
     }).toEqual({ missing: [], extra: [], empty: [], withPlaceholder: [] });
   });
 
-  it('lists 167 distinct keys', () => {
-    expect(new Set(textKeys).size).toBe(167);
-    expect(textKeys).toHaveLength(167);
+  it("lists the 164 original keys and the app's own, each once", () => {
+    expect(new Set(textKeys).size).toBe(172);
+    expect(textKeys).toHaveLength(172);
   });
 });

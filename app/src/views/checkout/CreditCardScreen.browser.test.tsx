@@ -127,7 +127,14 @@ describe('CreditCardScreen', () => {
     await page.getByRole('button', { name: 'Charge' }).click();
 
     await expect.element(page.getByText('$10.29 USD')).toBeVisible();
-    expect(createIntent).toHaveBeenCalledWith('acct_1', 1029, 'USD', 'Two coffees', '');
+    expect(createIntent).toHaveBeenCalledWith(
+      'acct_1',
+      1029,
+      'USD',
+      'Two coffees',
+      '',
+      expect.any(String),
+    );
     await expect
       .element(page.getByRole('button', { name: i18nText('TipAndSignature') }))
       .toBeVisible();
@@ -147,7 +154,16 @@ describe('CreditCardScreen', () => {
     await page.getByRole('button', { name: 'Charge' }).click();
 
     await expect.element(page.getByText('$12.50 USD')).toBeVisible();
-    expect(charge).toHaveBeenCalledWith('acct_1', '', [], '', 'pm_1', 'buyer@example.com', '');
+    expect(charge).toHaveBeenCalledWith(
+      'acct_1',
+      '',
+      [],
+      '',
+      'pm_1',
+      'buyer@example.com',
+      '',
+      expect.any(String),
+    );
     expect(createIntent).not.toHaveBeenCalled();
     expect(page.getByRole('button', { name: i18nText('TipAndSignature') }).query()).toBeNull();
   });

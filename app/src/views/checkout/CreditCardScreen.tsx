@@ -7,11 +7,8 @@ import type { PriceWithQuantity } from '../../models/Price';
 import { deepLinkStream } from '../../platform/deepLinkStream';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { cancelLink, deepLinkBase } from '../../utilities/deepLinks';
-import {
-  DialogUtilities,
-  hideProgressDialog,
-  showProgressDialog,
-} from '../../utilities/DialogUtilities';
+import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
@@ -34,7 +31,7 @@ import {
   confirmPayment,
   type CardPaymentDeps,
   type DeepLinkListen,
-  type PaymentOutcome,
+  type SaleState,
 } from './paymentSequence';
 import { TipScreen } from './placeholders/LaterScreens';
 import './CreditCardScreen.css';
@@ -69,6 +66,9 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
   const [showErrors, setShowErrors] = useState(false);
   const [cvcFocused, setCvcFocused] = useState(false);
   const stopListening = useRef<(() => void) | undefined>(undefined);
+  // The sale's payment intent, kept across attempts so that a retry never charges a second one.
+  const sale = useRef<SaleState>({});
+  const guarded = useMoneyGuard();
 
   const paymentService = useMemo(
     () =>
@@ -76,6 +76,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
         apiBase: config.paymentApiBase,
         publishableKey: config.publishableKey,
         stripeAccountId: accountId,
+        timeoutMs: config.callTimeoutMs,
       }),
     [accountId],
   );
@@ -97,13 +98,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
     return stopOnce;
   };
 
-  function _showOutcome(outcome: PaymentOutcome, paidCard: PaymentCard): Promise<void> {
-    if (!outcome.succeeded) {
-      return DialogUtilities.showModalBottomWhenOperationFailed(
-        strings.kFailedToProcessThePaymentTitle,
-        outcome.message ?? strings.kFailedToProcessThePaymentMessage,
-      );
-    }
+  function _showSucceeded(paymentIntentId: string, paidCard: PaymentCard): Promise<void> {
     const tipAndSignature = recurring ? undefined : (
       <CustomRaisedButton
         text={strings.kTipAndSignature}
@@ -116,20 +111,16 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
               receiptEmail={receiptEmail.trim()}
               currency={currencyCode}
               accountId={accountId}
-              paymentIntentId={outcome.paymentIntentId}
+              paymentIntentId={paymentIntentId}
             />,
           )
         }
       />
     );
-    return DialogUtilities.showModalBottomWhenOperationSucceeded(
-      `${amountText} ${currencyCode}`,
-      strings.kPaymentSucceededTitle,
-      { additionalButton: tipAndSignature },
-    );
+    return showSaleSucceeded(`${amountText} ${currencyCode}`, tipAndSignature);
   }
 
-  async function _confirmPayment() {
+  async function _confirmPayment(idempotencyKey: string) {
     setShowErrors(true);
     if (cardFieldErrors(values).length > 0 || !isReceiptEmailAccepted(receiptEmail, recurring)) {
       return;
@@ -148,25 +139,31 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       cancelLink,
       canceledStatus: strings.kPaymentCanceledState,
       deepLinkBase,
-      showProgress: () => showProgressDialog(),
-      hideProgress: () => hideProgressDialog(),
-      showOutcome: (outcome) => _showOutcome(outcome, card),
       log: debugLog,
     };
-    await confirmPayment(
-      {
-        amount,
-        currencyCode,
-        accountId,
-        recurring,
-        cartLines: props.cartLines ?? [],
-        card,
-        description,
-        receiptEmail,
-      },
-      deps,
-    );
+    const input = {
+      amount,
+      currencyCode,
+      accountId,
+      recurring,
+      cartLines: props.cartLines ?? [],
+      card,
+      description,
+      receiptEmail,
+    };
+    debugLog('send reqeust.');
+    await runCall({
+      call: ({ idempotencyKey: key }) => confirmPayment(input, sale.current, key, deps),
+      onSuccess: (paymentIntentId) => _showSucceeded(paymentIntentId, card),
+      failureTitle: strings.kFailedToProcessThePaymentTitle,
+      failureMessage: strings.kFailedToProcessThePaymentMessage,
+      idempotencyKey,
+      waitsForBuyer: true,
+      checksOutcome: true,
+    });
   }
+
+  const _charge = guarded(_confirmPayment);
 
   const update = (field: keyof CardFormValues, text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
@@ -177,12 +174,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
         title={amountText}
         leading="back"
         trailing={
-          <IonButton
-            className="charge-button"
-            color="success"
-            strong
-            onClick={() => void _confirmPayment()}
-          >
+          <IonButton className="charge-button" color="success" strong onClick={() => _charge()}>
             {strings.kChargePayment}
           </IonButton>
         }
@@ -199,7 +191,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _confirmPayment();
+            _charge();
           }}
         >
           <IonInput

@@ -8,12 +8,10 @@ import { clipboard } from '../../platform/clipboard';
 import { isAndroidPlatform } from '../../platform/nativePlatform';
 import { shareSheet } from '../../platform/shareSheet';
 import { PlatformChannelError } from '../../platform/terminalChannel';
+import { PaymentApiError } from '../../data/PaymentApiError';
+import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { formatCurrency } from '../../utilities/currencyFormat';
-import {
-  DialogUtilities,
-  hideProgressDialog,
-  showProgressDialog,
-} from '../../utilities/DialogUtilities';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
@@ -50,6 +48,7 @@ export function PaymentMethodsScreen({
 }: PaymentMethodsScreenProps) {
   const strings = Strings.instance;
   const [presentToast] = useIonToast();
+  const guarded = useMoneyGuard();
   const amountInHundredths = toHundredths(amount);
   const paidAmountText = `${formatCurrency(amount, currency)} ${currency}`;
 
@@ -87,58 +86,50 @@ export function PaymentMethodsScreen({
     }
   }
 
-  async function _checkoutWithStripeTerminal() {
-    showProgressDialog(strings.kStripeTerminalReadCard);
-    try {
-      const paymentIntentId = await StripeTerminalDataProvider.createAndCapturePaymentIntent(
-        amountInHundredths,
-        currency,
-        accountId,
-      );
-      debugLog(paymentIntentId);
-      await DialogUtilities.showModalBottomWhenOperationSucceeded(
-        paidAmountText,
-        strings.kPaymentSucceededTitle,
-        {
-          additionalButton: (
-            <CustomRaisedButton
-              text={strings.kEmailReceipt}
-              action={() =>
-                DialogUtilities.showModalBottomSheetWithScreen(
-                  <SendEmailScreen accountId={accountId} paymentIntentId={paymentIntentId} />,
-                )
-              }
-            />
-          ),
-        },
-      );
-    } catch (error) {
-      debugLog(String(error));
-      await DialogUtilities.showModalBottomWhenOperationFailed(
-        strings.kFailedToProcessThePaymentTitle,
-        error instanceof PlatformChannelError
-          ? error.message
-          : strings.kFailedToProcessThePaymentMessage,
-      );
-    }
-    hideProgressDialog();
+  async function _checkoutWithStripeTerminal(idempotencyKey: string) {
+    await runCall({
+      call: async () => {
+        try {
+          return await StripeTerminalDataProvider.createAndCapturePaymentIntent(
+            amountInHundredths,
+            currency,
+            accountId,
+          );
+        } catch (error) {
+          // The reader's own failures are worded for the merchant, like the payment service's.
+          if (error instanceof PlatformChannelError) throw new PaymentApiError(error.message);
+          throw error;
+        }
+      },
+      progressMessage: strings.kStripeTerminalReadCard,
+      onSuccess: (paymentIntentId) => {
+        debugLog(paymentIntentId);
+        return showSaleSucceeded(
+          paidAmountText,
+          <CustomRaisedButton
+            text={strings.kEmailReceipt}
+            action={() =>
+              DialogUtilities.showModalBottomSheetWithScreen(
+                <SendEmailScreen accountId={accountId} paymentIntentId={paymentIntentId} />,
+              )
+            }
+          />,
+        );
+      },
+      failureTitle: strings.kFailedToProcessThePaymentTitle,
+      failureMessage: strings.kFailedToProcessThePaymentMessage,
+      idempotencyKey,
+      waitsForBuyer: true,
+    });
   }
 
   async function _createPaymentLink(showAsQr: boolean) {
-    showProgressDialog();
-    let link: PaymentLink;
-    try {
-      link = await DataProvider.createPaymentLink(accountId, amountInHundredths, currency, '');
-    } catch (error) {
-      debugLog(String(error));
-      await DialogUtilities.showModalBottomWhenOperationFailed(
-        strings.kFailedToCreatePaymentLinkTitle,
-        strings.kFailedToCreatePaymentLinkMessage,
-      );
-      hideProgressDialog();
-      return;
-    }
-    hideProgressDialog();
+    const link = await runCall({
+      call: () => DataProvider.createPaymentLink(accountId, amountInHundredths, currency, ''),
+      failureTitle: strings.kFailedToCreatePaymentLinkTitle,
+      failureMessage: strings.kFailedToCreatePaymentLinkMessage,
+    });
+    if (link === undefined) return;
     if (showAsQr) {
       DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={link.paymentLinkUrl} />);
     } else {
@@ -201,7 +192,7 @@ export function PaymentMethodsScreen({
     {
       label: strings.kStripeTerminal,
       shown: true,
-      action: () => void _checkoutWithStripeTerminal(),
+      action: guarded(_checkoutWithStripeTerminal),
     },
     {
       label: strings.kNFCCard,

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { NoAnswerError } from '../../data/NoAnswerError';
+import { OutcomeUnknownError } from '../../data/OutcomeUnknownError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { PaymentIntent } from '../../models/PaymentIntent';
 import { Price, PriceWithQuantity } from '../../models/Price';
@@ -7,7 +9,13 @@ import {
   PaymentServiceRefusal,
   type PaymentServiceAnswer,
 } from '../../data/PaymentServiceClient';
-import { confirmPayment, type CardPaymentDeps, type CardPaymentInput } from './paymentSequence';
+import {
+  confirmPayment,
+  PaymentNotCompleted,
+  type CardPaymentDeps,
+  type CardPaymentInput,
+  type SaleState,
+} from './paymentSequence';
 
 const base = 'tallyvane://pos.example';
 const cancelLink = `${base}/payment/cancel`;
@@ -26,27 +34,38 @@ const paymentMethod = {
 };
 
 type Step = PaymentServiceAnswer | Error;
+type ErrorType = new (...args: never[]) => Error;
 
 interface Scenario {
   name: string;
   recurring?: boolean;
+  /** What the sale remembers from earlier attempts. */
+  sale?: SaleState;
   intent?: PaymentIntent | undefined | Error;
   confirm?: Step;
   /** Answers of successive retrievals. */
   retrieve?: Step[];
   /** Links that arrive once the web page is open. */
   links?: string[];
-  charged?: boolean;
+  charged?: boolean | Error;
   expected: {
-    outcome: { succeeded: boolean; message?: string };
+    outcome: { paid: string } | { rejects: ErrorType; message?: string };
     events: string[];
     logs?: string[];
+    /** What the sale remembers afterwards. */
+    sale?: SaleState;
   };
 }
 
 const alreadyConfirmed = 'You cannot confirm this PaymentIntent because it has already succeeded.';
 const intent = PaymentIntent.fromJson({ id: 'pi_1', clientSecret: secret });
+const kept: SaleState = { intent: { id: 'pi_1', clientSecret: secret } };
 const s = (status: string, extra: PaymentServiceAnswer = {}) => ({ id: 'pi_1', status, ...extra });
+const noAnswer = () => new PaymentServiceNoAnswerError('connection reset');
+const created = 'intent:acct_1|1029|USD|Coffee club|buyer@example.com|key-1';
+const confirmed = 'confirm:key-1:pm_1';
+const web = `web:https://issuer.example/challenge|${cancelLink}`;
+const retrieved = `retrieve:${secret}`;
 
 const scenarios: Scenario[] = [
   {
@@ -54,10 +73,9 @@ const scenarios: Scenario[] = [
     intent,
     confirm: s('succeeded'),
     expected: {
-      outcome: { succeeded: true },
-      events: ['progress', 'outcome:ok', 'hide'],
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed],
       logs: [
-        'send reqeust.',
         'total amount: 1029, accountId: acct_1',
         'createPaymentMethodFromCard: {"id":"pm_1","object":"payment_method","type":"card","card":{"brand":"visa","last4":"4242"}}',
         'pm_1',
@@ -65,45 +83,49 @@ const scenarios: Scenario[] = [
         'confirmPaymentIntentStatus: succeeded',
         'confirmPaymentIntentSucceeded: succeeded',
       ],
+      sale: kept,
     },
   },
   {
-    name: 'a declined card shows the service’s message',
+    name: 'a declined card fails with the service’s message and keeps the intent',
     intent,
     confirm: new PaymentApiError('Your card was declined.'),
     expected: {
-      outcome: { succeeded: false, message: 'Your card was declined.' },
-      events: ['progress', 'outcome:Your card was declined.', 'hide'],
+      outcome: { rejects: PaymentApiError, message: 'Your card was declined.' },
+      events: [created, confirmed],
+      sale: kept,
     },
   },
   {
     name: 'no payment intent from the backend',
     intent: undefined,
     expected: {
-      outcome: { succeeded: false },
-      events: ['progress', 'outcome:fixed', 'hide'],
-      logs: [
-        'send reqeust.',
-        'total amount: 1029, accountId: acct_1',
-        'Failed to create payment intent',
-      ],
+      outcome: { rejects: PaymentNotCompleted },
+      events: [created],
+      logs: ['total amount: 1029, accountId: acct_1', 'Failed to create payment intent'],
+      sale: {},
     },
   },
   {
     name: 'the backend refusing the intent shows its message',
     intent: new PaymentApiError('Amount must be at least $0.50 usd'),
     expected: {
-      outcome: { succeeded: false, message: 'Amount must be at least $0.50 usd' },
-      events: ['progress', 'outcome:Amount must be at least $0.50 usd', 'hide'],
+      outcome: { rejects: PaymentApiError, message: 'Amount must be at least $0.50 usd' },
+      events: [created],
     },
+  },
+  {
+    name: 'no answer to creating the intent: nothing was charged, the failure says so',
+    intent: new NoAnswerError('No answer from the backend: TypeError'),
+    expected: { outcome: { rejects: NoAnswerError }, events: [created], sale: {} },
   },
   {
     name: 'an unexpected status fails with the fixed message',
     intent,
     confirm: s('requires_payment_method'),
     expected: {
-      outcome: { succeeded: false },
-      events: ['progress', 'outcome:fixed', 'hide'],
+      outcome: { rejects: PaymentNotCompleted },
+      events: [created, confirmed],
       logs: ['confirmPaymentIntenetFailed: requires_payment_method'],
     },
   },
@@ -114,15 +136,8 @@ const scenarios: Scenario[] = [
     retrieve: [s('succeeded')],
     links: [returnLink],
     expected: {
-      outcome: { succeeded: true },
-      events: [
-        'progress',
-        `web:https://issuer.example/challenge|${cancelLink}`,
-        `retrieve:${secret}`,
-        'closeWeb',
-        'outcome:ok',
-        'hide',
-      ],
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed, web, retrieved, 'closeWeb'],
       logs: [`got link: ${base}`, 'confirmPaymentIntent3ds: succeeded'],
     },
   },
@@ -132,13 +147,8 @@ const scenarios: Scenario[] = [
     confirm: s('requires_action', { next_action: challenge }),
     links: [cancelLink],
     expected: {
-      outcome: { succeeded: false },
-      events: [
-        'progress',
-        `web:https://issuer.example/challenge|${cancelLink}`,
-        'outcome:fixed',
-        'hide',
-      ],
+      outcome: { rejects: PaymentNotCompleted },
+      events: [created, confirmed, web],
       logs: [`got link: ${cancelLink}`, 'confirmPaymentIntent3ds: Cancelled'],
     },
   },
@@ -149,15 +159,8 @@ const scenarios: Scenario[] = [
     retrieve: [s('requires_payment_method')],
     links: [returnLink],
     expected: {
-      outcome: { succeeded: false },
-      events: [
-        'progress',
-        `web:https://issuer.example/challenge|${cancelLink}`,
-        `retrieve:${secret}`,
-        'closeWeb',
-        'outcome:fixed',
-        'hide',
-      ],
+      outcome: { rejects: PaymentNotCompleted },
+      events: [created, confirmed, web, retrieved, 'closeWeb'],
       logs: ['confirmPaymentIntent3ds: requires_payment_method'],
     },
   },
@@ -172,84 +175,96 @@ const scenarios: Scenario[] = [
       returnLink,
     ],
     expected: {
-      outcome: { succeeded: true },
-      events: [
-        'progress',
-        `web:https://issuer.example/challenge|${cancelLink}`,
-        `retrieve:${secret}`,
-        'closeWeb',
-        'outcome:ok',
-        'hide',
-      ],
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed, web, retrieved, 'closeWeb'],
       logs: ['got link: tallyvane://elsewhere.example', `got link: ${base}`, `got link: ${base}`],
     },
   },
   {
-    name: 'reading the intent after the return link fails: the sheet still closes',
+    name: 'after the return link the intent cannot be read: unknown, and the sheet still closes',
     intent,
     confirm: s('requires_action', { next_action: challenge }),
-    retrieve: [new PaymentServiceNoAnswerError('offline')],
+    retrieve: [noAnswer(), noAnswer(), noAnswer()],
     links: [returnLink],
     expected: {
-      outcome: { succeeded: false },
+      outcome: { rejects: OutcomeUnknownError },
       events: [
-        'progress',
-        `web:https://issuer.example/challenge|${cancelLink}`,
-        `retrieve:${secret}`,
+        created,
+        confirmed,
+        web,
+        retrieved,
+        'sleep:2000',
+        retrieved,
+        'sleep:4000',
+        retrieved,
         'closeWeb',
-        'outcome:fixed',
-        'hide',
       ],
     },
   },
   {
     name: 'confirm without an answer, yet the intent succeeded: success, not a failure',
     intent,
-    confirm: new PaymentServiceNoAnswerError('connection reset'),
+    confirm: noAnswer(),
     retrieve: [s('succeeded')],
     expected: {
-      outcome: { succeeded: true },
-      events: ['progress', `retrieve:${secret}`, 'outcome:ok', 'hide'],
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed, retrieved],
       logs: ['confirmPaymentIntentStatus: succeeded', 'confirmPaymentIntentSucceeded: succeeded'],
     },
   },
   {
     name: 'confirm without an answer and the intent asks for 3-D Secure',
     intent,
-    confirm: new PaymentServiceNoAnswerError('connection reset'),
+    confirm: noAnswer(),
     retrieve: [s('requires_action', { next_action: challenge }), s('succeeded')],
     links: [returnLink],
     expected: {
-      outcome: { succeeded: true },
-      events: [
-        'progress',
-        `retrieve:${secret}`,
-        `web:https://issuer.example/challenge|${cancelLink}`,
-        `retrieve:${secret}`,
-        'closeWeb',
-        'outcome:ok',
-        'hide',
-      ],
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed, retrieved, web, retrieved, 'closeWeb'],
     },
   },
   {
-    name: 'confirm without an answer and the intent was not charged',
+    name: 'confirm without an answer and the intent was declined: the decline’s own words',
     intent,
-    confirm: new PaymentServiceNoAnswerError('connection reset'),
-    retrieve: [s('requires_payment_method')],
+    confirm: noAnswer(),
+    retrieve: [
+      s('requires_payment_method', { last_payment_error: { message: 'Your card was declined.' } }),
+    ],
     expected: {
-      outcome: { succeeded: false },
-      events: ['progress', `retrieve:${secret}`, 'outcome:fixed', 'hide'],
+      outcome: { rejects: PaymentApiError, message: 'Your card was declined.' },
+      events: [created, confirmed, retrieved],
     },
   },
   {
-    name: 'confirm without an answer and the intent cannot be read either',
+    name: 'confirm without an answer, read back on the third try',
     intent,
-    confirm: new PaymentServiceNoAnswerError('connection reset'),
-    retrieve: [new PaymentServiceNoAnswerError('still offline')],
+    confirm: noAnswer(),
+    retrieve: [noAnswer(), noAnswer(), s('succeeded')],
     expected: {
-      outcome: { succeeded: false },
-      events: ['progress', `retrieve:${secret}`, 'outcome:fixed', 'hide'],
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed, retrieved, 'sleep:2000', retrieved, 'sleep:4000', retrieved],
+    },
+  },
+  {
+    name: 'confirm without an answer and three read-backs without one: unknown, never failed',
+    intent,
+    confirm: noAnswer(),
+    retrieve: [noAnswer(), noAnswer(), noAnswer()],
+    expected: {
+      outcome: { rejects: OutcomeUnknownError },
+      events: [created, confirmed, retrieved, 'sleep:2000', retrieved, 'sleep:4000', retrieved],
+      logs: ['paymentIntent: still no answer, the outcome is unknown'],
+      sale: kept,
+    },
+  },
+  {
+    name: 'confirm without an answer and the intent still processing: unknown',
+    intent,
+    confirm: noAnswer(),
+    retrieve: [s('processing')],
+    expected: {
+      outcome: { rejects: OutcomeUnknownError },
+      events: [created, confirmed, retrieved],
     },
   },
   {
@@ -258,8 +273,8 @@ const scenarios: Scenario[] = [
     confirm: new PaymentServiceRefusal(alreadyConfirmed, 'payment_intent_unexpected_state'),
     retrieve: [s('succeeded')],
     expected: {
-      outcome: { succeeded: true },
-      events: ['progress', `retrieve:${secret}`, 'outcome:ok', 'hide'],
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed, retrieved],
       logs: ['confirmPaymentIntent: already confirmed, reading the payment intent back'],
     },
   },
@@ -269,8 +284,46 @@ const scenarios: Scenario[] = [
     confirm: new PaymentServiceRefusal(alreadyConfirmed, 'payment_intent_unexpected_state'),
     retrieve: [s('canceled')],
     expected: {
-      outcome: { succeeded: false, message: alreadyConfirmed },
-      events: ['progress', `retrieve:${secret}`, `outcome:${alreadyConfirmed}`, 'hide'],
+      outcome: { rejects: PaymentApiError, message: alreadyConfirmed },
+      events: [created, confirmed, retrieved],
+    },
+  },
+  {
+    name: 'again after a success whose answer was lost: read back, nothing charged again',
+    sale: kept,
+    retrieve: [s('succeeded')],
+    expected: { outcome: { paid: 'pi_1' }, events: [retrieved], sale: kept },
+  },
+  {
+    name: 'again after a decline: the same intent is confirmed with the card now typed',
+    sale: kept,
+    retrieve: [s('requires_payment_method')],
+    confirm: s('succeeded'),
+    expected: { outcome: { paid: 'pi_1' }, events: [retrieved, confirmed] },
+  },
+  {
+    name: 'again after the intent was cancelled: a new intent under a key of its own',
+    sale: kept,
+    retrieve: [s('canceled')],
+    intent: PaymentIntent.fromJson({ id: 'pi_2', clientSecret: 'pi_2_secret_b' }),
+    confirm: s('succeeded'),
+    expected: {
+      outcome: { paid: 'pi_2' },
+      events: [
+        retrieved,
+        'intent:acct_1|1029|USD|Coffee club|buyer@example.com|key-1:pi_1',
+        confirmed,
+      ],
+      sale: { intent: { id: 'pi_2', clientSecret: 'pi_2_secret_b' } },
+    },
+  },
+  {
+    name: 'again while the intent cannot be read: still unknown, nothing confirmed',
+    sale: kept,
+    retrieve: [noAnswer(), noAnswer(), noAnswer()],
+    expected: {
+      outcome: { rejects: OutcomeUnknownError },
+      events: [retrieved, 'sleep:2000', retrieved, 'sleep:4000', retrieved],
     },
   },
   {
@@ -278,18 +331,9 @@ const scenarios: Scenario[] = [
     recurring: true,
     charged: true,
     expected: {
-      outcome: { succeeded: true },
-      events: [
-        'progress',
-        'subscribe:acct_1||1 line||pm_1|buyer@example.com|Coffee club',
-        'outcome:ok',
-        'hide',
-      ],
-      logs: [
-        'send reqeust.',
-        expect.stringContaining('createPaymentMethodFromCard: ') as never,
-        'pm_1',
-      ],
+      outcome: { paid: '' },
+      events: ['subscribe:acct_1||1 line||pm_1|buyer@example.com|Coffee club|key-1'],
+      logs: [expect.stringContaining('createPaymentMethodFromCard: ') as never, 'pm_1'],
     },
   },
   {
@@ -297,18 +341,31 @@ const scenarios: Scenario[] = [
     recurring: true,
     charged: false,
     expected: {
-      outcome: { succeeded: false },
-      events: [
-        'progress',
-        'subscribe:acct_1||1 line||pm_1|buyer@example.com|Coffee club',
-        'outcome:fixed',
-        'hide',
-      ],
-      logs: [
-        expect.stringContaining('createPaymentMethodFromCard: ') as never,
-        'pm_1',
-        'Failed to create payment intent',
-      ],
+      outcome: { rejects: PaymentNotCompleted },
+      events: ['subscribe:acct_1||1 line||pm_1|buyer@example.com|Coffee club|key-1'],
+      logs: ['Failed to create payment intent'],
+    },
+  },
+  {
+    name: 'a subscription charge without an answer: unknown, and the card is kept for asking again',
+    recurring: true,
+    charged: new NoAnswerError('No answer from the backend: TypeError'),
+    expected: {
+      outcome: { rejects: OutcomeUnknownError },
+      events: ['subscribe:acct_1||1 line||pm_1|buyer@example.com|Coffee club|key-1'],
+      sale: { unansweredSubscriptionCard: 'pm_1' },
+    },
+  },
+  {
+    name: 'asking again about that subscription resends the same card, not a new one',
+    recurring: true,
+    sale: { unansweredSubscriptionCard: 'pm_0' },
+    charged: true,
+    expected: {
+      outcome: { paid: '' },
+      events: ['subscribe:acct_1||1 line||pm_0|buyer@example.com|Coffee club|key-1'],
+      logs: [],
+      sale: {},
     },
   },
 ];
@@ -329,17 +386,20 @@ function run(scenario: Scenario) {
         if (result instanceof Error) throw result;
         return result;
       },
-      chargeSubscription: async (account, customer, items, price, pm, email, description) => {
+      chargeSubscription: async (account, customer, items, price, pm, email, description, key) => {
         events.push(
-          `subscribe:${account}|${customer}|${items.length} line|${price}|${pm}|${email}|${description}`,
+          `subscribe:${account}|${customer}|${items.length} line|${price}|${pm}|${email}|${description}|${key}`,
         );
+        if (scenario.charged instanceof Error) throw scenario.charged;
         return scenario.charged ?? false;
       },
     },
     paymentService: {
       createPaymentMethodFromCard: async () => paymentMethod,
-      confirmPaymentIntent: async (clientSecret, params) => {
-        expect(clientSecret).toBe(secret);
+      confirmPaymentIntent: async (clientSecret, params, key) => {
+        events.push(`confirm:${key}`);
+        const made = scenario.intent instanceof PaymentIntent ? scenario.intent : intent;
+        expect(clientSecret).toBe(made.clientSecret);
         expect(params).toEqual({ return_url: base, payment_method: 'pm_1' });
         return answer(scenario.confirm);
       },
@@ -364,10 +424,7 @@ function run(scenario: Scenario) {
     cancelLink,
     canceledStatus: 'Cancelled',
     deepLinkBase: base,
-    showProgress: () => events.push('progress'),
-    hideProgress: () => events.push('hide'),
-    showOutcome: async (outcome) =>
-      void events.push(`outcome:${outcome.succeeded ? 'ok' : (outcome.message ?? 'fixed')}`),
+    sleep: async (ms) => void events.push(`sleep:${ms}`),
     log: (line) => logs.push(line),
   };
   const input: CardPaymentInput = {
@@ -380,28 +437,29 @@ function run(scenario: Scenario) {
     description: '  Coffee club ',
     receiptEmail: ' buyer@example.com ',
   };
+  const sale: SaleState = structuredClone(scenario.sale ?? {});
   return {
     events,
     logs,
-    done: confirmPayment(input, deps),
+    sale,
+    done: confirmPayment(input, sale, 'key-1', deps),
     isListening: () => listener !== undefined,
   };
 }
 
 describe('the card payment sequence', () => {
   it.each(scenarios)('$name', async (scenario) => {
-    const { events, logs, done, isListening } = run(scenario);
-    const outcome = await done;
-
-    expect(outcome).toMatchObject(scenario.expected.outcome);
-    if (!outcome.succeeded) expect(outcome).toEqual(scenario.expected.outcome);
-    // The backend call is only seen for ordinary sales; drop it before comparing the UI order.
-    const intentCalls = events.filter((e) => e.startsWith('intent:'));
-    expect(intentCalls).toEqual(
-      scenario.recurring ? [] : ['intent:acct_1|1029|USD|Coffee club|buyer@example.com'],
-    );
-    expect(events.filter((e) => !e.startsWith('intent:'))).toEqual(scenario.expected.events);
+    const { events, logs, sale, done, isListening } = run(scenario);
+    const { outcome } = scenario.expected;
+    if ('paid' in outcome) {
+      await expect(done).resolves.toBe(outcome.paid);
+    } else {
+      await expect(done).rejects.toBeInstanceOf(outcome.rejects);
+      if (outcome.message !== undefined) await expect(done).rejects.toThrow(outcome.message);
+    }
+    expect(events).toEqual(scenario.expected.events);
     expect(isListening()).toBe(false);
+    if (scenario.expected.sale) expect(sale).toEqual(scenario.expected.sale);
 
     if (scenario.expected.logs)
       expect(logs).toEqual(expect.arrayContaining(scenario.expected.logs));

@@ -2,9 +2,10 @@
 // every road through it can be driven with fakes. The screen supplies the dependencies.
 
 import type { DataProvider } from '../../data/DataProvider';
+import { NoAnswerError } from '../../data/NoAnswerError';
+import { OutcomeUnknownError } from '../../data/OutcomeUnknownError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import {
-  PaymentServiceNoAnswerError,
   PaymentServiceRefusal,
   type PaymentCard,
   type PaymentServiceAnswer,
@@ -13,6 +14,7 @@ import {
 import type { PriceWithQuantity } from '../../models/Price';
 import { withoutQuery } from '../../utilities/deepLinks';
 import { toHundredths } from '../../utilities/money';
+import { readBackWaitsMs, withRetries } from '../../utilities/retryPolicy';
 
 /** The two backend operations a card payment uses, as `DataProvider` offers them. */
 export type CardPaymentBackend = Pick<
@@ -108,86 +110,52 @@ export interface CardPaymentInput {
   receiptEmail: string;
 }
 
-export type PaymentOutcome =
-  | { succeeded: true; paymentIntentId: string }
-  /** `message` is the payment service's own text; without it the screen shows its fixed text. */
-  | { succeeded: false; message?: string };
+/**
+ * What one sale remembers between its attempts, so that no attempt charges what an earlier one
+ * may already have charged. The screen keeps it for as long as it shows the sale.
+ */
+export interface SaleState {
+  /** The payment intent made for this sale; every later attempt reads it back first. */
+  intent?: { id: string; clientSecret: string };
+  /** The payment method of a subscription charge that got no answer; asking again resends it. */
+  unansweredSubscriptionCard?: string;
+}
 
 export interface CardPaymentDeps extends ThreeDSecureDeps {
   backend: CardPaymentBackend;
   paymentService: PaymentServiceApi;
   deepLinkBase: string;
   closeWebPage(): void;
-  showProgress(): void;
-  hideProgress(): void;
-  /** Shows the outcome sheet and resolves when it has been closed. */
-  showOutcome(outcome: PaymentOutcome): Promise<void>;
+  /** Waits between read-backs of the intent (see readBackWaitsMs). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
-class PaymentNotCompleted extends Error {}
+/** The sale did not go through, and the payment service gave no words of its own for it. */
+export class PaymentNotCompleted extends Error {
+  override readonly name = 'PaymentNotCompleted';
+}
 
-/** Runs one payment for an already validated card; never rejects. */
+/**
+ * One attempt at the sale's payment for an already validated card. Resolves with the paid
+ * intent's id ("" for a subscription). Rejects with PaymentApiError (the service's own words),
+ * PaymentNotCompleted, NoAnswerError (no money request had been sent) or OutcomeUnknownError.
+ * `idempotencyKey` is the attempt's key: asking again after an unknown outcome reuses it.
+ */
 export async function confirmPayment(
   input: CardPaymentInput,
+  sale: SaleState,
+  idempotencyKey: string,
   deps: CardPaymentDeps,
-): Promise<PaymentOutcome> {
+): Promise<string> {
   const description = input.description.trim();
   const receiptEmail = input.receiptEmail.trim();
-  deps.log('send reqeust.');
-  deps.showProgress();
 
-  const params: Record<string, string> = { return_url: deps.deepLinkBase };
-  let paymentIntentId = '';
-  let webPageLeftOpen = false;
-  let outcome: PaymentOutcome;
-
-  try {
-    if (!input.recurring) {
-      const amount = toHundredths(input.amount);
-      deps.log(`total amount: ${amount}, accountId: ${input.accountId}`);
-      const intent = await deps.backend.createPaymentIntent(
-        input.accountId,
-        amount,
-        input.currencyCode,
-        description,
-        receiptEmail,
-      );
-      if (!intent) {
-        deps.log('Failed to create payment intent');
-        throw new PaymentNotCompleted();
-      }
-      paymentIntentId = intent.id;
-      const clientSecret = intent.clientSecret;
-
-      params.payment_method = await createPaymentMethod(input.card, deps);
-
-      const answer = await confirmOrRecover(clientSecret, params, deps);
-      deps.log(`confirmPaymentIntentStatus: ${String(answer.id)}`);
-      deps.log(`confirmPaymentIntentStatus: ${String(answer.status)}`);
-      if (answer.status === 'succeeded') {
-        deps.log(`confirmPaymentIntentSucceeded: ${answer.status}`);
-      } else if (answer.status === 'requires_action') {
-        const result = await _authenticatePaymentWithNextAction(
-          answer.next_action,
-          deps.paymentService,
-          deps,
-          () => {
-            webPageLeftOpen = true;
-          },
-        );
-        deps.log(`confirmPaymentIntent3ds: ${String(result.status)}`);
-        if (webPageLeftOpen) {
-          webPageLeftOpen = false;
-          deps.closeWebPage();
-        }
-        if (result.status !== 'succeeded') throw new PaymentNotCompleted();
-      } else {
-        deps.log(`confirmPaymentIntenetFailed: ${String(answer.status)}`);
-        throw new PaymentNotCompleted();
-      }
-    } else {
-      const paymentMethodId = await createPaymentMethod(input.card, deps);
-      const charged = await deps.backend.chargeSubscription(
+  if (input.recurring) {
+    const paymentMethodId =
+      sale.unansweredSubscriptionCard ?? (await createPaymentMethod(input.card, deps));
+    let charged: boolean;
+    try {
+      charged = await deps.backend.chargeSubscription(
         input.accountId,
         '',
         input.cartLines,
@@ -195,26 +163,103 @@ export async function confirmPayment(
         paymentMethodId,
         receiptEmail,
         description,
+        idempotencyKey,
       );
-      if (charged !== true) {
-        deps.log('Failed to create payment intent');
-        throw new PaymentNotCompleted();
-      }
+    } catch (error) {
+      if (!(error instanceof NoAnswerError)) throw error;
+      sale.unansweredSubscriptionCard = paymentMethodId;
+      throw new OutcomeUnknownError('The subscription charge got no answer');
     }
-    outcome = { succeeded: true, paymentIntentId };
-  } catch (error) {
-    if (!(error instanceof PaymentNotCompleted)) deps.log(`Payment failed: ${String(error)}`);
-    // A return link arrived but reading the intent failed: the issuer's page is still up.
-    if (webPageLeftOpen) deps.closeWebPage();
-    outcome = {
-      succeeded: false,
-      message: error instanceof PaymentApiError ? error.message : undefined,
-    };
+    sale.unansweredSubscriptionCard = undefined;
+    if (charged !== true) {
+      deps.log('Failed to create payment intent');
+      throw new PaymentNotCompleted();
+    }
+    return '';
   }
 
-  await deps.showOutcome(outcome);
-  deps.hideProgress();
-  return outcome;
+  let intent = sale.intent;
+  let intentKey = idempotencyKey;
+  if (intent !== undefined) {
+    const known = await readBack(intent.clientSecret, deps);
+    deps.log(`paymentIntentStatus: ${String(known.status)}`);
+    if (known.status === 'succeeded') return intent.id;
+    if (known.status === 'canceled') {
+      // Cancelled for good: this attempt needs an intent of its own, under a key of its own.
+      intentKey = `${idempotencyKey}:${intent.id}`;
+      intent = undefined;
+    } else if (!needsConfirmation(known.status)) {
+      throw new OutcomeUnknownError(`The payment is ${String(known.status)}`);
+    }
+  }
+
+  if (intent === undefined) {
+    const amount = toHundredths(input.amount);
+    deps.log(`total amount: ${amount}, accountId: ${input.accountId}`);
+    const created = await deps.backend.createPaymentIntent(
+      input.accountId,
+      amount,
+      input.currencyCode,
+      description,
+      receiptEmail,
+      intentKey,
+    );
+    if (!created) {
+      deps.log('Failed to create payment intent');
+      throw new PaymentNotCompleted();
+    }
+    intent = { id: created.id, clientSecret: created.clientSecret };
+    sale.intent = intent;
+  }
+
+  const paymentMethodId = await createPaymentMethod(input.card, deps);
+  const params = { return_url: deps.deepLinkBase, payment_method: paymentMethodId };
+  // One key per card tried on this attempt: asking again with the same card replays its answer.
+  const confirmKey = `${idempotencyKey}:${paymentMethodId}`;
+  const answer = await confirmOrReadBack(intent.clientSecret, params, confirmKey, deps);
+  deps.log(`confirmPaymentIntentStatus: ${String(answer.id)}`);
+  deps.log(`confirmPaymentIntentStatus: ${String(answer.status)}`);
+  if (answer.status === 'succeeded') {
+    deps.log(`confirmPaymentIntentSucceeded: ${answer.status}`);
+    return intent.id;
+  }
+  if (answer.status === 'requires_action') {
+    await passThreeDSecure(answer.next_action, deps);
+    return intent.id;
+  }
+  deps.log(`confirmPaymentIntenetFailed: ${String(answer.status)}`);
+  if (answer.status === 'processing') throw new OutcomeUnknownError('The payment is processing');
+  throw refusalOf(answer) ?? new PaymentNotCompleted();
+}
+
+/** Statuses in which the intent has taken no money and can be confirmed again. */
+function needsConfirmation(status: unknown): boolean {
+  return (
+    status === 'requires_payment_method' ||
+    status === 'requires_confirmation' ||
+    status === 'requires_action'
+  );
+}
+
+async function passThreeDSecure(nextAction: unknown, deps: CardPaymentDeps): Promise<void> {
+  let webPageLeftOpen = false;
+  try {
+    const result = await _authenticatePaymentWithNextAction(
+      nextAction,
+      { retrievePaymentIntent: (clientSecret) => readBack(clientSecret, deps) },
+      deps,
+      () => {
+        webPageLeftOpen = true;
+      },
+    );
+    deps.log(`confirmPaymentIntent3ds: ${String(result.status)}`);
+    if (result.status === 'succeeded') return;
+    if (result.status === 'processing') throw new OutcomeUnknownError('The payment is processing');
+    throw new PaymentNotCompleted();
+  } finally {
+    // A return link ended the wait: the issuer's page is still up, whatever came of the read.
+    if (webPageLeftOpen) deps.closeWebPage();
+  }
 }
 
 async function createPaymentMethod(card: PaymentCard, deps: CardPaymentDeps): Promise<string> {
@@ -233,29 +278,57 @@ async function createPaymentMethod(card: PaymentCard, deps: CardPaymentDeps): Pr
  * on its own after a connection broke). In both cases the intent's real state is read back, so
  * the merchant is not told "failed" about a payment that went through and charges twice.
  */
-async function confirmOrRecover(
+async function confirmOrReadBack(
   clientSecret: string,
   params: Record<string, string>,
+  idempotencyKey: string,
   deps: CardPaymentDeps,
 ): Promise<PaymentServiceAnswer> {
   try {
-    return await deps.paymentService.confirmPaymentIntent(clientSecret, params);
+    return await deps.paymentService.confirmPaymentIntent(clientSecret, params, idempotencyKey);
   } catch (error) {
-    if (error instanceof PaymentServiceNoAnswerError) {
+    if (error instanceof NoAnswerError) {
       deps.log('confirmPaymentIntent: no answer, reading the payment intent back');
-      return deps.paymentService.retrievePaymentIntent(clientSecret);
+      return readBack(clientSecret, deps);
     }
     if (
       error instanceof PaymentServiceRefusal &&
       error.code === 'payment_intent_unexpected_state'
     ) {
       deps.log('confirmPaymentIntent: already confirmed, reading the payment intent back');
-      const intent = await deps.paymentService.retrievePaymentIntent(clientSecret);
+      const intent = await readBack(clientSecret, deps);
       // Only an outcome that goes on is taken over; otherwise the service's own words stand.
       if (intent.status === 'succeeded' || intent.status === 'requires_action') return intent;
     }
     throw error;
   }
+}
+
+/**
+ * The intent's state as the payment service holds it, tried again while no answer comes. When
+ * none comes at all, the outcome is unknown, never a failure.
+ */
+async function readBack(
+  clientSecret: string,
+  deps: CardPaymentDeps,
+): Promise<PaymentServiceAnswer> {
+  try {
+    return await withRetries(() => deps.paymentService.retrievePaymentIntent(clientSecret), {
+      waitsMs: readBackWaitsMs,
+      retryable: (error) => error instanceof NoAnswerError,
+      sleep: deps.sleep,
+    });
+  } catch (error) {
+    if (!(error instanceof NoAnswerError)) throw error;
+    deps.log('paymentIntent: still no answer, the outcome is unknown');
+    throw new OutcomeUnknownError('The payment intent could not be read back');
+  }
+}
+
+/** The decline that a read-back intent carries from its last attempt, in the service's words. */
+function refusalOf(intent: PaymentServiceAnswer): PaymentApiError | undefined {
+  const message = objectAt(intent, 'last_payment_error')?.message;
+  return typeof message === 'string' && message !== '' ? new PaymentApiError(message) : undefined;
 }
 
 /** The payment method answer without the expiry date, holder or fingerprint of the card. */

@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import en from '../assets/translations/en.json';
+import { NoAnswerError } from '../data/NoAnswerError';
+import { OutcomeUnknownError } from '../data/OutcomeUnknownError';
+import { PaymentApiError } from '../data/PaymentApiError';
+import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { runCall, showSaleSucceeded, type RunCallOptions } from './callHelper';
+import { layerStore } from './layerStore';
+import { NavigationUtilities } from './NavigationUtilities';
+
+vi.mock('../config', async (importOriginal) => {
+  const { config } = await importOriginal<typeof import('../config')>();
+  return { config: { ...config, callTimeoutMs: 300 } };
+});
+
+const settle = { timeout: 5000 };
+let unmount: () => void;
+
+beforeAll(async () => {
+  await setUpApp({ animated: false });
+  unmount = await mountNavigationHost();
+});
+afterAll(() => unmount());
+beforeEach(async () => {
+  await resetToHome({ includeHidden: true, ...settle });
+  NavigationUtilities.navigatePushTo(<p>Sale screen</p>);
+});
+
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+
+const fullyPresented = new WeakSet<EventTarget>();
+document.addEventListener('ionModalDidPresent', (event) => fullyPresented.add(event.target!));
+
+/** The result sheet on top once it can be tapped, with the outcome it reports. */
+async function sheet(): Promise<{ modal: HTMLIonModalElement; outcome: string; text: string }> {
+  const find = () =>
+    [...document.querySelectorAll<HTMLIonModalElement>('ion-modal.layer-sheet')].find(
+      (modal) => fullyPresented.has(modal) && modal.querySelector('[data-outcome]') !== null,
+    );
+  await expect.poll(() => find() !== undefined, settle).toBe(true);
+  const modal = find()!;
+  const column = modal.querySelector('[data-outcome]')!;
+  return {
+    modal,
+    outcome: column.getAttribute('data-outcome')!,
+    text: [...column.querySelectorAll('h2, p')].map((node) => node.textContent).join(' | '),
+  };
+}
+
+async function tapBeside(modal: HTMLIonModalElement): Promise<void> {
+  const backdrop = modal.shadowRoot!.querySelector('ion-backdrop')!;
+  await userEvent.click(backdrop, { position: { x: 195, y: 30 } });
+}
+
+async function pressButton(modal: HTMLIonModalElement, name: string): Promise<void> {
+  const button = [...modal.querySelectorAll('ion-button')].find((b) => b.textContent === name)!;
+  await userEvent.click(button);
+}
+
+const failing =
+  (error: Error) =>
+  (options: Partial<RunCallOptions<string>> = {}): RunCallOptions<string> => ({
+    call: () => Promise.reject(error),
+    failureTitle: 'Refund failed',
+    failureMessage: 'The refund could not be made.',
+    ...options,
+  });
+
+describe('runCall', () => {
+  it('keeps the overlay up through the call and the success step, then takes it down', async () => {
+    const seen: string[][] = [];
+    const value = await runCall({
+      call: async ({ idempotencyKey }) => {
+        seen.push(layerKinds());
+        return idempotencyKey;
+      },
+      onSuccess: () => void seen.push(layerKinds()),
+      failureTitle: 'Failed',
+      failureMessage: 'Failed',
+    });
+    expect(value).toMatch(/^[0-9a-f-]{36}$/);
+    expect(seen).toEqual([
+      ['page', 'page', 'progress'],
+      ['page', 'page', 'progress'],
+    ]);
+    expect(layerKinds()).toEqual(['page', 'page']);
+  });
+
+  it.each([
+    [
+      'a refusal shows the service’s words',
+      failing(new PaymentApiError('The charge is already refunded.'))(),
+      'failure',
+      'Refund failed | The charge is already refunded.',
+    ],
+    [
+      'any other failure shows the fixed text',
+      failing(new Error('boom'))(),
+      'failure',
+      'Refund failed | The refund could not be made.',
+    ],
+    [
+      'no answer to a call that moves no money says so',
+      failing(new NoAnswerError('offline'))(),
+      'noAnswer',
+      `Connection problem | ${en.NoAnswerMessage}`,
+    ],
+    [
+      'no answer to a money call: the outcome is being checked, never failed',
+      failing(new NoAnswerError('offline'))({ idempotencyKey: 'key-1' }),
+      'unknown',
+      `Checking the outcome | ${en.OutcomeBeingCheckedMessage}`,
+    ],
+    [
+      'a call that could not learn its outcome: being checked',
+      failing(new OutcomeUnknownError('lost'))({ idempotencyKey: 'key-1', checksOutcome: true }),
+      'unknown',
+      `Checking the outcome | ${en.OutcomeBeingCheckedMessage}`,
+    ],
+    [
+      'a call that reads its outcome itself: no answer came before any money moved',
+      failing(new NoAnswerError('offline'))({ idempotencyKey: 'key-1', checksOutcome: true }),
+      'noAnswer',
+      `Connection problem | ${en.NoAnswerMessage}`,
+    ],
+  ])('%s', async (_name, options, outcome, text) => {
+    const result = runCall(options);
+    const shown = await sheet();
+    expect([shown.outcome, shown.text]).toEqual([outcome, text]);
+    expect(layerKinds()).toEqual(['page', 'page', 'progress', 'failureSheet']);
+    await tapBeside(shown.modal);
+    await expect(result).resolves.toBeUndefined();
+    expect(layerKinds()).toEqual(['page', 'page']);
+  });
+
+  it.each([
+    ['Try again', undefined],
+    ['Check again', 'key-1'],
+  ])('"%s" repeats the call with the same key', async (button, idempotencyKey) => {
+    const keys: string[] = [];
+    const result = runCall({
+      call: async ({ idempotencyKey: key }) => {
+        keys.push(key);
+        if (keys.length === 1) throw new NoAnswerError('offline');
+        return 'paid';
+      },
+      failureTitle: 'Failed',
+      failureMessage: 'Failed',
+      idempotencyKey,
+    });
+    await pressButton((await sheet()).modal, button);
+    await expect(result).resolves.toBe('paid');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    if (idempotencyKey !== undefined) expect(keys[0]).toBe(idempotencyKey);
+    expect(layerKinds()).toEqual(['page', 'page']);
+  });
+
+  it('ends a call that never answers at the time-out, and tells the call to stop', async () => {
+    let signal: AbortSignal | undefined;
+    const result = runCall({
+      call: (request) => {
+        signal = request.signal;
+        return new Promise<string>(() => {});
+      },
+      failureTitle: 'Failed',
+      failureMessage: 'Failed',
+    });
+    const shown = await sheet();
+    expect(shown.outcome).toBe('noAnswer');
+    expect(signal?.aborted).toBe(true);
+    await tapBeside(shown.modal);
+    await expect(result).resolves.toBeUndefined();
+    expect(layerKinds()).toEqual(['page', 'page']);
+  });
+
+  it('lets a call that waits for the buyer run past the time-out', async () => {
+    const result = runCall({
+      call: () => new Promise<string>((resolve) => setTimeout(() => resolve('tapped'), 600)),
+      failureTitle: 'Failed',
+      failureMessage: 'Failed',
+      waitsForBuyer: true,
+    });
+    await expect(result).resolves.toBe('tapped');
+  });
+});
+
+describe('showSaleSucceeded', () => {
+  it.each([
+    ['its button', (modal: HTMLIonModalElement) => pressButton(modal, en.PaymentSucceededButton)],
+    ['a tap beside it', tapBeside],
+    ['a drag', (modal: HTMLIonModalElement) => modal.dismiss(undefined, 'gesture').then(() => {})],
+  ])('closed by %s, ends the sale on a new home screen', async (_name, close) => {
+    const before = layerStore.view().stack.layers[0].key;
+    const done = showSaleSucceeded('$12.34 USD');
+    await close((await sheet()).modal);
+    await done;
+    const { layers } = layerStore.view().stack;
+    expect(layers.map((layer) => layer.kind)).toEqual(['page']);
+    expect(layers[0].key).not.toBe(before);
+  });
+});

@@ -1,0 +1,165 @@
+// The one sequence for a call from a screen: the progress overlay, the call with its time-out, the
+// outcome sheet, and the overlay taken down after that sheet has closed. Buttons that take or move
+// money also go through the guard (moneyGuard.ts), which lets one action run at a time and gives
+// each action one idempotency key that every repeat of it reuses.
+
+import { useRef, type ReactNode } from 'react';
+import { config } from '../config';
+import { NoAnswerError } from '../data/NoAnswerError';
+import { OutcomeUnknownError } from '../data/OutcomeUnknownError';
+import { PaymentApiError } from '../data/PaymentApiError';
+import { DialogUtilities, hideProgressDialogOf, showProgressDialog } from './DialogUtilities';
+import { layerStore } from './layerStore';
+import { debugLog } from './log';
+import {
+  createMoneyGuard,
+  markSettled,
+  markUnsettled,
+  newIdempotencyKey,
+  type MoneyGuard,
+} from './moneyGuard';
+import { NavigationUtilities } from './NavigationUtilities';
+import { Strings } from './Strings';
+
+export interface CallRequest {
+  /** Aborted when the call has run past the time-out and its answer will no longer be used. */
+  signal: AbortSignal;
+  /** One per action: every repeat of the call sends the same key. */
+  idempotencyKey: string;
+}
+
+export interface RunCallOptions<T> {
+  call: (request: CallRequest) => Promise<T>;
+  progressMessage?: string;
+  /** Runs after success while the overlay is still up, e.g. shows the success sheet; awaited. */
+  onSuccess?: (value: T) => Promise<void> | void;
+  failureTitle: string;
+  /** Shown for a failure that is not a PaymentApiError (whose own message is shown) and not a
+   *  network failure (which gets its own network text with a retry). */
+  failureMessage: string;
+  /**
+   * The key of a money-moving action, from `useMoneyGuard`. With it, a call that got no answer
+   * has an unknown outcome: the sheet says so and its button asks again with the same key.
+   */
+  idempotencyKey?: string;
+  /**
+   * The call waits for the buyer (3-D Secure, a card on a reader), so the whole of it has no
+   * time-out; each request inside it still has its own.
+   */
+  waitsForBuyer?: boolean;
+  /**
+   * The call reads the money request's outcome back itself and throws OutcomeUnknownError when it
+   * cannot learn it, so a NoAnswerError from it came before any money could move.
+   */
+  checksOutcome?: boolean;
+}
+
+/** The call ran past the time-out without settling. */
+class CallTimedOutError extends NoAnswerError {
+  override readonly name = 'CallTimedOutError';
+}
+
+/** Resolves to the value, or undefined after a failure has been shown. Never rejects. */
+export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefined> {
+  const strings = Strings.instance;
+  // A money call that got no answer may have gone through; only a call that reads its outcome
+  // back itself can tell a lost answer before the money request from one after it.
+  const unansweredIsUnknown =
+    options.idempotencyKey !== undefined && options.checksOutcome !== true;
+  const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
+  const overlay = showProgressDialog(options.progressMessage);
+  try {
+    for (;;) {
+      let value: T;
+      try {
+        value = await callWithTimeout(options, idempotencyKey);
+      } catch (error) {
+        debugLog(`Call failed: ${String(error)}`);
+        const unknown = error instanceof OutcomeUnknownError;
+        if (unknown || (unansweredIsUnknown && error instanceof NoAnswerError)) {
+          markUnsettled(idempotencyKey);
+          const again = await DialogUtilities.showModalBottomWithRepeat(
+            'unknown',
+            strings.kOutcomeBeingCheckedTitle,
+            strings.kOutcomeBeingCheckedMessage,
+            strings.kCheckAgain,
+          );
+          if (again) continue;
+        } else if (error instanceof NoAnswerError) {
+          const again = await DialogUtilities.showModalBottomWithRepeat(
+            'noAnswer',
+            strings.kNoAnswerTitle,
+            strings.kNoAnswerMessage,
+            strings.kRetryPayment,
+          );
+          if (again) continue;
+        } else {
+          await DialogUtilities.showModalBottomWhenOperationFailed(
+            options.failureTitle,
+            error instanceof PaymentApiError ? error.message : options.failureMessage,
+          );
+        }
+        return undefined;
+      }
+      markSettled(idempotencyKey);
+      try {
+        await options.onSuccess?.(value);
+      } catch (error) {
+        debugLog(`Showing the outcome failed: ${String(error)}`);
+      }
+      return value;
+    }
+  } finally {
+    hideProgressDialogOf(overlay);
+  }
+}
+
+function callWithTimeout<T>(options: RunCallOptions<T>, idempotencyKey: string): Promise<T> {
+  const controller = new AbortController();
+  const request = { signal: controller.signal, idempotencyKey };
+  if (options.waitsForBuyer === true) return options.call(request);
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(new CallTimedOutError(`No answer within ${config.callTimeoutMs} ms`));
+    }, config.callTimeoutMs);
+    options.call(request).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** For every button that takes or moves money: a second press while the first runs does
+ *  nothing (a ref flag set in the same task as the tap, before any await), and each action gets
+ *  one idempotency key that its retries reuse. */
+export function useMoneyGuard(): <A extends unknown[]>(
+  action: (idempotencyKey: string, ...args: A) => Promise<void>,
+) => (...args: A) => void {
+  const guard = useRef<MoneyGuard | undefined>(undefined);
+  guard.current ??= createMoneyGuard();
+  return guard.current;
+}
+
+/**
+ * The success sheet of a sale. However it closes (its button, a drag, a tap beside it, the back
+ * key) the sale ends on a new home screen, so nothing stays armed to charge the same card again.
+ */
+export async function showSaleSucceeded(
+  message: string,
+  additionalButton?: ReactNode,
+): Promise<void> {
+  await DialogUtilities.showModalBottomWhenOperationSucceeded(
+    message,
+    Strings.instance.kPaymentSucceededTitle,
+    { additionalButton },
+  );
+  // The button has already gone home; any other way of closing leaves the sale's screens below.
+  if (layerStore.view().stack.layers.length > 1) NavigationUtilities.navigateToHomeScreen();
+}
