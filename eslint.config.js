@@ -53,6 +53,24 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform] }],
     },
   },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message:
+                "Take `test` from ./support/test: it captures the app's log lines for the run's leak scan.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The app's layers point one way: main.tsx → views → widgets → data / utilities → platform →
   // models / config. Each zone lists what its files may not reach; a rule set for a file replaces
   // the one before it, so every zone repeats the device rule.

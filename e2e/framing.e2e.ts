@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { appUrl, siteUrl } from './support/stack';
 
 test('the app says that only its own pages may frame it', async ({ request }) => {

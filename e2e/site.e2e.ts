@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openSignInFromAmount, webViewFrame } from './support/signIn';
 import { siteUrl } from './support/stack';
 

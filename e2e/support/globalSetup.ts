@@ -1,9 +1,13 @@
 // Builds the app against the end-to-end ports, starts sandbox, backend, product site and the
-// built app, and stops them all again when the run ends.
+// built app, and stops them all again when the run ends. Every line the services print goes to a
+// log of the run beside the app's own; at the end the run fails if any line holds a secret.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { stackServices } from '../../scripts/stack.mjs';
+import { logDir } from './logFiles';
+import { scanLog } from './logScan';
 import { appUrl, backendUrl, e2ePorts, sandboxUrl, siteUrl } from './stack';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -55,12 +59,19 @@ function start(
     env: { ...process.env, ...env },
     // A group of its own, so stopping it stops npm's and npx's children too.
     detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log = createWriteStream(`${logDir}/${name}.log`);
+  child.stdout!.pipe(log, { end: false });
+  child.stderr!.on('data', (chunk: Buffer) => {
+    log.write(chunk);
+    process.stderr.write(chunk);
   });
   child.on('exit', (code) => {
     if (code !== null && code !== 0) console.error(`${name} stopped with exit code ${code}.`);
   });
-  return child;
+  child.on('close', () => log.end());
+  return { child, logClosed: new Promise<void>((resolve) => log.on('close', resolve)) };
 }
 
 async function waitUntilUp(name: string, url: string, child: ChildProcess): Promise<void> {
@@ -86,31 +97,56 @@ function stop(child: ChildProcess): void {
   }
 }
 
+/** Fails the run when a log of it holds a secret, or when a service's log stayed empty. */
+function checkLogs(services: string[]): void {
+  const files = readdirSync(logDir).filter((file) => file.endsWith('.log'));
+  const problems: string[] = [];
+  for (const service of ['app', ...services]) {
+    if (
+      !files.includes(`${service}.log`) ||
+      readFileSync(`${logDir}/${service}.log`, 'utf8') === ''
+    ) {
+      problems.push(`${service}.log holds no line: its log was not captured`);
+    }
+  }
+  for (const file of files) {
+    for (const { line, kind } of scanLog(file, readFileSync(`${logDir}/${file}`, 'utf8'))) {
+      problems.push(`${file}:${line} holds ${kind}`);
+    }
+  }
+  if (problems.length > 0) {
+    throw new Error(`The logs of the run (${logDir}) leak:\n  ${problems.join('\n  ')}`);
+  }
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   for (const [name, port] of Object.entries(e2ePorts)) await ensurePortFree(name, port);
   buildApp();
+  rmSync(logDir, { recursive: true, force: true });
+  mkdirSync(logDir, { recursive: true });
   const workspace = (name: string) => ['run', 'start', '--silent', '-w', name];
   const children = [
     {
       name: 'sandbox',
       url: sandboxUrl,
-      child: start('sandbox', 'npm', workspace('sandbox'), services.sandbox),
+      // Every request it serves, logged, so that the scan sees what a request line would leak.
+      ...start('sandbox', 'npm', workspace('sandbox'), { ...services.sandbox, SANDBOX_LOG: '1' }),
     },
     {
       name: 'backend',
       url: `${backendUrl}/health`,
-      child: start('backend', 'npm', workspace('backend'), services.backend),
+      ...start('backend', 'npm', workspace('backend'), { ...services.backend, LOG_LEVEL: 'info' }),
     },
     {
       name: 'site',
       url: `${siteUrl}/index.html`,
-      child: start('site', 'npm', workspace('site'), services.site),
+      ...start('site', 'npm', workspace('site'), services.site),
     },
     {
       name: 'app',
       url: appUrl,
-      child: start(
-        'app',
+      ...start(
+        'app-server',
         'npx',
         [
           'vite',
@@ -130,6 +166,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ];
   const stopAll = async () => {
     for (const { child } of children) stop(child);
+    const stopped = Promise.all(children.map(({ logClosed }) => logClosed));
+    await Promise.race([stopped, new Promise((resolve) => setTimeout(resolve, 10_000))]);
   };
   try {
     await Promise.all(children.map(({ name, url, child }) => waitUntilUp(name, url, child)));
@@ -137,5 +175,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await stopAll();
     throw error;
   }
-  return stopAll;
+  return async () => {
+    await stopAll();
+    checkLogs(['sandbox', 'backend']);
+  };
 }

@@ -1,0 +1,20 @@
+// The end-to-end tests' `test`: Playwright's own, with every console line and page error of every
+// page (and its frames) written to the app's log of the run, which the run's end scans for leaks.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { test as base } from '@playwright/test';
+import { logDir } from './logFiles';
+
+export { expect } from '@playwright/test';
+
+function appendAppLine(line: string): void {
+  mkdirSync(logDir, { recursive: true });
+  appendFileSync(`${logDir}/app.log`, line.replaceAll('\n', '\\n') + '\n');
+}
+
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    context.on('console', (message) => appendAppLine(message.text()));
+    context.on('weberror', (error) => appendAppLine(String(error.error())));
+    await use(context);
+  },
+});
