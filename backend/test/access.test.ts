@@ -56,8 +56,8 @@ const routes: Record<string, { query?: Record<string, string>; body?: unknown }>
   'POST /terminal/presentCard': { query: { readerId: 'tmr_1', paymentIntentId: 'pi_1' } },
   'POST /terminal/capture': { query: { paymentIntentId: 'pi_1' } },
 };
-/** The payment service's redirect and the health check need no token. */
-const openRoutes = ['GET /connect/oauth', 'GET /health'];
+/** Routes that say of themselves that anyone may call them. */
+const open: string[] = [];
 
 function signedWith(secret: string, claims: { sub: string; exp: number }, alg = 'HS256') {
   return new SignJWT({})
@@ -89,7 +89,9 @@ beforeAll(async () => {
   app = await buildBackend(settings, {
     onRoute: (route) => {
       const methods = [route.method].flat().filter((method) => method !== 'HEAD');
-      for (const method of methods) registered.push(`${method} ${route.url}`);
+      for (const method of methods) {
+        (route.config?.public ? open : registered).push(`${method} ${route.url}`);
+      }
     },
   });
   await app.ready();
@@ -133,9 +135,10 @@ function send(route: string, authorization?: string, accountId = account) {
 }
 
 describe('access check', () => {
-  it('knows every route the backend registers', () => {
-    const known = [...Object.keys(routes), ...openRoutes];
-    expect([...registered].sort()).toEqual([...known].sort());
+  it('knows every route that needs a token, and only two are open', () => {
+    expect([...registered].sort()).toEqual(Object.keys(routes).sort());
+    // The payment service's redirect and the health check.
+    expect(open.sort()).toEqual(['GET /connect/oauth', 'GET /health']);
   });
 
   it.each(Object.keys(routes))('%s refuses every credential but its own', async (route) => {
