@@ -1,7 +1,10 @@
 // The sandbox server: the payment service's API in its own wire format, and the pages around it.
 
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerApiResourceRoutes } from './routes/resources.js';
+import { registerBillingRoutes } from './routes/billing.js';
+import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerCustomerRoutes } from './routes/customers.js';
+import { registerTerminalRoutes } from './routes/terminal.js';
 import { registerChallengeRoutes } from './routes/challenge.js';
 import { registerConnectRoutes } from './routes/connect.js';
 import { FaultBox, registerControlRoutes, registerFaultHooks } from './routes/control.js';
@@ -91,8 +94,11 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   });
 
   registerFaultHooks(app, faults, settings);
+  registerCustomerRoutes(app, sandbox);
   registerPaymentRoutes(app, sandbox);
-  registerApiResourceRoutes(app, sandbox);
+  registerCatalogueRoutes(app, sandbox);
+  registerBillingRoutes(app, sandbox);
+  registerTerminalRoutes(app, sandbox);
   registerConnectRoutes(app, sandbox);
   registerChallengeRoutes(app, sandbox);
   registerPageRoutes(app, sandbox);

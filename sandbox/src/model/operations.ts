@@ -43,10 +43,18 @@ export function makePayout(
   };
 }
 
+export interface LocationAddress {
+  line1: string;
+  city: string;
+  state: string;
+  postal_code: string;
+  country: string;
+}
+
 export function makeLocation(
   id: string,
   displayName: string,
-  address: { line1: string; city: string; state: string; postal_code: string; country: string },
+  address: LocationAddress,
 ): TerminalLocation {
   return {
     id,

@@ -2,8 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { PaymentIntent } from '../model/types.js';
-import { formatAmount } from '../money.js';
-import { escapeHtml, notice, sendPage } from '../pages/layout.js';
+import { challengeBody, challengeMissing, challengeResult } from '../pages/challenge.js';
+import { shopName } from '../pages/checkout.js';
+import { sendPage } from '../pages/layout.js';
 import { finishChallenge } from '../services/payments.js';
 import { formText, type FormObject } from '../wire/form.js';
 import type { Sandbox } from './api.js';
@@ -23,21 +24,17 @@ export function registerChallengeRoutes(app: FastifyInstance, sandbox: Sandbox):
         sandbox.settings,
         {
           title: 'Authentication',
-          body: `<h1>Authentication</h1>${notice('error', 'This authentication request is unknown or has already been used.', 'challenge-missing')}`,
+          body: challengeMissing(true),
         },
         404,
       );
     }
     const { intent, store } = found;
-    const shop = (store.account.business_profile as { name: string }).name;
     const action = `/3ds/${encodeURIComponent(request.params.token)}`;
-    const body = `<h1>Confirm your payment</h1>
-<p class="muted">Your card issuer asks you to confirm this payment to ${escapeHtml(shop)}.</p>
-<div class="panel"><div class="muted">Amount</div><div class="amount" id="challenge-amount">${escapeHtml(formatAmount(intent.amount, intent.currency))}</div></div>
-<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="outcome" value="complete"><button type="submit" class="primary" id="complete-authentication">Complete authentication</button></form>
-<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="outcome" value="fail"><button type="submit" class="danger" id="fail-authentication">Fail authentication</button></form>
-<p class="muted">This is a test page: no bank is involved.</p>`;
-    return sendPage(reply, sandbox.settings, { title: '3-D Secure authentication', body });
+    return sendPage(reply, sandbox.settings, {
+      title: '3-D Secure authentication',
+      body: challengeBody(shopName(store), intent, action),
+    });
   });
 
   app.post<{ Params: { token: string } }>('/3ds/:token', async (request, reply) => {
@@ -49,11 +46,7 @@ export function registerChallengeRoutes(app: FastifyInstance, sandbox: Sandbox):
         sandbox.settings,
         {
           title: 'Authentication',
-          body: notice(
-            'error',
-            'This authentication request is unknown or has already been used.',
-            'challenge-missing',
-          ),
+          body: challengeMissing(false),
         },
         404,
       );
@@ -70,14 +63,10 @@ export function registerChallengeRoutes(app: FastifyInstance, sandbox: Sandbox):
         ? 'succeeded'
         : 'failed';
     if (!returnUrl) {
-      const body = notice(
-        redirectStatus === 'succeeded' ? 'ok' : 'error',
-        redirectStatus === 'succeeded'
-          ? 'Payment authenticated. You can close this window.'
-          : 'Authentication failed. You can close this window.',
-        'challenge-result',
-      );
-      return sendPage(reply, sandbox.settings, { title: 'Authentication', body });
+      return sendPage(reply, sandbox.settings, {
+        title: 'Authentication',
+        body: challengeResult(redirectStatus === 'succeeded'),
+      });
     }
     const target = new URL(returnUrl);
     target.searchParams.append('payment_intent', intent.id);

@@ -1,20 +1,16 @@
-// Connect: the authorization page a merchant sees, and the one-time code exchange.
+// Connect: the connected accounts, the authorization page a merchant sees, and the one-time code
+// exchange.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomToken } from '../store/ids.js';
 import { originAllowed } from '../settings.js';
-import { escapeHtml, notice, sendPage } from '../pages/layout.js';
+import { authorizeBody, authorizeProblem, type AuthorizeRequest } from '../pages/authorize.js';
+import { notice, sendPage } from '../pages/layout.js';
+import { noSuchObject } from '../wire/errors.js';
 import { formText, type FormObject } from '../wire/form.js';
-import type { Sandbox } from './api.js';
+import { registerApi, type Sandbox } from './api.js';
 
 const CODE_LIFETIME_SECONDS = 300;
-
-interface AuthorizeRequest {
-  clientId: string;
-  state: string;
-  redirectUri: string;
-  scope: 'read_write' | 'read_only';
-}
 
 /** Checks an authorization request; the answer is the problem to show, or the request. */
 function readAuthorize(values: FormObject, sandbox: Sandbox): AuthorizeRequest | string {
@@ -69,11 +65,16 @@ function oauthError(
     .send(JSON.stringify({ error, error_description: description }));
 }
 
-function hidden(name: string, value: string): string {
-  return `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
-}
-
 export function registerConnectRoutes(app: FastifyInstance, sandbox: Sandbox): void {
+  // The connected accounts themselves
+  const api = registerApi.bind(null, app, sandbox);
+  api('GET', '/v1/account', ({ store }) => store.account);
+  api('GET', '/v1/accounts/:id', ({ state, path }) => {
+    const store = state.accounts.get(path.id);
+    if (!store) throw noSuchObject('account', path.id);
+    return store.account;
+  });
+
   app.get('/oauth/authorize', async (request, reply) => {
     const checked = readAuthorize(request.query as FormObject, sandbox);
     if (typeof checked === 'string') {
@@ -82,34 +83,18 @@ export function registerConnectRoutes(app: FastifyInstance, sandbox: Sandbox): v
         sandbox.settings,
         {
           title: 'Connect',
-          body: `<h1>Something is wrong with this link</h1>${notice('error', checked, 'oauth-error')}`,
+          body: authorizeProblem('Something is wrong with this link', checked),
         },
         400,
       );
     }
-    const common =
-      hidden('client_id', checked.clientId) +
-      hidden('state', checked.state) +
-      hidden('redirect_uri', checked.redirectUri) +
-      hidden('scope', checked.scope);
-    const accounts = sandbox.state.connectable
+    const stores = sandbox.state.connectable
       .map((id) => sandbox.state.accounts.get(id))
-      .filter((store) => store !== undefined)
-      .map((store) => {
-        const profile = store.account.business_profile as { name: string };
-        const email = String(store.account.email ?? '');
-        return `<form method="post" action="/oauth/authorize" class="panel">
-${common}${hidden('account', store.id)}${hidden('decision', 'allow')}
-<div class="account"><span class="avatar">${escapeHtml(profile.name.slice(0, 1))}</span><div><strong>${escapeHtml(profile.name)}</strong><br><span class="muted">${escapeHtml(email)}</span></div></div>
-<button type="submit" class="primary" id="connect-${escapeHtml(store.id)}">Connect ${escapeHtml(profile.name)}</button>
-</form>`;
-      })
-      .join('\n');
-    const body = `<h1>Connect your account to Tallyvane</h1>
-<p class="muted">Tallyvane asks for ${checked.scope === 'read_write' ? 'read and write' : 'read-only'} access to take payments and manage your account. Pick the account to connect.</p>
-${accounts}
-<form method="post" action="/oauth/authorize">${common}${hidden('decision', 'deny')}<button type="submit" class="danger" id="deny">Deny</button></form>`;
-    return sendPage(reply, sandbox.settings, { title: 'Connect to Tallyvane', body });
+      .filter((store) => store !== undefined);
+    return sendPage(reply, sandbox.settings, {
+      title: 'Connect to Tallyvane',
+      body: authorizeBody(checked, stores),
+    });
   });
 
   app.post('/oauth/authorize', async (request, reply) => {
@@ -121,7 +106,7 @@ ${accounts}
         sandbox.settings,
         {
           title: 'Connect',
-          body: `<h1>Something is wrong with this request</h1>${notice('error', checked, 'oauth-error')}`,
+          body: authorizeProblem('Something is wrong with this request', checked),
         },
         400,
       );

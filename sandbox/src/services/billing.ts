@@ -10,19 +10,19 @@ import {
   type ItemFields,
 } from '../model/billing.js';
 import { formatAmount } from '../money.js';
-import type { Invoice, InvoiceItem, PaymentIntent, Price, Subscription } from '../model/types.js';
+import type {
+  Invoice,
+  InvoiceItem,
+  Metadata,
+  PaymentIntent,
+  Price,
+  Subscription,
+} from '../model/types.js';
 import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
 import type { SandboxState } from '../store/sandbox-state.js';
-import {
-  ApiError,
-  invalidParam,
-  invalidRequest,
-  missingParam,
-  unexpectedState,
-} from '../wire/errors.js';
-import type { Params } from '../wire/params.js';
-import { addPrice } from './catalog.js';
+import { ApiError, invalidParam, invalidRequest, unexpectedState } from '../wire/errors.js';
+import { addPrice, type PriceInput } from './catalogue.js';
 import { addPaymentIntent, confirmPaymentIntent, resolvePaymentMethod } from './payments.js';
 
 function findPrice(store: AccountStore, id: string, param: string): Price {
@@ -35,53 +35,45 @@ function findPrice(store: AccountStore, id: string, param: string): Price {
   return price;
 }
 
-/** Amount, currency and price of one item: `pricing[price]` (or the older `price`), `price_data`, or `amount`+`currency`. */
-export function itemFields(state: SandboxState, store: AccountStore, params: Params): ItemFields {
-  const quantity = params.integer('quantity', 1) ?? 1;
-  const pricing = params.object('pricing');
-  const priceParam = pricing?.has('price') ? pricing.name('price') : params.name('price');
-  const priceId = pricing?.string('price') ?? params.string('price');
-  const priceData = params.object('price_data');
-  const description = params.nullableString('description') ?? null;
-  const metadata = params.metadata('metadata') ?? {};
-  if (priceId || priceData) {
-    const price = priceId
-      ? findPrice(store, priceId, priceParam)
-      : addPrice(state, store, priceData as Params);
-    if (price.type !== 'one_time') {
-      throw invalidParam(
-        priceParam,
-        'The price specified is set to `type=recurring` but this field only accepts prices with `type=one_time`.',
-      );
+/** How one invoice item is priced: by a price (an existing one's id, or one made for it), or by amount and currency. */
+export type ItemPricing =
+  | {
+      price: string | PriceInput;
+      /** The parameter that named the price, for errors about it. */
+      param: string;
     }
-    const product = store.get(price.product);
-    return {
-      amount: price.unit_amount * quantity,
-      currency: price.currency,
-      quantity,
-      price,
-      description:
-        description ?? (product && typeof product.name === 'string' ? product.name : null),
-      metadata,
-    };
-  }
-  const amount =
-    params.integer('amount') ??
-    (params.has('unit_amount_decimal') ? decimalAmount(params) * quantity : undefined);
-  if (amount === undefined) throw missingParam(params.name('pricing[price]'));
-  const currency = params.currency('currency');
-  if (!currency) throw missingParam(params.name('currency'));
-  return { amount, currency, quantity, price: null, description, metadata };
+  | { amount: number; currency: string };
+
+export interface ItemInput {
+  quantity: number;
+  description: string | null;
+  metadata: Metadata;
+  pricing: ItemPricing;
 }
 
-function decimalAmount(params: Params): number {
-  const decimal = params.string('unit_amount_decimal') ?? '';
-  if (!/^\d{1,12}$/.test(decimal))
+/** Amount, currency and price of one item. */
+function itemFields(state: SandboxState, store: AccountStore, input: ItemInput): ItemFields {
+  const { quantity, description, metadata, pricing } = input;
+  if ('amount' in pricing) return { ...pricing, quantity, price: null, description, metadata };
+  const price =
+    typeof pricing.price === 'string'
+      ? findPrice(store, pricing.price, pricing.param)
+      : addPrice(state, store, pricing.price);
+  if (price.type !== 'one_time') {
     throw invalidParam(
-      params.name('unit_amount_decimal'),
-      'Only whole amounts in the smallest currency unit are supported here.',
+      pricing.param,
+      'The price specified is set to `type=recurring` but this field only accepts prices with `type=one_time`.',
     );
-  return Number(decimal);
+  }
+  const product = store.get(price.product);
+  return {
+    amount: price.unit_amount * quantity,
+    currency: price.currency,
+    quantity,
+    price,
+    description: description ?? (product && typeof product.name === 'string' ? product.name : null),
+    metadata,
+  };
 }
 
 export function recomputeTotals(invoice: Invoice): void {
@@ -120,14 +112,20 @@ function addLineForItem(state: SandboxState, invoice: Invoice, item: InvoiceItem
   recomputeTotals(invoice);
 }
 
+export interface InvoiceItemInput {
+  customer: string;
+  /** A draft invoice of the customer for the item; without it the item waits for the next invoice. */
+  invoice?: string;
+  item: ItemInput;
+}
+
 export function createInvoiceItem(
   state: SandboxState,
   store: AccountStore,
-  params: Params,
+  input: InvoiceItemInput,
 ): InvoiceItem {
-  const customer = store.find('customer', params.requiredString('customer'), 'customer');
-  const invoiceId = params.string('invoice');
-  const invoice = invoiceId ? store.find('invoice', invoiceId, 'invoice') : undefined;
+  const customer = store.find('customer', input.customer, 'customer');
+  const invoice = input.invoice ? store.find('invoice', input.invoice, 'invoice') : undefined;
   if (invoice && invoice.status !== 'draft') {
     throw invalidRequest(
       `Invoice ${invoice.id} is no longer a draft; items can only be added to drafts.`,
@@ -137,7 +135,7 @@ export function createInvoiceItem(
   }
   if (invoice && invoice.customer !== customer.id)
     throw invalidRequest('The invoice belongs to another customer.', 'invoice');
-  const fields = itemFields(state, store, params);
+  const fields = itemFields(state, store, input.item);
   if (invoice && invoice.lines.data.length > 0 && invoice.currency !== fields.currency) {
     throw invalidRequest(
       `The currency ${fields.currency} does not match the invoice's currency ${invoice.currency}.`,
@@ -154,35 +152,51 @@ export function createInvoiceItem(
   return item;
 }
 
-export function createInvoice(state: SandboxState, store: AccountStore, params: Params): Invoice {
-  const customer = store.find('customer', params.requiredString('customer'), 'customer');
-  const collectionMethod =
-    params.oneOf('collection_method', ['charge_automatically', 'send_invoice'] as const) ??
-    'charge_automatically';
-  let daysUntilDue = params.integer('days_until_due', 0) ?? null;
-  if (collectionMethod === 'send_invoice' && daysUntilDue === null && !params.has('due_date'))
+type CollectionMethod = 'charge_automatically' | 'send_invoice';
+
+export interface InvoiceInput {
+  customer: string;
+  collectionMethod?: CollectionMethod;
+  /** Without it (and without a due date) an invoice that is sent is due in 30 days. */
+  daysUntilDue?: number;
+  dueDate?: number;
+  /** Takes the customer's pending invoice items onto the invoice. */
+  includePendingItems?: boolean;
+  defaultPaymentMethod?: string;
+  description?: string | null;
+  metadata?: Metadata;
+  autoAdvance?: boolean;
+  currency?: string;
+}
+
+export function createInvoice(
+  state: SandboxState,
+  store: AccountStore,
+  input: InvoiceInput,
+): Invoice {
+  const customer = store.find('customer', input.customer, 'customer');
+  const collectionMethod = input.collectionMethod ?? 'charge_automatically';
+  let daysUntilDue = input.daysUntilDue ?? null;
+  if (collectionMethod === 'send_invoice' && daysUntilDue === null && input.dueDate === undefined)
     daysUntilDue = 30;
-  const behaviour =
-    params.oneOf('pending_invoice_items_behavior', ['exclude', 'include'] as const) ?? 'exclude';
-  const defaultPaymentMethod = params.string('default_payment_method');
+  const defaultPaymentMethod = input.defaultPaymentMethod;
   if (defaultPaymentMethod)
     store.find('payment_method', defaultPaymentMethod, 'default_payment_method');
   const invoice = store.add(
     makeInvoice(state.ids.id('in'), nowSeconds(), customer, {
       collectionMethod,
       daysUntilDue,
-      description: params.nullableString('description') ?? null,
-      metadata: params.metadata('metadata') ?? {},
-      autoAdvance: params.boolean('auto_advance') ?? false,
+      description: input.description ?? null,
+      metadata: input.metadata ?? {},
+      autoAdvance: input.autoAdvance ?? false,
       subscription: null,
       billingReason: 'manual',
       defaultPaymentMethod: defaultPaymentMethod ?? null,
-      currency: params.currency('currency') ?? 'usd',
+      currency: input.currency ?? 'usd',
     }),
   );
-  const dueDate = params.integer('due_date');
-  if (dueDate !== undefined) invoice.due_date = dueDate;
-  if (behaviour === 'include') {
+  if (input.dueDate !== undefined) invoice.due_date = input.dueDate;
+  if (input.includePendingItems) {
     const pending = store
       .list('invoiceitem', (item) => item.customer === customer.id && item.invoice === null)
       .reverse();
@@ -196,13 +210,23 @@ export function createInvoice(state: SandboxState, store: AccountStore, params: 
   return invoice;
 }
 
-export function updateInvoice(store: AccountStore, invoice: Invoice, params: Params): Invoice {
-  const description = params.nullableString('description');
-  const metadata = params.metadata('metadata', invoice.metadata);
-  if (
-    invoice.status !== 'draft' &&
-    (description !== undefined || params.has('days_until_due') || params.has('collection_method'))
-  ) {
+export interface InvoiceChanges {
+  description?: string | null;
+  metadata?: Metadata;
+  autoAdvance?: boolean;
+  /** A payment method of this account, or null to clear it. */
+  defaultPaymentMethod?: string | null;
+  /** `days_until_due` or `collection_method` is given: only a draft may change how it is collected. */
+  changesCollection?: boolean;
+}
+
+export function updateInvoice(
+  store: AccountStore,
+  invoice: Invoice,
+  changes: InvoiceChanges,
+): Invoice {
+  const { description, metadata } = changes;
+  if (invoice.status !== 'draft' && (description !== undefined || changes.changesCollection)) {
     throw invalidRequest(
       'Finalized invoices can only have their metadata changed.',
       undefined,
@@ -211,9 +235,8 @@ export function updateInvoice(store: AccountStore, invoice: Invoice, params: Par
   }
   if (description !== undefined) invoice.description = description;
   if (metadata) invoice.metadata = metadata;
-  const autoAdvance = params.boolean('auto_advance');
-  if (autoAdvance !== undefined) invoice.auto_advance = autoAdvance;
-  const defaultPaymentMethod = updatedDefaultPaymentMethod(store, params);
+  if (changes.autoAdvance !== undefined) invoice.auto_advance = changes.autoAdvance;
+  const defaultPaymentMethod = paymentMethodOrNone(store, changes.defaultPaymentMethod);
   if (defaultPaymentMethod !== undefined) invoice.default_payment_method = defaultPaymentMethod;
   return invoice;
 }
@@ -380,40 +403,44 @@ export function payInvoice(
   return invoice;
 }
 
+export interface SubscriptionInput {
+  customer: string;
+  /** Recurring prices of this account by id; one item each. */
+  items: { price: string; quantity: number }[];
+  collectionMethod?: CollectionMethod;
+  paymentBehavior?:
+    'allow_incomplete' | 'default_incomplete' | 'error_if_incomplete' | 'pending_if_incomplete';
+  defaultPaymentMethod?: string;
+  /** For subscriptions whose invoices are sent; 30 without it. */
+  daysUntilDue?: number;
+  description?: string | null;
+  metadata?: Metadata;
+}
+
 export function createSubscription(
   state: SandboxState,
   store: AccountStore,
-  params: Params,
+  input: SubscriptionInput,
 ): Subscription {
-  const customer = store.find('customer', params.requiredString('customer'), 'customer');
-  const itemParams = params.objects('items');
-  if (!itemParams || itemParams.length === 0) throw missingParam('items');
-  const prices = itemParams.map((item) => {
-    const priceParam = item.name('price');
-    const price = findPrice(store, item.string('price') ?? '', priceParam);
+  const customer = store.find('customer', input.customer, 'customer');
+  const prices = input.items.map((item, index) => {
+    const priceParam = `items[${index}][price]`;
+    const price = findPrice(store, item.price, priceParam);
     if (price.type !== 'recurring') {
       throw invalidParam(
         priceParam,
         'The price specified is set to `type=one_time` but this field only accepts prices with `type=recurring`.',
       );
     }
-    return { price, quantity: item.integer('quantity', 1) ?? 1 };
+    return { price, quantity: item.quantity };
   });
   const currency = prices[0].price.currency;
   if (prices.some(({ price }) => price.currency !== currency)) {
     throw invalidParam('items', 'All prices on a subscription must have the same currency.');
   }
-  const collectionMethod =
-    params.oneOf('collection_method', ['charge_automatically', 'send_invoice'] as const) ??
-    'charge_automatically';
-  const paymentBehavior =
-    params.oneOf('payment_behavior', [
-      'allow_incomplete',
-      'default_incomplete',
-      'error_if_incomplete',
-      'pending_if_incomplete',
-    ] as const) ?? 'allow_incomplete';
-  const defaultPaymentMethodId = params.string('default_payment_method');
+  const collectionMethod = input.collectionMethod ?? 'charge_automatically';
+  const paymentBehavior = input.paymentBehavior ?? 'allow_incomplete';
+  const defaultPaymentMethodId = input.defaultPaymentMethod;
   const defaultPaymentMethod = defaultPaymentMethodId
     ? resolvePaymentMethod(state, store, defaultPaymentMethodId, 'default_payment_method')
     : undefined;
@@ -446,11 +473,10 @@ export function createSubscription(
       customer: customer.id,
       currency,
       collectionMethod,
-      daysUntilDue:
-        collectionMethod === 'send_invoice' ? (params.integer('days_until_due', 0) ?? 30) : null,
+      daysUntilDue: collectionMethod === 'send_invoice' ? (input.daysUntilDue ?? 30) : null,
       defaultPaymentMethod: defaultPaymentMethod?.id ?? null,
-      description: params.nullableString('description') ?? null,
-      metadata: params.metadata('metadata') ?? {},
+      description: input.description ?? null,
+      metadata: input.metadata ?? {},
     }),
   );
   const invoice = store.add(
@@ -536,31 +562,34 @@ export function cancelSubscription(store: AccountStore, subscription: Subscripti
   return subscription;
 }
 
+export interface SubscriptionChanges {
+  metadata?: Metadata;
+  cancelAtPeriodEnd?: boolean;
+  /** A payment method of this account, or null to clear it. */
+  defaultPaymentMethod?: string | null;
+  /** Something besides metadata and cancellation details is given, which a canceled subscription refuses. */
+  changesTerms?: boolean;
+}
+
 export function updateSubscription(
   store: AccountStore,
   subscription: Subscription,
-  params: Params,
+  changes: SubscriptionChanges,
 ): Subscription {
-  const metadata = params.metadata('metadata', subscription.metadata);
-  if (
-    subscription.status === 'canceled' &&
-    [...Object.keys(params.values)].some(
-      (key) => !['metadata', 'cancellation_details', 'expand'].includes(key),
-    )
-  ) {
+  const { metadata, cancelAtPeriodEnd } = changes;
+  if (subscription.status === 'canceled' && changes.changesTerms) {
     throw unexpectedState(
       'A canceled subscription can only update its cancellation details and metadata.',
     );
   }
   if (metadata) subscription.metadata = metadata;
-  const cancelAtPeriodEnd = params.boolean('cancel_at_period_end');
   if (cancelAtPeriodEnd !== undefined) {
     subscription.cancel_at_period_end = cancelAtPeriodEnd;
     subscription.cancel_at = cancelAtPeriodEnd
       ? (subscription.items.data[0]?.current_period_end ?? null)
       : null;
   }
-  const defaultPaymentMethod = updatedDefaultPaymentMethod(store, params);
+  const defaultPaymentMethod = paymentMethodOrNone(store, changes.defaultPaymentMethod);
   if (defaultPaymentMethod !== undefined)
     subscription.default_payment_method = defaultPaymentMethod;
   return subscription;
@@ -622,14 +651,12 @@ export function includedField(
 
 /**
  * The `default_payment_method` an update asks for: undefined when the update leaves it alone, null
- * when it is cleared with an empty value, else the id of a payment method of this account.
+ * when it clears it, else the id of a payment method of this account.
  */
-function updatedDefaultPaymentMethod(
+function paymentMethodOrNone(
   store: AccountStore,
-  params: Params,
+  id: string | null | undefined,
 ): string | null | undefined {
-  const id = params.string('default_payment_method');
-  if (id === undefined) return undefined;
-  if (id === '') return null;
+  if (id === undefined || id === null) return id;
   return store.find('payment_method', id, 'default_payment_method').id;
 }

@@ -26,8 +26,7 @@ import { formatAmount } from '../money.js';
 import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
 import type { SandboxState } from '../store/sandbox-state.js';
-import { ApiError, invalidParam, invalidRequest, missingParam } from '../wire/errors.js';
-import type { Params } from '../wire/params.js';
+import { ApiError, invalidParam, invalidRequest } from '../wire/errors.js';
 
 export function cardError(decline: Decline, extra: Record<string, unknown> = {}): ApiError {
   return new ApiError(402, 'card_error', decline.message, {
@@ -119,37 +118,20 @@ export function addCardPaymentMethod(
   return method;
 }
 
-/** `POST /v1/payment_methods` with `type=card` and the card's details. */
-export function createPaymentMethod(
-  state: SandboxState,
-  store: AccountStore,
-  params: Params,
+export interface PaymentMethodChanges {
+  metadata?: Metadata;
+  name?: string | null;
+  email?: string | null;
+}
+
+export function updatePaymentMethod(
+  method: PaymentMethod,
+  changes: PaymentMethodChanges,
 ): PaymentMethod {
-  const type = params.string('type') ?? 'card';
-  if (type !== 'card')
-    throw invalidParam(
-      'type',
-      `Invalid type: payment methods of type ${type.slice(0, 40)} cannot be created here; use card.`,
-    );
-  const card = params.object('card');
-  if (!card) throw missingParam('card');
-  const billing = params.object('billing_details');
-  return addCardPaymentMethod(
-    state,
-    store,
-    {
-      number: card.requiredString('number'),
-      expMonth: card.requiredInteger('exp_month'),
-      expYear: card.requiredInteger('exp_year'),
-      cvc: card.string('cvc'),
-    },
-    'card',
-    {
-      name: billing?.nullableString('name') ?? null,
-      email: billing?.nullableString('email') ?? null,
-    },
-    params.metadata('metadata') ?? {},
-  );
+  if (changes.metadata) method.metadata = changes.metadata;
+  if (changes.name !== undefined) method.billing_details.name = changes.name;
+  if (changes.email !== undefined) method.billing_details.email = changes.email;
+  return method;
 }
 
 /** A stored payment method, or a fresh one for a test id such as `pm_card_visa`. */
@@ -185,6 +167,21 @@ export function attachPaymentMethod(
   const behaviour = store.cardBehaviours.get(method.id);
   if (behaviour?.failsOnAttach && behaviour.decline) throw cardError(behaviour.decline);
   method.customer = customer.id;
+  return method;
+}
+
+export function detachPaymentMethod(store: AccountStore, method: PaymentMethod): PaymentMethod {
+  if (!method.customer) {
+    throw invalidRequest(
+      'The payment method you provided is not attached to a customer so detachment is impossible.',
+      undefined,
+      'payment_method_unexpected_state',
+    );
+  }
+  const customer = store.get(method.customer) as Customer | undefined;
+  if (customer?.invoice_settings.default_payment_method === method.id)
+    customer.invoice_settings.default_payment_method = null;
+  method.customer = null;
   return method;
 }
 
@@ -231,6 +228,85 @@ export function addPaymentIntent(
   input: IntentFields,
 ): PaymentIntent {
   return store.add(makePaymentIntent(state.ids.id('pi'), nowSeconds(), randomToken(24), input));
+}
+
+export interface PaymentIntentInput extends Omit<IntentFields, 'paymentMethod'> {
+  /** A payment method of this account or a test id such as `pm_card_visa`. */
+  paymentMethod?: string;
+  /** Confirms at once, with these options. */
+  confirm?: { returnUrl?: string; offSession: boolean };
+}
+
+/** `POST /v1/payment_intents`: checks the amount and the customer, then makes (and may confirm) the intent. */
+export function createPaymentIntent(
+  state: SandboxState,
+  store: AccountStore,
+  input: PaymentIntentInput,
+): PaymentIntent {
+  const { amount, currency } = input;
+  if (amount < 50)
+    throw invalidParam(
+      'amount',
+      `Amount must be at least ${formatAmount(50, currency)} ${currency}`,
+    );
+  if (amount > 99_999_999)
+    throw invalidParam(
+      'amount',
+      `Amount must be no more than ${formatAmount(99_999_999, currency)} ${currency}`,
+    );
+  if (input.customer) store.find('customer', input.customer, 'customer');
+  const method = input.paymentMethod
+    ? resolvePaymentMethod(state, store, input.paymentMethod)
+    : undefined;
+  const { confirm, ...fields } = input;
+  const intent = addPaymentIntent(state, store, { ...fields, paymentMethod: method?.id ?? null });
+  if (confirm) confirmPaymentIntent(state, store, intent, confirm);
+  return intent;
+}
+
+export interface PaymentIntentChanges {
+  amount?: number;
+  description?: string | null;
+  metadata?: Metadata;
+  /** An address to send the receipt to: at once when the payment has already gone through. */
+  receiptEmail?: string | null;
+  paymentMethod?: string;
+}
+
+export function updatePaymentIntent(
+  state: SandboxState,
+  store: AccountStore,
+  intent: PaymentIntent,
+  changes: PaymentIntentChanges,
+): PaymentIntent {
+  const { amount, receiptEmail } = changes;
+  if (amount !== undefined) {
+    if (
+      !['requires_payment_method', 'requires_confirmation', 'requires_action'].includes(
+        intent.status,
+      )
+    ) {
+      throw invalidRequest(
+        `The amount of a PaymentIntent with status ${intent.status} cannot be changed.`,
+        'amount',
+        'payment_intent_unexpected_state',
+      );
+    }
+    intent.amount = amount;
+  }
+  if (changes.description !== undefined) intent.description = changes.description;
+  if (changes.metadata) intent.metadata = changes.metadata;
+  if (receiptEmail !== undefined) {
+    intent.receipt_email = receiptEmail;
+    // A receipt address set after the payment went through sends the receipt at once.
+    if (receiptEmail && intent.status === 'succeeded')
+      sendReceipt(state, store, intent, receiptEmail);
+  }
+  if (changes.paymentMethod) {
+    intent.payment_method = resolvePaymentMethod(state, store, changes.paymentMethod).id;
+    if (intent.status === 'requires_payment_method') intent.status = 'requires_confirmation';
+  }
+  return intent;
 }
 
 /** Marks the invoice settled by this intent as paid, and starts its subscription. */
@@ -546,6 +622,18 @@ export function cancelPaymentIntent(
   intent.amount_capturable = 0;
   intent.next_action = null;
   return intent;
+}
+
+/** The charge that refunds of a payment intent go to: its successful one. */
+export function refundableChargeOf(store: AccountStore, intent: PaymentIntent): Charge {
+  if (!intent.latest_charge || intent.status !== 'succeeded') {
+    throw invalidRequest(
+      `This PaymentIntent (${intent.id}) does not have a successful charge to refund.`,
+      'payment_intent',
+      'charge_not_refundable',
+    );
+  }
+  return store.find('charge', intent.latest_charge, 'payment_intent');
 }
 
 export function refundCharge(

@@ -1,12 +1,11 @@
 // Card readers: locations, simulated readers, and card-present payments through them.
 
-import { makeLocation, makeReader } from '../model/operations.js';
-import type { TerminalLocation, TerminalReader } from '../model/types.js';
+import { makeLocation, makeReader, type LocationAddress } from '../model/operations.js';
+import type { Metadata, TerminalLocation, TerminalReader } from '../model/types.js';
 import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
 import type { SandboxState } from '../store/sandbox-state.js';
-import { ApiError, invalidParam, invalidRequest, missingParam } from '../wire/errors.js';
-import type { Params } from '../wire/params.js';
+import { ApiError, invalidParam, invalidRequest } from '../wire/errors.js';
 import { addCardPaymentMethod, confirmPaymentIntent } from './payments.js';
 
 const SIMULATED_DEVICES = new Map<string, string>([
@@ -16,34 +15,37 @@ const SIMULATED_DEVICES = new Map<string, string>([
   ['simulated-m2', 'stripe_m2'],
 ]);
 
+export interface LocationInput {
+  displayName: string;
+  address: LocationAddress;
+  metadata: Metadata;
+}
+
 export function createLocation(
   state: SandboxState,
   store: AccountStore,
-  params: Params,
+  input: LocationInput,
 ): TerminalLocation {
-  const displayName = params.requiredString('display_name');
-  const address = params.object('address');
-  if (!address) throw missingParam('address');
-  const location = store.add(
-    makeLocation(state.ids.id('tml'), displayName, {
-      line1: address.requiredString('line1'),
-      city: address.string('city') ?? '',
-      state: address.string('state') ?? '',
-      postal_code: address.string('postal_code') ?? '',
-      country: address.requiredString('country').toUpperCase(),
-    }),
-  );
-  location.metadata = params.metadata('metadata') ?? {};
+  const location = store.add(makeLocation(state.ids.id('tml'), input.displayName, input.address));
+  location.metadata = input.metadata;
   return location;
+}
+
+export interface ReaderInput {
+  /** "simulated-wpe" and the other codes of simulated readers. */
+  registrationCode: string;
+  location?: string;
+  label?: string;
+  metadata: Metadata;
 }
 
 /** Registers a simulated reader from a registration code such as "simulated-wpe". */
 export function createReader(
   state: SandboxState,
   store: AccountStore,
-  params: Params,
+  input: ReaderInput,
 ): TerminalReader {
-  const code = params.requiredString('registration_code');
+  const code = input.registrationCode;
   const deviceType = SIMULATED_DEVICES.get(code);
   if (!deviceType) {
     throw invalidRequest(
@@ -51,26 +53,27 @@ export function createReader(
       'registration_code',
     );
   }
-  const location = params.string('location');
+  const location = input.location;
   if (location) store.find('terminal.location', location, 'location');
   const reader = store.add(
     makeReader(state.ids.id('tmr'), {
-      label: params.string('label') ?? 'Simulated reader',
+      label: input.label ?? 'Simulated reader',
       deviceType,
       serialNumber: `SIM${randomToken(10).toUpperCase()}`,
       location: location ?? null,
       status: 'online',
     }),
   );
-  reader.metadata = params.metadata('metadata') ?? {};
+  reader.metadata = input.metadata;
   return reader;
 }
 
-export function updateReader(reader: TerminalReader, params: Params): TerminalReader {
-  const label = params.string('label');
-  if (label !== undefined) reader.label = label;
-  const metadata = params.metadata('metadata', reader.metadata);
-  if (metadata) reader.metadata = metadata;
+export function updateReader(
+  reader: TerminalReader,
+  changes: { label?: string; metadata?: Metadata },
+): TerminalReader {
+  if (changes.label !== undefined) reader.label = changes.label;
+  if (changes.metadata) reader.metadata = changes.metadata;
   return reader;
 }
 
@@ -90,14 +93,10 @@ function requireOnline(reader: TerminalReader): void {
 export function processPaymentIntent(
   store: AccountStore,
   reader: TerminalReader,
-  params: Params,
+  intentId: string,
 ): TerminalReader {
   requireOnline(reader);
-  const intent = store.find(
-    'payment_intent',
-    params.requiredString('payment_intent'),
-    'payment_intent',
-  );
+  const intent = store.find('payment_intent', intentId, 'payment_intent');
   if (!intent.payment_method_types.includes('card_present')) {
     throw invalidParam(
       'payment_intent',
@@ -140,12 +139,12 @@ export function cancelReaderAction(reader: TerminalReader): TerminalReader {
   return reader;
 }
 
-/** The buyer taps or inserts a card: the intent waiting on the reader is paid with it. */
+/** The buyer taps or inserts a card (4242… unless another number is given): the intent waiting on the reader is paid with it. */
 export function presentPaymentMethod(
   state: SandboxState,
   store: AccountStore,
   reader: TerminalReader,
-  params: Params,
+  cardNumber = '4242424242424242',
 ): TerminalReader {
   const action = reader.action as {
     status?: string;
@@ -159,11 +158,10 @@ export function presentPaymentMethod(
     );
   }
   const intent = store.find('payment_intent', action.process_payment_intent.payment_intent);
-  const number = params.object('card_present')?.string('number') ?? '4242424242424242';
   const method = addCardPaymentMethod(
     state,
     store,
-    { number, expMonth: 12, expYear: new Date().getUTCFullYear() + 3 },
+    { number: cardNumber, expMonth: 12, expYear: new Date().getUTCFullYear() + 3 },
     'card_present',
   );
   try {

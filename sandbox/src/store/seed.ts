@@ -3,7 +3,7 @@
 import { makeAccount } from '../model/account.js';
 import { hostedUrl } from '../model/common.js';
 import { makeCustomer } from '../model/customers.js';
-import { makePrice, makeProduct } from '../model/catalog.js';
+import { makePrice, makeProduct } from '../model/catalogue.js';
 import { makeLocation, makePayout, makeReader } from '../model/operations.js';
 import type {
   Charge,
@@ -32,7 +32,6 @@ import {
   refundCharge,
 } from '../services/payments.js';
 import { ApiError } from '../wire/errors.js';
-import { Params } from '../wire/params.js';
 import type { AccountStore } from './account-store.js';
 import { randomIds, seededIds } from './ids.js';
 import { SandboxState } from './sandbox-state.js';
@@ -294,17 +293,22 @@ function seedBilling(
 ): void {
   const { state, store, today } = context;
   const invoice = (customer: string, lines: [Price, number][], daysAgo: number): Invoice => {
-    const made = createInvoice(
-      state,
-      store,
-      new Params({ customer, collection_method: 'send_invoice', days_until_due: '30' }),
-    );
+    const made = createInvoice(state, store, {
+      customer,
+      collectionMethod: 'send_invoice',
+      daysUntilDue: 30,
+    });
     for (const [price, quantity] of lines) {
-      createInvoiceItem(
-        state,
-        store,
-        new Params({ customer, invoice: made.id, price: price.id, quantity: String(quantity) }),
-      );
+      createInvoiceItem(state, store, {
+        customer,
+        invoice: made.id,
+        item: {
+          quantity,
+          description: null,
+          metadata: {},
+          pricing: { price: price.id, param: 'price' },
+        },
+      });
     }
     return dated(made, today - daysAgo * DAY);
   };
@@ -345,15 +349,11 @@ function seedBilling(
     price: Price,
     daysAgo: number,
   ): Subscription => {
-    const subscription = createSubscription(
-      state,
-      store,
-      new Params({
-        customer: customer.id,
-        items: [{ price: price.id }],
-        default_payment_method: customer.cards[0],
-      }),
-    );
+    const subscription = createSubscription(state, store, {
+      customer: customer.id,
+      items: [{ price: price.id, quantity: 1 }],
+      defaultPaymentMethod: customer.cards[0],
+    });
     const start = today - daysAgo * DAY;
     dated(subscription, start);
     subscription.start_date = start;

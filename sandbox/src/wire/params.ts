@@ -4,6 +4,8 @@
 import type { FormObject, FormValue } from './form.js';
 import { invalidParam, invalidRequest, missingParam } from './errors.js';
 
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 export class Params {
   constructor(
     readonly values: FormObject,
@@ -41,6 +43,14 @@ export class Params {
   nullableString(key: string): string | null | undefined {
     const value = this.string(key);
     return value === '' ? null : value;
+  }
+
+  /** An e-mail address where "" means "clear the field". */
+  email(key: string): string | null | undefined {
+    const value = this.nullableString(key);
+    if (value && !EMAIL.test(value))
+      throw invalidParam(this.name(key), `Invalid email address: ${value.slice(0, 80)}`);
+    return value;
   }
 
   integer(key: string, minimum?: number): number | undefined {
