@@ -275,3 +275,32 @@ describe('subscriptions', () => {
     expect(error.param).toBe(param);
   });
 });
+
+describe('catalogue', () => {
+  it('leaves nothing behind when it refuses a request', async () => {
+    const products = async () => (await merchant.products.list({ limit: 100 })).data.length;
+    const before = await products();
+    const price = await failure(
+      merchant.prices.create({
+        currency: 'usd',
+        unit_amount: 500,
+        product_data: { name: 'Half made' },
+        recurring: { interval_count: 2 },
+      } as Stripe.PriceCreateParams),
+    );
+    expect(price.param).toBe('recurring[interval]');
+    expect(await products()).toBe(before);
+
+    const link = await merchant.paymentLinks.create({
+      line_items: [{ price: oneTime.id, quantity: 1 }],
+    });
+    const update = await failure(
+      merchant.paymentLinks.update(link.id, {
+        active: false,
+        line_items: [{ id: 'li_x', quantity: 2 }],
+      }),
+    );
+    expect(update.param).toBe('line_items');
+    expect((await merchant.paymentLinks.retrieve(link.id)).active).toBe(true);
+  });
+});
