@@ -27,10 +27,15 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        // Scan every browser test up front, so Vite bundles all dependencies before the run; a
-        // dependency discovered mid-run re-bundles them and breaks modules already loading.
-        // The device plugins are imported lazily, behind the native check, so the scan misses them.
-        optimizeDeps: { entries: ['src/**/*.browser.test.{ts,tsx}'], include: devicePlugins },
+        // Scan every browser test and every app module up front (lazy screens are reached only
+        // through import(), which the scan of the tests alone does not follow), so Vite bundles all
+        // dependencies before the run; a dependency discovered mid-run re-bundles them and breaks
+        // modules already loading. The device plugins are imported lazily, behind the native
+        // check, so the scan misses them.
+        optimizeDeps: {
+          entries: ['src/**/*.browser.test.{ts,tsx}', 'src/**/!(*.test).{ts,tsx}'],
+          include: devicePlugins,
+        },
         test: {
           name: 'app-browser',
           root: 'app',

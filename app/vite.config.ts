@@ -22,6 +22,17 @@ export default defineConfig({
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicPackage.test(id) || id.endsWith('.css'),
+        // Ionic React builds its tab, nav and router components with these factories at the top of
+        // its one module, not all marked pure; unmarked, every one of them stays in the bundle.
+        propertyReadSideEffects: false,
+        manualPureFunctions: [
+          'createReactComponent',
+          'createForwardRef',
+          'createInlineOverlayComponent',
+          'createOverlayComponent',
+          'createControllerComponent',
+          'React.memo',
+        ],
       },
     },
   },

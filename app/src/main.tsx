@@ -1,7 +1,6 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,11 +13,13 @@ import { initI18n } from './i18n';
 import { handleLinkPage } from './link/linkPage';
 import { systemUi } from './platform/systemUi';
 import { setWebPageScreen } from './utilities/DialogUtilities';
+import { IonApp } from './utilities/ionic/elements';
+import { setupIonic } from './utilities/ionic/setupIonic';
 import { layerStore } from './utilities/layerStore';
 import { debugLog } from './utilities/log';
 import { NavigationHost } from './utilities/NavigationHost';
 import { BottomNavigationScreen } from './views/BottomNavigationScreen';
-import { WebViewScreen } from './widgets/WebViewScreen';
+import { WebViewScreen } from './views/lazyScreens';
 
 const statusBarGreen = '#4CAF50';
 
@@ -52,7 +53,7 @@ export function MyApp() {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   // The layer host draws only what it is handed, starting with the home screen.
   layerStore.setHomeScreen(() => <BottomNavigationScreen />);
   setWebPageScreen(WebViewScreen);

@@ -1,11 +1,11 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   alertCircle,
   checkmarkCircle,
   cloudOfflineOutline,
   hourglassOutline,
 } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from './ionic/elements';
 import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
 import { Strings } from './Strings';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allCountries, countryByIsoCode, flagEmoji } from './countries';
+import { countryFlag, defaultCountry } from './defaultCountry';
 
 describe('countries', () => {
   it.each([
@@ -28,5 +29,13 @@ describe('countries', () => {
     expect(new Set(list.map((country) => country.isoCode)).size).toBe(list.length);
     expect(list.every((country) => /^[A-Z]{3}$/.test(country.currencyCode))).toBe(true);
     expect(list.find((country) => country.isoCode === 'AQ')).toBeUndefined();
+  });
+
+  it('knows the default country and every flag without the list', () => {
+    expect(defaultCountry).toEqual(countryByIsoCode(defaultCountry.isoCode));
+    const wrongFlags = allCountries().filter(
+      (country) => countryFlag(country) !== flagEmoji(country.isoCode),
+    );
+    expect(wrongFlags).toEqual([]);
   });
 });

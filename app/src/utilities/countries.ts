@@ -1,13 +1,7 @@
 import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
+import type { Country } from './defaultCountry';
 
-/** A country as the currency picker offers it. */
-export interface Country {
-  readonly name: string;
-  /** Two-letter ISO 3166 code, upper case. */
-  readonly isoCode: string;
-  /** Three-letter ISO 4217 code of the country's main currency, upper case. */
-  readonly currencyCode: string;
-}
+export type { Country } from './defaultCountry';
 
 function isCountryCode(code: string): code is TCountryCode {
   return Object.hasOwn(countries, code);

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/elements';
 import { layerStore } from './layerStore';
 
 function ProgressOverlay({ message }: { message: string }) {

@@ -2,12 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page } from 'vitest/browser';
 import type { ReactElement } from 'react';
 import { AccountStore } from '../data/AccountStore';
-import { DataProvider } from '../data/DataProvider';
 import { renderInApp, setUpApp } from '../testing/harness';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { AmountScreen } from './AmountScreen';
-import { LoginScreen } from './LoginScreen';
+import { LoginScreen } from './lazyScreens';
 import type { TransactionDetailScreenProps } from './checkout/TransactionDetailScreen';
 
 const pushed: ReactElement<TransactionDetailScreenProps>[] = [];
@@ -125,7 +124,7 @@ describe('AmountScreen currency picker', () => {
   });
 
   it('changes nothing on the cross, reopens where it was left, and stores on the check', async () => {
-    const storeCountry = vi.spyOn(DataProvider, 'setCurrentStripeAccountIsoCodey');
+    const storeCountry = vi.spyOn(AccountStore, 'setCurrentStripeAccountIsoCodey');
     renderAmountScreen();
     await expect.element(amount()).toHaveTextContent('$0.00');
 
@@ -141,7 +140,7 @@ describe('AmountScreen currency picker', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await pickerClosed();
     await expect.element(amount()).toHaveTextContent('¥0');
-    expect(await DataProvider.getCurrentStripeAccountIsoCode()).toBe('JP');
+    expect(await AccountStore.getCurrentStripeAccountIsoCode()).toBe('JP');
   });
 
   it('opens on the first country that has the currency in use', async () => {
@@ -153,7 +152,7 @@ describe('AmountScreen currency picker', () => {
   });
 
   it('keeps the sheet open when the country cannot be stored', async () => {
-    vi.spyOn(DataProvider, 'setCurrentStripeAccountIsoCodey').mockRejectedValue(new Error('full'));
+    vi.spyOn(AccountStore, 'setCurrentStripeAccountIsoCodey').mockRejectedValue(new Error('full'));
     renderAmountScreen();
     await openPicker();
     moveWheelTo('JP');

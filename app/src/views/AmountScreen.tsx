@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton } from '@ionic/react';
-import { DataProvider } from '../data/DataProvider';
-import { appRating } from '../platform/appRating';
+// The account store, not the whole DataProvider: the backend client stays off the first screen.
+import { AccountStore } from '../data/AccountStore';
+import { appRating, type RatingAnswer } from '../platform/appRating';
 import { preferenceStore } from '../platform/preferenceStore';
-import { countryByIsoCode, type Country } from '../utilities/countries';
+import { defaultCountry, type Country } from '../utilities/defaultCountry';
 import { formatCurrency } from '../utilities/currencyFormat';
 import { DialogUtilities } from '../utilities/DialogUtilities';
+import { IonButton } from '../utilities/ionic/elements';
 import { hundredthsToAmount, pressBackspace, pressDigit } from '../utilities/keypad';
 import { debugLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
@@ -16,13 +17,10 @@ import {
 } from '../utilities/ratingPrompt';
 import { Strings } from '../utilities/Strings';
 import { CurrencyChip } from '../widgets/CurrencyChip';
-import { CurrencyPicker } from '../widgets/CurrencyPicker';
 import { NumericKeyBoard } from '../widgets/NumericKeyBoard';
 import { ScreenHeader } from '../widgets/ScreenHeader';
-import { showStarDialog } from '../widgets/StarRatingDialog';
 import { StripeBadge } from '../widgets/StripeBadge';
-import { TransactionDetailScreen } from './checkout/TransactionDetailScreen';
-import { LoginScreen } from './LoginScreen';
+import { CurrencyPicker, LoginScreen, TransactionDetailScreen } from './lazyScreens';
 import './AmountScreen.css';
 
 export interface AmountScreenProps {
@@ -30,7 +28,18 @@ export interface AmountScreenProps {
   accountId: string;
 }
 
-const defaultCountry: Country = countryByIsoCode('US')!;
+/** The star dialog, fetched only on the day the prompt opens. */
+function showStarDialog(title: string): Promise<RatingAnswer> {
+  return import('../widgets/StarRatingDialog').then((module) => module.showStarDialog(title));
+}
+
+/** The stored country; the list of every country loads only for a code other than the default. */
+async function storedCountry(isoCode: string): Promise<Country> {
+  const code = isoCode.trim().toUpperCase();
+  if (code === '' || code === defaultCountry.isoCode) return defaultCountry;
+  const { countryByIsoCode } = await import('../utilities/countries');
+  return countryByIsoCode(code) ?? defaultCountry;
+}
 
 /** Shrinks long amounts so that the widest one still fits on one line. */
 function amountFontSize(text: string): string {
@@ -48,6 +57,8 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
   const [pendingCountry, setPendingCountry] = useState<Country>(defaultCountry);
   const [currencyCode, setCurrencyCode] = useState<string | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The picker's code and its list of countries load with its first opening.
+  const [pickerWanted, setPickerWanted] = useState(false);
   const started = useRef(false);
 
   useEffect(() => {
@@ -55,18 +66,19 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
     if (started.current) return;
     started.current = true;
 
-    DataProvider.getCurrentStripeAccountIsoCode().then(
-      (isoCode) => {
-        const stored = countryByIsoCode(isoCode) ?? defaultCountry;
-        setCountry(stored);
-        setPendingCountry(stored);
-        setCurrencyCode(stored.currencyCode.toUpperCase());
-      },
-      (error: unknown) => {
-        debugLog(`AmountScreen: cannot read the country: ${String(error)}`);
-        setCurrencyCode(defaultCountry.currencyCode.toUpperCase());
-      },
-    );
+    AccountStore.getCurrentStripeAccountIsoCode()
+      .then(storedCountry)
+      .then(
+        (stored) => {
+          setCountry(stored);
+          setPendingCountry(stored);
+          setCurrencyCode(stored.currencyCode.toUpperCase());
+        },
+        (error: unknown) => {
+          debugLog(`AmountScreen: cannot read the country: ${String(error)}`);
+          setCurrencyCode(defaultCountry.currencyCode.toUpperCase());
+        },
+      );
 
     const prompt = new RatingPrompt(amountScreenRatingSettings, preferenceStore);
     startRatingPrompt(prompt, appRating(showStarDialog), Strings.instance.kRateThisAppTitle).catch(
@@ -94,6 +106,7 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
   }
 
   function _openCupertinoCurrencyPicker() {
+    setPickerWanted(true);
     setPickerOpen(true);
   }
 
@@ -110,7 +123,7 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
     setCountry(pendingCountry);
     setCurrencyCode(pendingCountry.currencyCode.toUpperCase());
     try {
-      const stored = await DataProvider.setCurrentStripeAccountIsoCodey(pendingCountry.isoCode);
+      const stored = await AccountStore.setCurrentStripeAccountIsoCodey(pendingCountry.isoCode);
       if (!stored) debugLog('AmountScreen: the store refused the country');
       return stored;
     } catch (error) {
@@ -155,13 +168,15 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
         </button>
       </div>
       <NumericKeyBoard onDigit={typeDigit} onBackspace={deleteLastDigit} onClear={clearAmount} />
-      <CurrencyPicker
-        isOpen={pickerOpen}
-        pendingCountry={pendingCountry}
-        onPendingCountryChange={setPendingCountry}
-        onClose={closePicker}
-        onConfirm={confirmPendingCountry}
-      />
+      {pickerWanted && (
+        <CurrencyPicker
+          isOpen={pickerOpen}
+          pendingCountry={pendingCountry}
+          onPendingCountryChange={setPendingCountry}
+          onClose={closePicker}
+          onConfirm={confirmPendingCountry}
+        />
+      )}
     </div>
   );
 }

@@ -1,14 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { apps, cardOutline, link, peopleOutline, settings } from 'ionicons/icons';
 import { AccountStore } from '../data/AccountStore';
 import { keyboard } from '../platform/keyboard';
+import { IonIcon, IonRippleEffect } from '../utilities/ionic/elements';
 import { debugLog } from '../utilities/log';
 import { AmountScreen } from './AmountScreen';
-import { SettingScreen } from './SettingScreen';
-import { CustomerScreen } from './dashboards/customers/CustomerScreen';
-import { InventoryScreen } from './inventory/InventoryScreen';
-import { PaymentLinkScreen } from './paymentlink/PaymentLinkScreen';
+import { CustomerScreen, InventoryScreen, PaymentLinkScreen, SettingScreen } from './lazyScreens';
 
 interface HomeTab {
   icon: string;
@@ -59,7 +56,7 @@ export function BottomNavigationScreen() {
   }
 
   return (
-    <IonPage className="home-tabs">
+    <div className="home-tabs ion-page">
       {/* Only the visible tab exists; leaving a tab discards it, so coming back reloads it. */}
       <div className="home-tabs__page">
         {accountId !== null && homeTabs[selectedIndex].build(accountId)}
@@ -80,6 +77,6 @@ export function BottomNavigationScreen() {
           </button>
         ))}
       </nav>
-    </IonPage>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { flagEmoji, type Country } from '../utilities/countries';
+import { countryFlag, type Country } from '../utilities/defaultCountry';
 import './sharedElements.css';
 
 /** The amount screen's chip: the flag of the chosen country and its currency code. */
@@ -6,7 +6,7 @@ export function CurrencyChip({ country }: { country: Country }) {
   return (
     <div className="currency-chip">
       <span className="currency-chip__flag" role="img" aria-label={country.name}>
-        {flagEmoji(country.isoCode)}
+        {countryFlag(country)}
       </span>
       <span className="currency-chip__code">{country.currencyCode}</span>
     </div>

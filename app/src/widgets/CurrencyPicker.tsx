@@ -1,16 +1,9 @@
 import { memo, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { allCountries, flagEmoji, type Country } from '../utilities/countries';
 import { Strings } from '../utilities/Strings';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../utilities/ionic/IonPicker';
 import { ScreenHeader } from './ScreenHeader';
 import './CurrencyPicker.css';
 

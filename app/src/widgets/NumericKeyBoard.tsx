@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../utilities/ionic/elements';
 import { arrowBackOutline, closeOutline } from 'ionicons/icons';
 import './NumericKeyBoard.css';
 

@@ -1,6 +1,13 @@
 import type { JSX, ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../utilities/ionic/elements';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { Strings } from '../utilities/Strings';
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { config } from '../../config';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentServiceClient, type PaymentCard } from '../../data/PaymentServiceClient';
@@ -15,6 +15,7 @@ import { Strings } from '../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../utilities/Styles';
 import { CardPicture } from '../../widgets/CardPicture';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
+import { IonInput } from '../../utilities/ionic/IonInput';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import {
   cardFieldErrors,
@@ -33,7 +34,7 @@ import {
   type DeepLinkListen,
   type SaleState,
 } from './paymentSequence';
-import { TipScreen } from './placeholders/LaterScreens';
+import { TipScreen } from '../lazyScreens';
 import './CreditCardScreen.css';
 
 export interface CreditCardScreenProps {

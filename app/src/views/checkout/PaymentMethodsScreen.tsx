@@ -1,4 +1,4 @@
-import { IonContent, useIonToast } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { DataProvider } from '../../data/DataProvider';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
 import type { PaymentLink } from '../../models/PaymentLink';
@@ -17,15 +17,16 @@ import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
+import { presentToast } from '../../utilities/ionic/presentToast';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { CustomerScreen } from '../dashboards/customers/CustomerScreen';
-import { CreditCardScreen } from './CreditCardScreen';
 import {
+  CreditCardScreen,
   CustomerCardList,
+  CustomerScreen,
   NfcCardReader,
   QRCodeScreen,
   SendEmailScreen,
-} from './placeholders/LaterScreens';
+} from '../lazyScreens';
 import './PaymentMethodsScreen.css';
 
 export interface PaymentMethodsScreenProps {
@@ -47,7 +48,6 @@ export function PaymentMethodsScreen({
   recurring,
 }: PaymentMethodsScreenProps) {
   const strings = Strings.instance;
-  const [presentToast] = useIonToast();
   const guarded = useMoneyGuard();
   const amountInHundredths = toHundredths(amount);
   const paidAmountText = `${formatCurrency(amount, currency)} ${currency}`;

@@ -16,7 +16,7 @@ import {
   taxRowLabel,
 } from '../../utilities/orderSummary';
 import { Strings } from '../../utilities/Strings';
-import { PaymentMethodsScreen } from './PaymentMethodsScreen';
+import { PaymentMethodsScreen } from '../lazyScreens';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import './TransactionDetailScreen.css';
 

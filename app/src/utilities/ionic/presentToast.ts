@@ -1,0 +1,10 @@
+import { toastController, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+defineCustomElement();
+
+/** Shows a toast; for lazy screens, in place of Ionic React's `useIonToast`. */
+export async function presentToast(options: ToastOptions): Promise<void> {
+  const toast = await toastController.create(options);
+  await toast.present();
+}

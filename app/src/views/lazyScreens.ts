@@ -1,0 +1,54 @@
+// Every screen and sheet that the first screen does not draw, each loaded the first time it is
+// shown. Import a screen from here rather than from its own file; the first screen's byte budget
+// (`npm run bench:bundle -w bench`) fails when an eager import pulls one back in.
+import { memo } from 'react';
+import { lazyScreen } from '../utilities/lazyScreen';
+
+export const LoginScreen = lazyScreen('LoginScreen', () =>
+  import('./LoginScreen').then((module) => module.LoginScreen),
+);
+export const SettingScreen = lazyScreen('SettingScreen', () =>
+  import('./SettingScreen').then((module) => module.SettingScreen),
+);
+export const PaymentLinkScreen = lazyScreen('PaymentLinkScreen', () =>
+  import('./paymentlink/PaymentLinkScreen').then((module) => module.PaymentLinkScreen),
+);
+export const InventoryScreen = lazyScreen('InventoryScreen', () =>
+  import('./inventory/InventoryScreen').then((module) => module.InventoryScreen),
+);
+export const CustomerScreen = lazyScreen('CustomerScreen', () =>
+  import('./dashboards/customers/CustomerScreen').then((module) => module.CustomerScreen),
+);
+export const TransactionDetailScreen = lazyScreen('TransactionDetailScreen', () =>
+  import('./checkout/TransactionDetailScreen').then((module) => module.TransactionDetailScreen),
+);
+export const PaymentMethodsScreen = lazyScreen('PaymentMethodsScreen', () =>
+  import('./checkout/PaymentMethodsScreen').then((module) => module.PaymentMethodsScreen),
+);
+export const CreditCardScreen = lazyScreen('CreditCardScreen', () =>
+  import('./checkout/CreditCardScreen').then((module) => module.CreditCardScreen),
+);
+export const TipScreen = lazyScreen('TipScreen', () =>
+  import('./checkout/placeholders/LaterScreens').then((module) => module.TipScreen),
+);
+export const SendEmailScreen = lazyScreen('SendEmailScreen', () =>
+  import('./checkout/placeholders/LaterScreens').then((module) => module.SendEmailScreen),
+);
+export const NfcCardReader = lazyScreen('NfcCardReader', () =>
+  import('./checkout/placeholders/LaterScreens').then((module) => module.NfcCardReader),
+);
+export const CustomerCardList = lazyScreen('CustomerCardList', () =>
+  import('./checkout/placeholders/LaterScreens').then((module) => module.CustomerCardList),
+);
+export const QRCodeScreen = lazyScreen('QRCodeScreen', () =>
+  import('./checkout/placeholders/LaterScreens').then((module) => module.QRCodeScreen),
+);
+export const WebViewScreen = lazyScreen('WebViewScreen', () =>
+  import('../widgets/WebViewScreen').then((module) => module.WebViewScreen),
+);
+// Kept out of the amount screen's redraw on every key, as the picker itself is.
+export const CurrencyPicker = memo(
+  lazyScreen('CurrencyPicker', () =>
+    import('../widgets/CurrencyPicker').then((module) => module.CurrencyPicker),
+  ),
+);
