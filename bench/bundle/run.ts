@@ -72,10 +72,11 @@ async function main(): Promise<void> {
     for (const output of [...code].sort((a, b) => sizeOf(b) - sizeOf(a)).slice(0, 8)) {
       const modules = output.type === 'chunk' ? Object.keys(output.modules) : [];
       const main = output.type === 'chunk' && output.facadeModuleId ? output.facadeModuleId : '';
-      const shown = relative(appRoot, main || modules.at(-1) || output.fileName).replace(
-        /^.*node_modules\//,
-        '',
-      );
+      const source = main || modules.at(-1);
+      const shown =
+        source === undefined
+          ? 'styles'
+          : relative(appRoot, source).replace(/^.*node_modules\//, '');
       const where = first.includes(output as Rollup.OutputChunk) ? ' (first screen)' : '';
       console.log(`  ${kib(sizeOf(output)).padStart(10)}  ${output.fileName}  ${shown}${where}`);
     }
