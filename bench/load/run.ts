@@ -28,6 +28,9 @@ interface Phase {
   headers: () => Record<string, string>;
 }
 
+/** Set once the bench stops the services itself: their exit is then no news. */
+let stopping = false;
+
 function startService(name: string, entry: string, env: Record<string, string>): ChildProcess {
   // Node itself, not npm or npx, so that the process id is the service's own.
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
@@ -40,8 +43,6 @@ function startService(name: string, entry: string, env: Record<string, string>):
   });
   return child;
 }
-
-let stopping = false;
 
 async function waitUntilUp(name: string, url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
