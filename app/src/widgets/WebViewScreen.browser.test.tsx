@@ -82,7 +82,10 @@ describe('closing the web-page sheet', () => {
 it('refuses to load a link of the app, hands it over and goes back to the page before', async () => {
   const log = captureLog();
   await openSheet();
-  await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull());
+  // A frame's first load may take a while on a busy machine.
+  await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull(), {
+    timeout: 5_000,
+  });
   const link = `${connectResultLink}?state=s&accountid=acct_1#token=t`;
 
   frame()!.contentWindow!.location.assign(link);
