@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import de from './assets/translations/de.json';
 import fr from './assets/translations/fr.json';
-import { chooseLocale, initI18n } from './i18n';
+import { initI18n } from './i18n';
+import { applyLocaleChoice, getLocaleChoice } from './utilities/appLocale';
 
 const stored = vi.hoisted(() => new Map<string, string>());
 
@@ -12,33 +13,15 @@ vi.mock('./platform/preferenceStore', () => ({
       stored.set(key, value);
       return true;
     },
+    remove: async (key: string) => stored.delete(key) || true,
   },
 }));
 vi.mock('./platform/deviceLanguage', () => ({
   deviceLanguage: { languageTag: async () => 'de-AT' },
 }));
 
-describe('chooseLocale', () => {
-  it.each([
-    [null, 'en-US', 'en'],
-    [null, 'zh-TW', 'zh'],
-    [null, 'zh-Hans-CN', 'zh'],
-    [null, 'pt-BR', 'pt'],
-    [null, 'pt_PT', 'pt'],
-    [null, 'DE', 'de'],
-    [null, 'ja-JP', 'en'],
-    [null, '', 'en'],
-    ['fr', 'de-DE', 'fr'],
-    ['ru', 'ja', 'ru'],
-    ['xx', 'es-MX', 'es'],
-    ['pt-BR', 'it-IT', 'it'],
-  ])('saved %s, device %s gives %s', (saved, device, expected) => {
-    expect(chooseLocale(saved, device)).toBe(expected);
-  });
-});
-
-describe('initI18n', () => {
-  it('starts in the device language with its file loaded, and saves a later change', async () => {
+describe("initI18n and the merchant's choice", () => {
+  it('starts in the device language, then follows and keeps each choice', async () => {
     const i18n = await initI18n();
     expect(await initI18n()).toBe(i18n);
     expect(i18n.language).toBe('de');
@@ -46,9 +29,19 @@ describe('initI18n', () => {
     // No English stand-in for a key the file lacks.
     expect(i18n.t('NoSuchKey')).toBe('NoSuchKey');
     expect(stored.has('LOCALE')).toBe(false);
+    expect(await getLocaleChoice()).toBe('device');
 
-    await i18n.changeLanguage('fr');
+    await applyLocaleChoice('fr');
+    expect(i18n.language).toBe('fr');
     expect(i18n.t('PaymentTax')).toBe(fr.PaymentTax);
-    await vi.waitFor(() => expect(stored.get('LOCALE')).toBe('fr'));
+    expect(stored.get('LOCALE')).toBe('fr');
+    expect(await getLocaleChoice()).toBe('fr');
+
+    // Back to the device's language: nothing saved, so a later change of the device's own
+    // language is followed at the next start.
+    await applyLocaleChoice('device');
+    expect(i18n.language).toBe('de');
+    expect(stored.has('LOCALE')).toBe(false);
+    expect(await getLocaleChoice()).toBe('device');
   });
 });

@@ -12,7 +12,7 @@ import { expect, onTestFinished, vi } from 'vitest';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import type { SupportedLocale } from '../i18n';
+import type { SupportedLocale } from '../utilities/appLocale';
 import { setWebPageScreen, type WebPageProps } from '../utilities/DialogUtilities';
 import { layerStore } from '../utilities/layerStore';
 import { NavigationHost } from '../utilities/NavigationHost';

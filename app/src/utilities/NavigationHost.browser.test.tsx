@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import i18next from 'i18next';
-import { useTranslation } from 'react-i18next';
 import en from '../assets/translations/en.json';
 import de from '../assets/translations/de.json';
 import { DialogUtilities } from './DialogUtilities';
@@ -276,21 +275,25 @@ describe('progress overlay', () => {
 });
 
 describe('texts', () => {
+  // Reads its texts through Strings alone, without subscribing to the language itself.
   function NextLabel() {
-    useTranslation();
-    return <p data-testid="next">{Strings.instance.kNextButton}</p>;
+    const [presses, setPresses] = useState(0);
+    return (
+      <button type="button" data-testid="next" onClick={() => setPresses(presses + 1)}>
+        {Strings.instance.kNextButton} {presses}
+      </button>
+    );
   }
 
-  it('a screen rendered again after a language change shows the new texts', async () => {
+  it('a language change redraws every screen on show in place, keeping its state', async () => {
     NavigationUtilities.navigatePushTo(<NextLabel />);
-    await expect
-      .poll(() => document.querySelector('[data-testid="next"]')?.textContent, settle)
-      .toBe(en.Common_NextButton);
+    const label = () => document.querySelector('[data-testid="next"]')?.textContent;
+    await expect.poll(label, settle).toBe(`${en.Common_NextButton} 0`);
+    (document.querySelector('[data-testid="next"]') as HTMLElement).click();
+    await expect.poll(label, settle).toBe(`${en.Common_NextButton} 1`);
     await i18next.changeLanguage('de');
     try {
-      await expect
-        .poll(() => document.querySelector('[data-testid="next"]')?.textContent, settle)
-        .toBe(de.Common_NextButton);
+      await expect.poll(label, settle).toBe(`${de.Common_NextButton} 1`);
     } finally {
       await i18next.changeLanguage('en');
     }

@@ -1,10 +1,43 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore, type JSX } from 'react';
+import {
+  cloneElement,
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useSyncExternalStore,
+  type JSX,
+  type ReactElement,
+} from 'react';
+import i18next from 'i18next';
 import { layerStore } from './layerStore';
 import './layers.css';
 
 const DrawnLayer = lazy(() =>
   import('./DrawnLayer').then((module) => ({ default: module.DrawnLayer })),
 );
+
+function subscribeToLanguage(onChange: () => void): () => void {
+  i18next.on('languageChanged', onChange);
+  return () => i18next.off('languageChanged', onChange);
+}
+
+function currentLanguage(): string {
+  return i18next.language;
+}
+
+/**
+ * A layer's screen, drawn again whenever the language changes. The stack keeps each screen as
+ * the element it was opened with, which React would otherwise never redraw from here; a copy of
+ * it redraws the screen in place, keeping its state, so every text on show follows at once.
+ */
+const LayerContent = memo(function LayerContent({
+  content,
+}: {
+  content: ReactElement;
+  language: string;
+}) {
+  return cloneElement(content);
+});
 
 /** Android's back key closes the top layer, except the progress overlay, which nothing closes. */
 function useBackKeyClosesTopLayer(): void {
@@ -29,6 +62,7 @@ function useBackKeyClosesTopLayer(): void {
  */
 export function NavigationHost(): JSX.Element {
   const { stack, leaving } = useSyncExternalStore(layerStore.subscribe, layerStore.view);
+  const language = useSyncExternalStore(subscribeToLanguage, currentLanguage);
   useBackKeyClosesTopLayer();
   const [bottom, ...above] = stack.layers;
   const drawn = [
@@ -38,11 +72,18 @@ export function NavigationHost(): JSX.Element {
   return (
     <div className="layer-host">
       <div key={bottom.key} className="layer-host__home ion-page">
-        {bottom.content}
+        <LayerContent content={bottom.content} language={language} />
       </div>
       <Suspense fallback={null}>
         {drawn.map(({ layer, open }) => (
-          <DrawnLayer key={layer.key} layer={layer} open={open} />
+          <DrawnLayer
+            key={layer.key}
+            layer={{
+              ...layer,
+              content: <LayerContent content={layer.content} language={language} />,
+            }}
+            open={open}
+          />
         ))}
       </Suspense>
     </div>

@@ -175,6 +175,13 @@ export const textKeys = [
   'OutcomeBeingCheckedTitle',
   'OutcomeBeingCheckedMessage',
   'CheckAgain',
+  'Language',
+  'DeviceLanguage',
+  'SignedInAs',
+  'NotSignedIn',
+  'SavePassword',
+  'ComingSoon',
+  'ComingSoonMessage',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
