@@ -1,9 +1,7 @@
-// Placeholder until this tab's own screen is built.
-export function InventoryScreen(props: { accountId: string }) {
-  return (
-    <div className="tab-placeholder">
-      <h2>InventoryScreen</h2>
-      <p data-testid="account-id">{props.accountId}</p>
-    </div>
-  );
+import { Strings } from '../../utilities/Strings';
+import { ComingSoonScreen } from '../ComingSoonScreen';
+
+/** The catalogue tab, still to come. */
+export function InventoryScreen(_props: { accountId: string }) {
+  return <ComingSoonScreen title={Strings.instance.kInventory} leading="none" />;
 }

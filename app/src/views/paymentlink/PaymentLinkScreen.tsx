@@ -1,9 +1,7 @@
-// Placeholder until this tab's own screen is built.
-export function PaymentLinkScreen(props: { accountId: string; initialCurrency: string }) {
-  return (
-    <div className="tab-placeholder">
-      <h2>PaymentLinkScreen</h2>
-      <p data-testid="account-id">{props.accountId}</p>
-    </div>
-  );
+import { Strings } from '../../utilities/Strings';
+import { ComingSoonScreen } from '../ComingSoonScreen';
+
+/** The payment links tab, still to come. */
+export function PaymentLinkScreen(_props: { accountId: string; initialCurrency: string }) {
+  return <ComingSoonScreen title={Strings.instance.kPaymentLinks} leading="none" />;
 }

@@ -1,9 +1,7 @@
-// Placeholder until this tab's own screen is built.
-export function CustomerScreen(props: { accountId: string }) {
-  return (
-    <div className="tab-placeholder">
-      <h2>CustomerScreen</h2>
-      <p data-testid="account-id">{props.accountId}</p>
-    </div>
-  );
+import { Strings } from '../../../utilities/Strings';
+import { ComingSoonScreen } from '../../ComingSoonScreen';
+
+/** The customers tab, still to come. */
+export function CustomerScreen(_props: { accountId: string }) {
+  return <ComingSoonScreen title={Strings.instance.kCustomers} leading="none" />;
 }
