@@ -1,9 +1,284 @@
-// Placeholder until this tab's own screen is built.
-export function SettingScreen(props: { accountId: string }) {
+import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import {
+  albumsOutline,
+  businessOutline,
+  cashOutline,
+  chatbubblesOutline,
+  languageOutline,
+  libraryOutline,
+  lockClosedOutline,
+  logoUsd,
+  mailOutline,
+  menuOutline,
+  personCircleOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { config } from '../config';
+import { DataProvider } from '../data/DataProvider';
+import { keyboard } from '../platform/keyboard';
+import { getLocaleChoice, localeDisplayName, type LocaleChoice } from '../utilities/appLocale';
+import { DialogUtilities } from '../utilities/DialogUtilities';
+import { debugLog } from '../utilities/log';
+import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { parseTaxRate } from '../utilities/orderSummary';
+import { Strings, type TextGetters } from '../utilities/Strings';
+import { ScreenHeader } from '../widgets/ScreenHeader';
+import { ComingSoonScreen } from './ComingSoonScreen';
+import { AdminPasswordGate } from './dashboards/admin/AdminPasswordGate';
+import { AdminPassswordSetupScreen } from './dashboards/admin/AdminPassswordSetupScreen';
+import { LanguageScreen } from './LanguageScreen';
+import { LoginScreen } from './LoginScreen';
+import { TaxRateField } from './TaxRateField';
+import './SettingScreen.css';
+
+export interface SettingScreenProps {
+  /** The signed-in account; "" when nobody is signed in. */
+  accountId: string;
+}
+
+interface DashboardRow {
+  icon: string;
+  label: (strings: TextGetters) => string;
+  /** The screen the row pushes, given the account id and the row's label. */
+  screen: (accountId: string, label: string) => ReactElement;
+}
+
+function comingSoon(_accountId: string, label: string): ReactElement {
+  return <ComingSoonScreen title={label} />;
+}
+
+/** The dashboards and where each row leads. Each dashboard handles an empty account id itself. */
+const dashboardRows: readonly DashboardRow[] = [
+  { icon: logoUsd, label: (s) => s.kPayments, screen: comingSoon },
+  { icon: walletOutline, label: (s) => `${s.kPayouts} & ${s.kBalances}`, screen: comingSoon },
+  { icon: libraryOutline, label: (s) => s.kInvoices, screen: comingSoon },
+  { icon: albumsOutline, label: (s) => s.kSubscriptions, screen: comingSoon },
+  { icon: walletOutline, label: (s) => s.kStripeTerminal, screen: comingSoon },
+];
+
+interface WebPageRow {
+  icon: string;
+  label: (strings: TextGetters) => string;
+  /** The page's path on the product web site. */
+  path: string;
+}
+
+const supportRows: readonly WebPageRow[] = [
+  { icon: chatbubblesOutline, label: (s) => s.kFAQs, path: '/faq.html' },
+  { icon: mailOutline, label: (s) => s.kContactUs, path: '/index.html#support' },
+];
+
+const otherRows: readonly WebPageRow[] = [
+  { icon: cashOutline, label: (s) => s.kPricing, path: '/index.html#pricing' },
+  { icon: menuOutline, label: (s) => s.kTermsofService, path: '/legal.html' },
+  { icon: personCircleOutline, label: (s) => s.kPrivacy, path: '/privacy.html' },
+];
+
+/** Locked until the store has said whether a password is set; then the gate or the sections. */
+type Access = 'asking' | 'locked' | 'unlocked';
+
+/**
+ * The fifth home tab and the merchant's back office: the dashboards, the tax rate, the
+ * administrator password, the language, the product's support and legal pages, and signing in or
+ * out. With an administrator password set, all of it waits behind the password gate.
+ */
+export function SettingScreen({ accountId }: SettingScreenProps) {
+  const strings = Strings.instance;
+  const [accountName, setAccountName] = useState('');
+  const [access, setAccess] = useState<Access>('asking');
+  const [taxRate, setTaxRate] = useState<number | undefined>(undefined);
+  const [localeChoice, setLocaleChoice] = useState<LocaleChoice | undefined>(undefined);
+  const signingOut = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    DataProvider.getCurrentStripeAccountTaxRate().then(
+      (text) => {
+        const rate = parseTaxRate(text);
+        if (rate === undefined) debugLog(`SettingScreen: unreadable tax rate: ${text}`);
+        else if (open) setTaxRate(rate);
+      },
+      (error: unknown) => debugLog(`SettingScreen: cannot read the tax rate: ${String(error)}`),
+    );
+    DataProvider.getCurrentStripeAccountName().then(
+      (name) => open && setAccountName(name),
+      (error: unknown) => debugLog(`SettingScreen: cannot read the account name: ${String(error)}`),
+    );
+    DataProvider.getAdminPassword().then(
+      (stored) => open && setAccess(stored === '' ? 'unlocked' : 'locked'),
+      (error: unknown) => {
+        // Without an answer the back office stays behind the gate.
+        debugLog(`SettingScreen: cannot read the admin password: ${String(error)}`);
+        if (open) setAccess('locked');
+      },
+    );
+    getLocaleChoice().then(
+      (choice) => open && setLocaleChoice(choice),
+      (error: unknown) => debugLog(`SettingScreen: cannot read the language: ${String(error)}`),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  async function _signOut() {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await DataProvider.signoutCurrentStripeAccountId();
+    } catch (error) {
+      // The new home shows whichever account the store still holds.
+      debugLog(`SettingScreen: sign-out failed: ${String(error)}`);
+    }
+    NavigationUtilities.navigateToHomeScreen();
+  }
+
+  function _signIn() {
+    DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+  }
+
+  function _openWebPage(path: string) {
+    DialogUtilities.showModalBottomSheetWithWebView(config.productSite + path);
+  }
+
+  function _openLanguages() {
+    if (localeChoice === undefined) return;
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <LanguageScreen current={localeChoice} onChosen={setLocaleChoice} />,
+    );
+  }
+
+  // A tap anywhere but in a field takes the focus away, which closes the keyboard.
+  function _dismissKeyboard(event: MouseEvent) {
+    if (!(event.target as Element).closest('ion-input')) keyboard.dismiss();
+  }
+
+  const signButton =
+    access !== 'unlocked' ? undefined : accountId !== '' ? (
+      <IonButton className="setting-screen__sign" color="secondary" onClick={() => void _signOut()}>
+        {strings.kSingout}
+      </IonButton>
+    ) : (
+      <IonButton className="setting-screen__sign" color="secondary" onClick={_signIn}>
+        {strings.kSignIn}
+      </IonButton>
+    );
+
   return (
-    <div className="tab-placeholder">
-      <h2>SettingScreen</h2>
-      <p data-testid="account-id">{props.accountId}</p>
-    </div>
+    <>
+      <ScreenHeader title={accountName} leading="none" trailing={signButton} />
+      <IonContent>
+        {access === 'locked' && <AdminPasswordGate onUnlocked={() => setAccess('unlocked')} />}
+        {access === 'unlocked' && (
+          <div className="setting-screen" onClick={_dismissKeyboard}>
+            <ShopLine accountId={accountId} accountName={accountName} />
+            <SectionTitle text={strings.kDashboardSection} />
+            {dashboardRows.map((row) => {
+              const label = row.label(strings);
+              return (
+                <SettingRow
+                  key={label}
+                  icon={row.icon}
+                  label={label}
+                  onTap={() => NavigationUtilities.navigatePushTo(row.screen(accountId, label))}
+                />
+              );
+            })}
+            <SectionTitle text={strings.kCustomizeSection} />
+            <SettingRow
+              icon={lockClosedOutline}
+              label={strings.kAdminPassword}
+              onTap={() => NavigationUtilities.navigatePushTo(<AdminPassswordSetupScreen />)}
+            />
+            <IonItem className="setting-row" lines="none">
+              <IonIcon
+                className="setting-row__icon"
+                slot="start"
+                icon={businessOutline}
+                aria-hidden="true"
+              />
+              <IonLabel>{strings.kTaxRate}</IonLabel>
+              {taxRate !== undefined && <TaxRateField initialRate={taxRate} />}
+            </IonItem>
+            <SettingRow
+              icon={languageOutline}
+              label={strings.kLanguage}
+              value={
+                localeChoice === undefined
+                  ? ''
+                  : localeChoice === 'device'
+                    ? strings.kDeviceLanguage
+                    : localeDisplayName(localeChoice)
+              }
+              onTap={_openLanguages}
+            />
+            <SectionTitle text={strings.kSupportSection} />
+            {webPageRows(supportRows, strings, _openWebPage)}
+            <SectionTitle text={strings.kOtherSection} />
+            {webPageRows(otherRows, strings, _openWebPage)}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function webPageRows(
+  rows: readonly WebPageRow[],
+  strings: TextGetters,
+  open: (path: string) => void,
+): ReactElement[] {
+  return rows.map((row) => (
+    <SettingRow
+      key={row.path}
+      icon={row.icon}
+      label={row.label(strings)}
+      onTap={() => open(row.path)}
+    />
+  ));
+}
+
+/** Which shop the till takes money for, so nobody rings up sales on the wrong account. */
+function ShopLine({ accountId, accountName }: { accountId: string; accountName: string }) {
+  const strings = Strings.instance;
+  if (accountId === '') {
+    return (
+      <p className="setting-screen__shop setting-screen__shop--none">{strings.kNotSignedIn}</p>
+    );
+  }
+  if (accountName === '') return null;
+  return (
+    <p className="setting-screen__shop">
+      <span className="setting-screen__shop-caption">{strings.kSignedInAs}</span>
+      <span className="setting-screen__shop-name">{accountName}</span>
+    </p>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <h2 className="setting-section-title">{text}</h2>;
+}
+
+interface SettingRowProps {
+  icon: string;
+  label: string;
+  /** Shown before the arrow, such as the language in use. */
+  value?: string;
+  onTap: () => void;
+}
+
+/** A row that reacts to a tap on its whole width: icon, label, arrow. */
+function SettingRow({ icon, label, value, onTap }: SettingRowProps) {
+  return (
+    <IonItem className="setting-row" lines="none" button detail onClick={onTap}>
+      <IonIcon className="setting-row__icon" slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+      {value !== undefined && (
+        <span className="setting-row__value" slot="end">
+          {value}
+        </span>
+      )}
+    </IonItem>
   );
 }
