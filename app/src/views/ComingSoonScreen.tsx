@@ -1,5 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
 import { hourglassOutline } from 'ionicons/icons';
+import { IonContent, IonIcon } from '../utilities/ionic/elements';
 import { Strings } from '../utilities/Strings';
 import { ScreenHeader, type ScreenHeaderProps } from '../widgets/ScreenHeader';
 import './ComingSoonScreen.css';

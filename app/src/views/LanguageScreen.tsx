@@ -1,10 +1,12 @@
-import { IonContent, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
 import {
   applyLocaleChoice,
   localeDisplayName,
   supportedLocales,
   type LocaleChoice,
 } from '../utilities/appLocale';
+import { IonContent } from '../utilities/ionic/elements';
+import { IonItem, IonLabel } from '../utilities/ionic/IonItem';
+import { IonRadio, IonRadioGroup } from '../utilities/ionic/IonRadio';
 import { debugLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { Strings } from '../utilities/Strings';
@@ -40,13 +42,13 @@ export function LanguageScreen({ current, onChosen }: LanguageScreenProps) {
     <>
       <ScreenHeader title={strings.kLanguage} leading="close" />
       <IonContent>
-        <IonList className="language-screen" lines="none">
+        <div className="language-screen" role="presentation">
           <IonRadioGroup
             value={current}
             onIonChange={(event) => void _choose(event.detail.value as LocaleChoice)}
           >
             {choices.map((choice) => (
-              <IonItem key={choice}>
+              <IonItem key={choice} lines="none">
                 <IonRadio value={choice} justify="space-between">
                   <IonLabel>
                     {choice === 'device' ? strings.kDeviceLanguage : localeDisplayName(choice)}
@@ -55,7 +57,7 @@ export function LanguageScreen({ current, onChosen }: LanguageScreenProps) {
               </IonItem>
             ))}
           </IonRadioGroup>
-        </IonList>
+        </div>
       </IonContent>
     </>
   );

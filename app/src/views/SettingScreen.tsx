@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import {
   albumsOutline,
   businessOutline,
@@ -19,16 +18,20 @@ import { DataProvider } from '../data/DataProvider';
 import { keyboard } from '../platform/keyboard';
 import { getLocaleChoice, localeDisplayName, type LocaleChoice } from '../utilities/appLocale';
 import { DialogUtilities } from '../utilities/DialogUtilities';
+import { IonButton, IonContent, IonIcon } from '../utilities/ionic/elements';
+import { IonItem, IonLabel } from '../utilities/ionic/IonItem';
 import { debugLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { parseTaxRate } from '../utilities/orderSummary';
 import { Strings, type TextGetters } from '../utilities/Strings';
 import { ScreenHeader } from '../widgets/ScreenHeader';
-import { ComingSoonScreen } from './ComingSoonScreen';
 import { AdminPasswordGate } from './dashboards/admin/AdminPasswordGate';
-import { AdminPassswordSetupScreen } from './dashboards/admin/AdminPassswordSetupScreen';
-import { LanguageScreen } from './LanguageScreen';
-import { LoginScreen } from './LoginScreen';
+import {
+  AdminPassswordSetupScreen,
+  ComingSoonScreen,
+  LanguageScreen,
+  LoginScreen,
+} from './lazyScreens';
 import { TaxRateField } from './TaxRateField';
 import './SettingScreen.css';
 

@@ -1,6 +1,7 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { IonInput, type InputCustomEvent, type InputInputEventDetail } from '@ionic/react';
+import type { InputCustomEvent, InputInputEventDetail } from '@ionic/react';
 import { DataProvider } from '../data/DataProvider';
+import { IonInput } from '../utilities/ionic/IonInput';
 import { debugLog } from '../utilities/log';
 import { formatTaxRate } from '../utilities/orderSummary';
 import { Strings } from '../utilities/Strings';

@@ -43,6 +43,17 @@ export const CustomerCardList = lazyScreen('CustomerCardList', () =>
 export const QRCodeScreen = lazyScreen('QRCodeScreen', () =>
   import('./checkout/placeholders/LaterScreens').then((module) => module.QRCodeScreen),
 );
+export const AdminPassswordSetupScreen = lazyScreen('AdminPassswordSetupScreen', () =>
+  import('./dashboards/admin/AdminPassswordSetupScreen').then(
+    (module) => module.AdminPassswordSetupScreen,
+  ),
+);
+export const LanguageScreen = lazyScreen('LanguageScreen', () =>
+  import('./LanguageScreen').then((module) => module.LanguageScreen),
+);
+export const ComingSoonScreen = lazyScreen('ComingSoonScreen', () =>
+  import('./ComingSoonScreen').then((module) => module.ComingSoonScreen),
+);
 export const WebViewScreen = lazyScreen('WebViewScreen', () =>
   import('../widgets/WebViewScreen').then((module) => module.WebViewScreen),
 );

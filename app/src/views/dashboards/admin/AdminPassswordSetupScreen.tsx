@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { DataProvider } from '../../../data/DataProvider';
 import { adminPasswordMaxLength, checkPasswordSetup } from '../../../utilities/adminPassword';
+import { IonButton, IonContent, IonIcon } from '../../../utilities/ionic/elements';
+import { IonInput } from '../../../utilities/ionic/IonInput';
 import { debugLog } from '../../../utilities/log';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import { Strings } from '../../../utilities/Strings';

@@ -1,8 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { IonIcon, IonInput } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { DataProvider } from '../../../data/DataProvider';
 import { adminPasswordMaxLength, normalizeAdminPassword } from '../../../utilities/adminPassword';
+import { IonIcon } from '../../../utilities/ionic/elements';
+import { IonInput } from '../../../utilities/ionic/IonInput';
 import { debugLog } from '../../../utilities/log';
 import { Strings } from '../../../utilities/Strings';
 import { Styles } from '../../../utilities/Styles';
