@@ -79,3 +79,26 @@ test('the tax rate typed in the settings is the one the order summary adds', asy
   await expect(page.getByTestId('order-tax-label')).toHaveText(/\(8\.25%\)$/);
   await expect(page.getByTestId('order-total')).toHaveText('$10.83');
 });
+
+test('a chosen language applies at once and after a restart, until the device language is chosen again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: /^Language/ }).click();
+  await page.getByRole('radio', { name: 'Deutsch' }).click();
+  await expect(page.getByRole('heading', { name: 'Anpassen' })).toBeVisible();
+  expect(await readPreference(page, 'LOCALE')).toBe('de');
+
+  await page.reload();
+  await openTab(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Anpassen' })).toBeVisible();
+  await page.getByRole('button', { name: /^Sprache/ }).click();
+  await page.getByRole('radio', { name: 'Sprache des Geräts' }).click();
+  await expect(page.getByRole('heading', { name: 'Customize' })).toBeVisible();
+
+  await page.reload();
+  await openTab(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Customize' })).toBeVisible();
+  expect(await readPreference(page, 'LOCALE')).toBeNull();
+});
