@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { formatCurrency } from './currencyFormat';
+import { amountPlusTipLine, presetTip, roundedTip, tipPresets, totalWithTip } from './tip';
+
+const usd = (value: string) => formatCurrency(value, 'USD', 'en-US');
+
+describe('preset tips', () => {
+  it.each<[number, string, string, string, number]>([
+    // sale, preset, total shown, tip unrounded, tip handed on
+    [10, '15%', '$11.50', '1.5', 1.5],
+    [10, '10%', '$11.00', '1', 1],
+    [10, '20%', '$12.00', '2', 2],
+    // 4.9995 exactly: a binary product lands just below the tie and would round to 4.99.
+    [33.33, '15%', '$38.33', '4.9995', 5],
+    // 0.1 × 0.15 = 0.015, the tie goes up.
+    [0.1, '15%', '$0.12', '0.015', 0.02],
+    [19.99, '20%', '$23.99', '3.998', 4],
+    [0, '15%', '$0.00', '0', 0],
+  ])('%s with %s', (amount, label, total, tip, handedOn) => {
+    const preset = tipPresets.find((candidate) => candidate.label === label)!;
+    const chosen = presetTip(amount, preset.rate);
+    expect(chosen).toBe(tip);
+    expect(usd(totalWithTip(amount, chosen))).toBe(total);
+    expect(roundedTip(chosen)).toBe(handedOn);
+  });
+});
+
+describe('a typed or no tip', () => {
+  it.each<[number, number, string, number]>([
+    // sale, typed tip (the mask's value), total shown, tip handed on
+    [10, 2.5, '$12.50', 2.5],
+    [0.1, 0.2, '$0.30', 0.2],
+    [10, 0, '$10.00', 0],
+  ])('%s with %s', (amount, typed, total, handedOn) => {
+    expect(usd(totalWithTip(amount, String(typed)))).toBe(total);
+    expect(roundedTip(String(typed))).toBe(handedOn);
+  });
+});
+
+describe('signature screen', () => {
+  it.each<[number, number, string, string]>([
+    [10, 1.5, 'USD', '$10.00 + $1.50 '],
+    [10, 0, 'USD', '$10.00 + $0.00 '],
+    [1000, 150, 'JPY', '¥1,000 + ¥150 '],
+  ])('%s + %s %s reads "%s"', (amount, tip, currency, line) => {
+    expect(amountPlusTipLine(amount, tip, currency, 'en-US')).toBe(line);
+  });
+});
