@@ -1,14 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
-import { config } from '../../config';
-import { DataProvider } from '../../data/DataProvider';
-import { PaymentServiceClient, type PaymentCard } from '../../data/PaymentServiceClient';
+import type { PaymentCard } from '../../data/PaymentServiceClient';
 import type { PriceWithQuantity } from '../../models/Price';
-import { deepLinkStream } from '../../platform/deepLinkStream';
 import { formatCurrency } from '../../utilities/currencyFormat';
-import { cancelLink, deepLinkBase } from '../../utilities/deepLinks';
-import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
-import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { debugLog } from '../../utilities/log';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
@@ -28,13 +23,8 @@ import {
   savedCard,
   type CardFormValues,
 } from '../../utilities/cardForm';
-import {
-  confirmPayment,
-  type CardPaymentDeps,
-  type DeepLinkListen,
-  type SaleState,
-} from './paymentSequence';
 import { TipScreen } from '../lazyScreens';
+import { useCardSale } from './useCardSale';
 import './CreditCardScreen.css';
 
 export interface CreditCardScreenProps {
@@ -66,38 +56,12 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
   const [description, setDescription] = useState('');
   const [showErrors, setShowErrors] = useState(false);
   const [cvcFocused, setCvcFocused] = useState(false);
-  const stopListening = useRef<(() => void) | undefined>(undefined);
-  // The sale's payment intent, kept across attempts so that a retry never charges a second one.
-  const sale = useRef<SaleState>({});
+  const chargeSale = useCardSale(accountId);
   const guarded = useMoneyGuard();
-
-  const paymentService = useMemo(
-    () =>
-      new PaymentServiceClient({
-        apiBase: config.paymentApiBase,
-        publishableKey: config.publishableKey,
-        stripeAccountId: accountId,
-        timeoutMs: config.callTimeoutMs,
-      }),
-    [accountId],
-  );
-
-  // A 3-D Secure step still waiting when the screen goes stops listening with it.
-  useEffect(() => () => stopListening.current?.(), []);
 
   const fieldErrors = showErrors ? cardFieldErrors(values) : [];
   const emailInvalid = showErrors && !isReceiptEmailAccepted(receiptEmail, recurring);
   const amountText = formatCurrency(amount, currencyCode);
-
-  const listenToDeepLinks: DeepLinkListen = (onLink, onError) => {
-    const stop = deepLinkStream.listen(onLink, onError);
-    const stopOnce = () => {
-      stop();
-      if (stopListening.current === stopOnce) stopListening.current = undefined;
-    };
-    stopListening.current = stopOnce;
-    return stopOnce;
-  };
 
   function _showSucceeded(paymentIntentId: string, paidCard: PaymentCard): Promise<void> {
     const tipAndSignature = recurring ? undefined : (
@@ -127,21 +91,6 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       return;
     }
     const card = savedCard(values);
-    const deps: CardPaymentDeps = {
-      backend: DataProvider,
-      paymentService,
-      listenToDeepLinks,
-      openWebPage: (url, closeUrl) =>
-        DialogUtilities.showModalBottomSheetWithWebView(url, {
-          returnUrl: closeUrl,
-          webViewTitle: '',
-        }),
-      closeWebPage: () => NavigationUtilities.navigateToPop(),
-      cancelLink,
-      canceledStatus: strings.kPaymentCanceledState,
-      deepLinkBase,
-      log: debugLog,
-    };
     const input = {
       amount,
       currencyCode,
@@ -153,15 +102,9 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       receiptEmail,
     };
     debugLog('send reqeust.');
-    await runCall({
-      call: ({ idempotencyKey: key }) => confirmPayment(input, sale.current, key, deps),
-      onSuccess: (paymentIntentId) => _showSucceeded(paymentIntentId, card),
-      failureTitle: strings.kFailedToProcessThePaymentTitle,
-      failureMessage: strings.kFailedToProcessThePaymentMessage,
-      idempotencyKey,
-      waitsForBuyer: true,
-      checksOutcome: true,
-    });
+    await chargeSale(input, idempotencyKey, (paymentIntentId) =>
+      _showSucceeded(paymentIntentId, card),
+    );
   }
 
   const _charge = guarded(_confirmPayment);
