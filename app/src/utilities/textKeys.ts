@@ -182,6 +182,9 @@ export const textKeys = [
   'SavePassword',
   'ComingSoon',
   'ComingSoonMessage',
+  'CustomTip',
+  'SendReceipt',
+  'SignaturePad',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

@@ -35,7 +35,7 @@ describe('translation files', () => {
   });
 
   it("lists the 164 original keys and the app's own, each once", () => {
-    expect(new Set(textKeys).size).toBe(179);
-    expect(textKeys).toHaveLength(179);
+    expect(new Set(textKeys).size).toBe(182);
+    expect(textKeys).toHaveLength(182);
   });
 });

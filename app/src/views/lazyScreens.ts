@@ -32,7 +32,7 @@ export const TipScreen = lazyScreen('TipScreen', () =>
   import('./checkout/placeholders/LaterScreens').then((module) => module.TipScreen),
 );
 export const SendEmailScreen = lazyScreen('SendEmailScreen', () =>
-  import('./checkout/placeholders/LaterScreens').then((module) => module.SendEmailScreen),
+  import('./checkout/SendEmailScreen').then((module) => module.SendEmailScreen),
 );
 export const NfcCardReader = lazyScreen('NfcCardReader', () =>
   import('./checkout/placeholders/LaterScreens').then((module) => module.NfcCardReader),

@@ -95,7 +95,16 @@ describe('PaymentMethodsScreen', () => {
     expect(calls).toMatchObject([{ amount: 1999, currency: 'USD', stripeAccountId: 'acct_1' }]);
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'progress', 'successSheet']);
     await page.getByRole('button', { name: text('EmailReceipt') }).click();
-    await expect.element(page.getByText('SendEmailScreen')).toBeVisible();
+    await expect
+      .element(page.getByRole('textbox', { name: text('ReceiptEmailText') }))
+      .toBeVisible();
+    expect(layerKinds()).toEqual([
+      'page',
+      'screenSheet',
+      'progress',
+      'successSheet',
+      'screenSheet',
+    ]);
   });
 
   it('shows the reader’s own message when it fails, then removes the overlay', async () => {

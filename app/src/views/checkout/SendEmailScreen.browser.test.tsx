@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../../data/DataProvider';
+import { BackendStatusError } from '../../data/backendHttp';
+import { PaymentApiError } from '../../data/PaymentApiError';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { layerStore } from '../../utilities/layerStore';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import { SendEmailScreen } from './SendEmailScreen';
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+const addressField = () => page.getByRole('textbox', { name: text('ReceiptEmailText') });
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  await resetToHome();
+});
+
+/** A payment's success sheet, as the card reader leaves it, with the receipt sheet above it. */
+async function openReceiptFromSuccessSheet() {
+  NavigationUtilities.navigatePushTo(<p>Payment methods</p>);
+  void DialogUtilities.showModalBottomWhenOperationSucceeded('$12.50 USD', 'Paid');
+  DialogUtilities.showModalBottomSheetWithScreen(
+    <SendEmailScreen accountId="acct_1" paymentIntentId="pi_sale" />,
+  );
+  await expect.element(addressField()).toBeVisible();
+}
+
+async function send(address: string) {
+  await userEvent.fill(addressField(), address);
+  await page.getByRole('button', { name: text('SendReceipt') }).click();
+}
+
+describe('SendEmailScreen', () => {
+  it('sends the trimmed address; the sheet’s button leads back to the screen that opened it', async () => {
+    const sendReceipt = vi.spyOn(DataProvider, 'sendEmailReceipt').mockResolvedValue(true);
+    await openReceiptFromSuccessSheet();
+
+    await send('  buyer@example.com  ');
+
+    await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
+    expect(sendReceipt).toHaveBeenCalledWith('acct_1', 'pi_sale', 'buyer@example.com');
+    await expect.element(page.getByText('buyer@example.com', { exact: true })).toBeVisible();
+    expect(layerKinds()).toEqual([
+      'page',
+      'page',
+      'successSheet',
+      'screenSheet',
+      'progress',
+      'successSheet',
+    ]);
+
+    await page
+      .getByRole('button', { name: text('PaymentSucceededButton') })
+      .last()
+      .click();
+    await expect.poll(layerKinds).toEqual(['page', 'page', 'successSheet']);
+  });
+
+  it('a success sheet closed by a tap beside it leaves the receipt sheet open', async () => {
+    vi.spyOn(DataProvider, 'sendEmailReceipt').mockResolvedValue(true);
+    await openReceiptFromSuccessSheet();
+    await send('buyer@example.com');
+    await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
+
+    const sheets = document.querySelectorAll<HTMLIonModalElement>(
+      '[data-layer-kind="successSheet"]',
+    );
+    await sheets[sheets.length - 1].dismiss(undefined, 'backdrop');
+
+    await expect.poll(layerKinds).toEqual(['page', 'page', 'successSheet', 'screenSheet']);
+    await expect.element(addressField()).toHaveValue('buyer@example.com');
+  });
+
+  it.each([
+    [
+      'a refusal with a message shows it',
+      new PaymentApiError('No such payment: pi_sale'),
+      'No such payment: pi_sale',
+    ],
+    ['any other failure shows the address', new BackendStatusError(500), 'buyer@example.com'],
+  ])('%s', async (_name, failure, message) => {
+    vi.spyOn(DataProvider, 'sendEmailReceipt').mockRejectedValue(failure);
+    await openReceiptFromSuccessSheet();
+    await send(' buyer@example.com ');
+
+    await expect.element(page.getByText(text('FailedToEmailReceiptTitle'))).toBeVisible();
+    await expect.element(page.getByText(message, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+
+    await expect.poll(layerKinds).toEqual(['page', 'page', 'successSheet', 'screenSheet']);
+    await expect.element(addressField()).toHaveValue(' buyer@example.com ');
+  });
+
+  it('refuses a malformed address and sends nothing', async () => {
+    const sendReceipt = vi.spyOn(DataProvider, 'sendEmailReceipt');
+    await openReceiptFromSuccessSheet();
+    await send('buyer@');
+
+    const errorText = document.querySelector('ion-input .error-text')!;
+    await expect.poll(() => getComputedStyle(errorText).display).toBe('block');
+    expect(errorText.textContent).toBe(text('ReceiptEmailErrorText'));
+    expect(sendReceipt).not.toHaveBeenCalled();
+    expect(layerKinds()).toEqual(['page', 'page', 'successSheet', 'screenSheet']);
+  });
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { DataProvider } from '../../data/DataProvider';
+import { runCall } from '../../utilities/callHelper';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { IonInput } from '../../utilities/ionic/IonInput';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { Strings } from '../../utilities/Strings';
+import { Styles } from '../../utilities/Styles';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { isReceiptEmailAccepted } from '../../utilities/cardForm';
+
+export interface SendEmailScreenProps {
+  accountId: string;
+  /** The payment whose receipt is sent. */
+  paymentIntentId: string;
+}
+
+/** Sends the buyer the receipt of a finished payment; shown in a sheet. */
+export function SendEmailScreen({ accountId, paymentIntentId }: SendEmailScreenProps) {
+  const strings = Strings.instance;
+  const [address, setAddress] = useState('');
+  const [showError, setShowError] = useState(false);
+  const invalid = showError && !isReceiptEmailAccepted(address, false);
+
+  /**
+   * Resolves once the sheet has closed, with whether its main button closed it: that button leads
+   * back to the screen that opened the receipt sheet, any other way of closing stays here.
+   */
+  async function _showSuccessMessage(sentTo: string): Promise<boolean> {
+    let leave = false;
+    await DialogUtilities.showModalBottomWhenOperationSucceeded(
+      sentTo,
+      strings.kEmailReceiptSucceededTitle,
+      {
+        completeAction: () => {
+          leave = true;
+          NavigationUtilities.navigateToPop();
+        },
+      },
+    );
+    return leave;
+  }
+
+  async function _emailReceipt() {
+    setShowError(true);
+    if (!isReceiptEmailAccepted(address, false)) return;
+    const sentTo = address.trim();
+    let leave = false;
+    await runCall({
+      call: () => DataProvider.sendEmailReceipt(accountId, paymentIntentId, sentTo),
+      onSuccess: async () => {
+        leave = await _showSuccessMessage(sentTo);
+      },
+      failureTitle: strings.kFailedToEmailReceiptTitle,
+      failureMessage: sentTo,
+    });
+    // The overlay is down by now, so the receipt sheet is the top layer.
+    if (leave) NavigationUtilities.navigateToPop();
+  }
+
+  return (
+    <>
+      <ScreenHeader
+        title={strings.kEmailReceipt}
+        leading="back"
+        trailing={
+          <IonButton aria-label={strings.kSendReceipt} onClick={() => void _emailReceipt()}>
+            <IonIcon slot="icon-only" icon={send} />
+          </IonButton>
+        }
+      />
+      <IonContent className="ion-padding">
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _emailReceipt();
+          }}
+        >
+          <IonInput
+            {...Styles.kEmailDecoration}
+            className={`${Styles.kEmailDecoration.className}${invalid ? ' ion-invalid ion-touched' : ''}`}
+            // Text, not "email": an e-mail input drops blanks and stray characters by itself, and
+            // the merchant must get the address back exactly as typed after a failure.
+            inputmode="email"
+            autocomplete="email"
+            maxlength={50}
+            value={address}
+            errorText={strings.kReceiptEmailErrorText}
+            onIonInput={(event) => setAddress(String(event.detail.value ?? ''))}
+          />
+        </form>
+      </IonContent>
+    </>
+  );
+}
