@@ -29,7 +29,10 @@ export const CreditCardScreen = lazyScreen('CreditCardScreen', () =>
   import('./checkout/CreditCardScreen').then((module) => module.CreditCardScreen),
 );
 export const TipScreen = lazyScreen('TipScreen', () =>
-  import('./checkout/placeholders/LaterScreens').then((module) => module.TipScreen),
+  import('./checkout/TipScreen').then((module) => module.TipScreen),
+);
+export const SignatureScreen = lazyScreen('SignatureScreen', () =>
+  import('./checkout/SignatureScreen').then((module) => module.SignatureScreen),
 );
 export const SendEmailScreen = lazyScreen('SendEmailScreen', () =>
   import('./checkout/SendEmailScreen').then((module) => module.SendEmailScreen),

@@ -141,7 +141,8 @@ describe('CreditCardScreen', () => {
     expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet']);
 
     await page.getByRole('button', { name: i18nText('TipAndSignature') }).click();
-    await expect.element(page.getByText('TipScreen')).toBeVisible();
+    await expect.element(page.getByTestId('tip-total')).toHaveTextContent('$10.29');
+    expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet', 'page']);
   });
 
   it('a recurring cart is subscribed, with no tip and signature', async () => {

@@ -3,7 +3,6 @@
 // kept but never shown.
 import type { ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import type { PaymentCard } from '../../../data/PaymentServiceClient';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import './LaterScreens.css';
 
@@ -33,34 +32,6 @@ function Input({ name, value }: { name: string; value: string | number }) {
       <dt>{name}</dt>
       <dd>{value}</dd>
     </>
-  );
-}
-
-export interface TipScreenProps {
-  card: PaymentCard;
-  amount: number;
-  description: string;
-  receiptEmail: string;
-  currency: string;
-  accountId: string;
-  paymentIntentId: string;
-}
-
-export function TipScreen(props: TipScreenProps) {
-  return (
-    <LaterScreen name="TipScreen" asPage>
-      <Input name="amount" value={props.amount} />
-      <Input name="currency" value={props.currency} />
-      <Input name="payment intent" value={props.paymentIntentId} />
-    </LaterScreen>
-  );
-}
-
-export function SendEmailScreen(props: { accountId: string; paymentIntentId: string }) {
-  return (
-    <LaterScreen name="SendEmailScreen" asPage={false}>
-      <Input name="payment intent" value={props.paymentIntentId} />
-    </LaterScreen>
   );
 }
 

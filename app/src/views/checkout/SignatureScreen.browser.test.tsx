@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../../data/DataProvider';
+import { PaymentApiError } from '../../data/PaymentApiError';
+import { PaymentIntent } from '../../models/PaymentIntent';
+import { layerStore } from '../../utilities/layerStore';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import { SignatureScreen, type SignatureScreenProps } from './SignatureScreen';
+
+/** The receipt sheet, reduced to the payment it was opened for. */
+vi.mock('./SendEmailScreen', () => ({
+  SendEmailScreen: ({ paymentIntentId }: { paymentIntentId: string }) => (
+    <p data-testid="receipt-for">{paymentIntentId}</p>
+  ),
+}));
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+const card = { number: '4242424242424242', expMonth: 12, expYear: 2030, cvc: '123' };
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  await resetToHome();
+});
+
+async function openSignatureScreen(props: Partial<SignatureScreenProps> = {}) {
+  NavigationUtilities.navigatePushTo(
+    <SignatureScreen
+      card={card}
+      tip={1.5}
+      amount={10}
+      description=""
+      receiptEmail=""
+      currency="usd"
+      accountId="acct_1"
+      paymentIntentId="pi_sale"
+      {...props}
+    />,
+  );
+  await expect.element(page.getByTestId('signature-amounts')).toBeVisible();
+}
+
+/** Answers the payment service's calls as a card that succeeds at once. */
+function paymentServiceSucceeds() {
+  return vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+    const url = String(input);
+    const body = url.endsWith('/v1/payment_methods')
+      ? { id: 'pm_tip', object: 'payment_method', card: { brand: 'visa', last4: '4242' } }
+      : { id: 'pi_tip', status: 'succeeded' };
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+}
+
+const pressDone = () => page.getByRole('button', { name: text('DoneSignature') }).click();
+const emailReceiptButton = () => page.getByRole('button', { name: text('EmailReceipt') });
+
+describe('SignatureScreen', () => {
+  it('shows the sale plus the tip, with its trailing blank', async () => {
+    await openSignatureScreen();
+    expect(page.getByTestId('signature-amounts').element().textContent).toBe('$10.00 + $1.50 ');
+  });
+
+  it('with no tip, Done shows the success sheet and calls nothing', async () => {
+    const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent');
+    const fetchSpy = vi.spyOn(window, 'fetch');
+    await openSignatureScreen({ tip: 0 });
+    await pressDone();
+
+    await expect.element(page.getByText(text('PaymentSucceededTitle'))).toBeVisible();
+    expect(createIntent).not.toHaveBeenCalled();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet']);
+  });
+
+  it('charges a tip of 1.5 as 150 with the tips memo when the sale had no description', async () => {
+    paymentServiceSucceeds();
+    const createIntent = vi
+      .spyOn(DataProvider, 'createPaymentIntent')
+      .mockResolvedValue(PaymentIntent.fromJson({ id: 'pi_tip', clientSecret: 'pi_tip_secret_x' }));
+    await openSignatureScreen({ tip: 1.5, description: '' });
+    await pressDone();
+
+    await expect.element(page.getByText(text('PaymentSucceededTitle'))).toBeVisible();
+    expect(createIntent).toHaveBeenCalledOnce();
+    expect(createIntent.mock.calls[0].slice(0, 5)).toEqual([
+      'acct_1',
+      150,
+      'USD',
+      text('TipsMemo'),
+      '',
+    ]);
+  });
+
+  it('keeps the sale’s own description and receipt address for the tip', async () => {
+    paymentServiceSucceeds();
+    const createIntent = vi
+      .spyOn(DataProvider, 'createPaymentIntent')
+      .mockResolvedValue(PaymentIntent.fromJson({ id: 'pi_tip', clientSecret: 'pi_tip_secret_x' }));
+    await openSignatureScreen({ description: 'Table 4', receiptEmail: 'buyer@example.com' });
+    await pressDone();
+
+    await expect.element(page.getByText(text('PaymentSucceededTitle'))).toBeVisible();
+    expect(createIntent.mock.calls[0].slice(0, 5)).toEqual([
+      'acct_1',
+      150,
+      'USD',
+      'Table 4',
+      'buyer@example.com',
+    ]);
+    // The address already had the receipt sent: no second offer.
+    expect(emailReceiptButton().elements()).toHaveLength(0);
+  });
+
+  it('offers the receipt of the sale, not of the tip, when the sale had no address', async () => {
+    paymentServiceSucceeds();
+    vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(
+      PaymentIntent.fromJson({ id: 'pi_tip', clientSecret: 'pi_tip_secret_x' }),
+    );
+    await openSignatureScreen({ receiptEmail: '' });
+    await pressDone();
+
+    await emailReceiptButton().click();
+    await expect.element(page.getByTestId('receipt-for')).toHaveTextContent('pi_sale');
+  });
+
+  it('a double tap charges once; a refusal keeps the screen for another try', async () => {
+    const createIntent = vi
+      .spyOn(DataProvider, 'createPaymentIntent')
+      .mockRejectedValue(new PaymentApiError('Your card was declined.'));
+    await openSignatureScreen();
+    const done = page.getByRole('button', { name: text('DoneSignature') }).element();
+    (done as HTMLElement).click();
+    (done as HTMLElement).click();
+
+    await expect.element(page.getByText('Your card was declined.')).toBeVisible();
+    expect(createIntent).toHaveBeenCalledOnce();
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'page']);
+  });
+});

@@ -1,0 +1,128 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent } from '@ionic/react';
+import type { PaymentCard } from '../../data/PaymentServiceClient';
+import { formatCurrency } from '../../utilities/currencyFormat';
+import { IonInput } from '../../utilities/ionic/IonInput';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { Strings } from '../../utilities/Strings';
+import { useMoneyMaskedTextController } from '../../widgets/MoneyMaskedTextController';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { SignatureScreen } from '../lazyScreens';
+import { presetTip, roundedTip, tipPresets, totalWithTip } from '../../utilities/tip';
+import './TipScreen.css';
+
+export interface TipScreenProps {
+  /** The card of the sale, kept in memory only, to charge the tip on. */
+  card: PaymentCard;
+  /** The sale amount, already charged. */
+  amount: number;
+  description: string;
+  receiptEmail: string;
+  currency: string;
+  accountId: string;
+  /** The sale's payment intent. */
+  paymentIntentId: string;
+}
+
+/** After a paid card sale: the buyer picks a tip, then signs on the next screen. */
+export function TipScreen(props: TipScreenProps) {
+  const { amount } = props;
+  const currencyCode = props.currency.toUpperCase();
+  const strings = Strings.instance;
+  /** The chosen tip as an exact decimal text; rounded only when it is handed on. */
+  const [tip, setTip] = useState('0');
+  const customTip = useMoneyMaskedTextController({ currency: currencyCode });
+  const customController = customTip.controller;
+
+  useEffect(
+    () => customController.addListener(() => setTip(String(customController.numberValue))),
+    [customController],
+  );
+
+  const money = (value: number | string) => formatCurrency(value, currencyCode);
+
+  function _navigateToSignature(chosenTip: string) {
+    NavigationUtilities.navigatePushTo(
+      <SignatureScreen
+        card={props.card}
+        tip={roundedTip(chosenTip)}
+        amount={amount}
+        description={props.description}
+        receiptEmail={props.receiptEmail}
+        currency={currencyCode}
+        accountId={props.accountId}
+        paymentIntentId={props.paymentIntentId}
+      />,
+    );
+  }
+
+  function _chooseTip(chosenTip: string) {
+    setTip(chosenTip);
+    _navigateToSignature(chosenTip);
+  }
+
+  return (
+    <>
+      <ScreenHeader
+        title={strings.kAddTip}
+        leading="close"
+        onLeading={() => NavigationUtilities.navigateToHomeScreen()}
+        trailing={
+          <IonButton className="tip-screen__next" onClick={() => _navigateToSignature(tip)}>
+            {strings.kNextButton}
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div className="tip-screen">
+          <div className="tip-screen__total" data-testid="tip-total">
+            {money(totalWithTip(amount, tip))}
+          </div>
+          <div className="tip-screen__currency">{currencyCode}</div>
+          <h2 className="tip-screen__heading">{strings.kPaymentSummary}</h2>
+          <div className="tip-screen__row">
+            <span>{strings.kPaymentTotal}</span>
+            <span data-testid="tip-sale-amount">{money(amount)}</span>
+          </div>
+          <div className="tip-screen__row">
+            <span>{strings.kPaymentTip}</span>
+            <span data-testid="tip-amount">{money(tip)}</span>
+          </div>
+          <hr className="tip-screen__divider" />
+          <h2 className="tip-screen__heading">{strings.kAddTip}</h2>
+          <div className="tip-screen__presets">
+            {tipPresets.map((preset) => (
+              <button
+                key={preset.label}
+                type="button"
+                className="tip-screen__box"
+                onClick={() => _chooseTip(presetTip(amount, preset.rate))}
+              >
+                {preset.label}
+              </button>
+            ))}
+          </div>
+          <IonInput
+            className="styled-input tip-screen__custom"
+            fill="outline"
+            aria-label={strings.kCustomTip}
+            inputmode="numeric"
+            maxlength={12}
+            {...customTip.inputProps}
+            onClick={(event) => {
+              setTip(String(customController.numberValue));
+              // Digits enter from the right, as on a till, wherever the centred text was tapped.
+              const end = customController.text.length;
+              void event.currentTarget
+                .getInputElement()
+                .then((input) => input.setSelectionRange(end, end));
+            }}
+          />
+          <button type="button" className="tip-screen__box" onClick={() => _chooseTip('0')}>
+            {strings.kNoTip}
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}
