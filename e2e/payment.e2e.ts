@@ -1,45 +1,20 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import {
+  chargeCard,
+  chargesOf,
+  failureSheet,
+  openPaymentMethods,
+  successSheet,
+} from './support/checkout';
 import { expect, test } from './support/test';
-import { signIn, webViewFrame } from './support/signIn';
+import { webViewFrame } from './support/signIn';
 import { sandboxControl, sandboxUrl } from './support/stack';
 
-const expiry = `12${(new Date().getFullYear() + 3) % 100}`;
 const fixedFailure = "The payment couldn't be completed. Please try again.";
 
 test.beforeEach(async () => {
   await sandboxControl.reset();
 });
-
-/** Signs in, types 12.34 and goes on to the payment method sheet. */
-async function openPaymentMethods(page: Page): Promise<string> {
-  const accountId = await signIn(page);
-  for (const digit of '1234') {
-    await page.getByRole('button', { name: digit, exact: true }).click();
-  }
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  // The order summary's Next, on the page above the amount screen.
-  await page
-    .locator('ion-modal.layer-page')
-    .getByRole('button', { name: 'Next', exact: true })
-    .click();
-  await expect(page.getByText('Choose payment method')).toBeVisible();
-  return accountId;
-}
-
-async function chargeCard(page: Page, number: string): Promise<void> {
-  await page.getByRole('button', { name: 'Enter card manually' }).click();
-  await page.getByRole('textbox', { name: 'Card number' }).fill(number);
-  await page.getByRole('textbox', { name: 'Expiry date' }).fill(expiry);
-  await page.getByRole('textbox', { name: 'CVC' }).fill('123');
-  await page.getByRole('button', { name: 'Charge', exact: true }).click();
-}
-
-async function chargesOf(accountId: string) {
-  const state = await sandboxControl.state<{
-    accounts: { id: string; charges: { amount: number; status: string }[] }[];
-  }>();
-  return state.accounts.find((account) => account.id === accountId)?.charges ?? [];
-}
 
 async function paymentLinksOf(request: APIRequestContext, accountId: string) {
   // The sandbox takes any test-mode secret key.
@@ -48,9 +23,6 @@ async function paymentLinksOf(request: APIRequestContext, accountId: string) {
   });
   return ((await answer.json()) as { data: { url: string }[] }).data;
 }
-
-const successSheet = (page: Page) => page.locator('[data-layer-kind="successSheet"]');
-const failureSheet = (page: Page) => page.locator('[data-layer-kind="failureSheet"]');
 
 test('a card that needs nothing more is charged once', async ({ page }) => {
   const accountId = await openPaymentMethods(page);
