@@ -38,12 +38,18 @@ const nativeTerminalChannel: TerminalChannel = {
   },
 };
 
-/** Capacitor rejects with an exception carrying a code; the two "not here" codes mean no plugin. */
-export function channelErrorOf(method: string, error: unknown): Error {
+/**
+ * The platform's own failures are Capacitor's exceptions, which carry a code: the two "not here"
+ * codes mean no plugin, any other is the reader side's report. Anything else (a `TypeError` from
+ * a bug, say) is not the platform speaking and goes on unchanged, so it is never read as "no
+ * readers".
+ */
+export function channelErrorOf(method: string, error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return error;
   if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE') return new MissingPluginError(method);
   const message = error instanceof Error ? error.message : String(error);
-  return new PlatformChannelError(typeof code === 'string' ? code : 'ERROR', message);
+  return new PlatformChannelError(code, message);
 }
 
 export const terminalChannel: TerminalChannel = isNativePlatform()
