@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { allCountries, flagEmoji, type Country } from '../utilities/countries';
@@ -37,6 +38,8 @@ export const CurrencyPicker = memo(function CurrencyPicker({
   onClose,
   onConfirm,
 }: CurrencyPickerProps) {
+  // Memoised, so it follows a language change through its own subscription.
+  useTranslation();
   const [confirming, setConfirming] = useState(false);
 
   // The wheel opens on the first country with the pending currency; from there it follows the

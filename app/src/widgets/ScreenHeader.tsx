@@ -1,4 +1,5 @@
 import type { JSX, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { arrowBack, close } from 'ionicons/icons';
 import {
   IonButton,
@@ -30,6 +31,8 @@ export function ScreenHeader({
   onLeading,
   trailing,
 }: ScreenHeaderProps): JSX.Element {
+  // Its own subscription: a header inside a memoised screen still follows a language change.
+  useTranslation();
   const strings = Strings.instance;
   return (
     <IonHeader className="ion-no-border">

@@ -1,6 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IonInput } from '@ionic/react';
+import { memo } from 'react';
+import i18next from 'i18next';
+import de from '../assets/translations/de.json';
 import en from '../assets/translations/en.json';
 import { config } from '../config';
 import { countryByIsoCode } from '../utilities/countries';
@@ -95,6 +98,22 @@ describe('ScreenHeader', () => {
     expect(container.querySelector('ion-title')?.textContent).toBe('Payments');
     await userEvent.click(page.getByRole('button', { name: label, exact: true }));
     expect(layerStore.view().stack.layers).toHaveLength(1);
+  });
+
+  it('follows a language change inside a screen that does not render again', async () => {
+    const StillScreen = memo(function StillScreen() {
+      return <ScreenHeader title="" leading="back" />;
+    });
+    renderInApp(<StillScreen />);
+    await expect.element(page.getByRole('button', { name: en.GoBack, exact: true })).toBeVisible();
+    await i18next.changeLanguage('de');
+    try {
+      await expect
+        .element(page.getByRole('button', { name: de.GoBack, exact: true }))
+        .toBeVisible();
+    } finally {
+      await i18next.changeLanguage('en');
+    }
   });
 
   it('runs onLeading in place of closing, and draws no leading button for none', async () => {
