@@ -75,6 +75,17 @@ function expectFullyShown(modal: HTMLIonModalElement): void {
   expect({ opacity, transform }).toEqual({ opacity: '1', transform: 'matrix(1, 0, 0, 1, 0, 0)' });
 }
 
+/** The role of the first dismissal that the modal starts from now on, whoever starts it. */
+function firstDismissalRole(modal: HTMLIonModalElement): Promise<string | undefined> {
+  return new Promise((resolve) =>
+    modal.addEventListener(
+      'ionModalWillDismiss',
+      (event) => resolve((event as CustomEvent<{ role?: string }>).detail.role),
+      { once: true },
+    ),
+  );
+}
+
 async function tapBarrier(modal: HTMLIonModalElement): Promise<void> {
   const backdrop = modal.shadowRoot!.querySelector('ion-backdrop')!;
   // The sheet covers the lower 90 percent of the screen, so tap near the top.
@@ -98,14 +109,16 @@ describe('bottom sheets', () => {
   ] as const)('%s closes on a tap beside it: %s', async (kind, closes) => {
     const result = sheetOpeners[kind]();
     const modal = await presented(`[data-layer-kind="${kind}"]`);
+    const firstRole = firstDismissalRole(modal);
     await tapBarrier(modal);
     if (closes) {
       await result;
       expect(layerKinds()).toEqual(['page']);
       await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(0);
     } else {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      expect(layerKinds()).toEqual(['page', kind]);
+      // Close it after the tap: had the tap started a dismissal, that one would come first.
+      await modal.dismiss(undefined, 'after-tap');
+      expect(await firstRole).toBe('after-tap');
     }
   });
 
@@ -250,12 +263,15 @@ describe('progress overlay', () => {
     expect(message.getBoundingClientRect().bottom).toBeLessThanOrEqual(
       spinner.getBoundingClientRect().top,
     );
+    const firstRole = firstDismissalRole(modal);
     await userEvent.click(modal.querySelector('.progress-overlay')!, {
       position: { x: 20, y: 20 },
     });
-    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(layerKinds()).toEqual(['page', 'progress']);
-    hideProgressDialog();
+    // Had the tap started a dismissal, its role would come before the one of hiding it.
+    void modal.dismiss(undefined, 'hidden');
+    expect(await firstRole).toBe('hidden');
+    await expect.poll(layerKinds, settle).toEqual(['page']);
     await expect.poll(() => document.querySelectorAll('ion-modal').length, settle).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { AccountStore } from '../data/AccountStore';
 import { renderInApp, setUpApp } from '../testing/harness';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
@@ -112,7 +112,9 @@ describe('BottomNavigationScreen', () => {
 
     // A tap on a phone does not move the focus to the bar button; click() behaves the same way.
     tapWithoutFocus('Amount');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Keys reach the field only while it keeps the focus, and they arrive after the tap's effects.
+    await userEvent.keyboard('7');
+    expect((field as HTMLInputElement).value).toBe('7');
     expect(document.activeElement).toBe(field);
     expect(shownTabs()[0]).toBe(shown);
 

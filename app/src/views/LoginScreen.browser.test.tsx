@@ -59,8 +59,15 @@ it('listens to links only while it is open', async () => {
   NavigationUtilities.navigateToHomeScreen();
   await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   log.lines.length = 0;
+  // A listener opened now hears the link after any listener opened before it would have.
+  const heardByProbe = new Promise<void>((resolve, reject) => {
+    const stop = deepLinkStream.listen(() => {
+      stop();
+      resolve();
+    }, reject);
+  });
   deepLinkStream.deliver(link);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await heardByProbe;
   log.restore();
   expect(log.lines).toEqual([]);
 });

@@ -22,10 +22,23 @@ beforeAll(async () => {
   unmount = await mountNavigationHost({ strict: true });
 });
 
+/**
+ * Closes the sheet and runs every timer its closing leaves behind, so whatever the close hands
+ * over has been handed over when this resolves, however late the screen schedules it.
+ */
+async function closeAndSettle(close: () => unknown): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await close();
+    await vi.waitFor(() => expect(document.querySelector('iframe')).toBeNull());
+    await vi.runAllTimersAsync();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 afterEach(async () => {
-  NavigationUtilities.navigateToHomeScreen();
-  await vi.waitFor(() => expect(document.querySelector('iframe')).toBeNull());
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await closeAndSettle(() => NavigationUtilities.navigateToHomeScreen());
   launched.length = 0;
 });
 
@@ -51,19 +64,14 @@ describe('closing the web-page sheet', () => {
     'by %s hands the close address over once',
     async (_way, close) => {
       await openSheet(cancelLink);
-      await close();
-      await vi.waitFor(() => expect(frame()).toBeNull());
-      await vi.waitFor(() => expect(launched).toEqual([cancelLink]));
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await closeAndSettle(close);
       expect(launched).toEqual([cancelLink]);
     },
   );
 
   it('without a close address hands nothing over', async () => {
     await openSheet();
-    NavigationUtilities.navigateToPop();
-    await vi.waitFor(() => expect(frame()).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await closeAndSettle(() => NavigationUtilities.navigateToPop());
     expect(launched).toEqual([]);
   });
 

@@ -137,11 +137,13 @@ describe('PaymentMethodsScreen', () => {
   });
 
   it('does nothing without the camera permission', async () => {
-    vi.spyOn(cardScanner, 'requestCameraPermission').mockResolvedValue(false);
+    const permission = vi.spyOn(cardScanner, 'requestCameraPermission').mockResolvedValue(false);
     const scan = vi.spyOn(cardScanner, 'scanCard');
     await openMethods();
     await page.getByRole('button', { name: text('ScanCard') }).click();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The screen awaits this answer first; awaiting it here resumes after the screen has acted.
+    await vi.waitFor(() => expect(permission).toHaveBeenCalledOnce());
+    await permission.mock.results[0].value;
     expect(scan).not.toHaveBeenCalled();
     expect(layerKinds()).toEqual(['page', 'screenSheet']);
   });
