@@ -71,6 +71,29 @@ describe('SignatureScreen', () => {
     expect(page.getByTestId('signature-amounts').element().textContent).toBe('$10.00 + $1.50 ');
   });
 
+  it('Clear empties the pad the buyer drew on', async () => {
+    await openSignatureScreen();
+    const pad = page.getByTestId('signature-pad').element() as HTMLCanvasElement;
+    const blank = pad.toDataURL();
+    const box = pad.getBoundingClientRect();
+    const at = (type: string, x: number, y: number) =>
+      new PointerEvent(type, {
+        bubbles: true,
+        buttons: 1,
+        pointerId: 1,
+        isPrimary: true,
+        clientX: box.left + box.width * x,
+        clientY: box.top + box.height * y,
+      });
+    pad.dispatchEvent(at('pointerdown', 0.2, 0.5));
+    for (const x of [0.3, 0.4, 0.5, 0.6]) pad.dispatchEvent(at('pointermove', x, x));
+    pad.dispatchEvent(at('pointerup', 0.6, 0.6));
+    expect(pad.toDataURL()).not.toBe(blank);
+
+    await page.getByRole('button', { name: text('ClearSignature') }).click();
+    expect(pad.toDataURL()).toBe(blank);
+  });
+
   it('with no tip, Done shows the success sheet and calls nothing', async () => {
     const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent');
     const fetchSpy = vi.spyOn(window, 'fetch');
