@@ -113,3 +113,29 @@ test('a tip on a 3-D Secure card passes the challenge too', async ({ page }) => 
   const made = charges.filter((charge) => !before.some((old) => old.id === charge.id));
   expect(made.map((charge) => charge.amount).sort((a, b) => b - a)).toEqual([1000, 150]);
 });
+
+test('a tip whose confirmation loses its answer is read back, and charged once', async ({
+  page,
+}) => {
+  const accountId = await openPaymentMethods(page, '1000');
+  const before = await chargesOf(accountId);
+  await tipFifteenPercent(page, '4242424242424242');
+  // The sandbox confirms the tip, then drops the connection without answering (twice, as the
+  // browser may send the POST again by itself).
+  await sandboxControl.addFault({
+    method: 'POST',
+    path: '/v1/payment_intents/',
+    drop: 'after',
+    times: 2,
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await topPage(page).getByRole('button', { name: 'Done', exact: true }).click();
+
+  await expect(successSheet(page)).toHaveCount(2);
+  await expect(failureSheet(page)).toHaveCount(0);
+  expect(lines).toContain('confirmPaymentIntent: no answer, reading the payment intent back');
+  const charges = await chargesOf(accountId);
+  const made = charges.filter((charge) => !before.some((old) => old.id === charge.id));
+  expect(made.map((charge) => charge.amount).sort((a, b) => b - a)).toEqual([1000, 150]);
+});
