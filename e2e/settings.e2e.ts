@@ -91,7 +91,7 @@ test('a chosen language applies at once and after a restart, until the device la
   expect(await readPreference(page, 'LOCALE')).toBe('de');
 
   await page.reload();
-  await openTab(page, 'Settings');
+  await openTab(page, 'Einstellungen');
   await expect(page.getByRole('heading', { name: 'Anpassen' })).toBeVisible();
   await page.getByRole('button', { name: /^Sprache/ }).click();
   await page.getByRole('radio', { name: 'Sprache des Geräts' }).click();

@@ -185,6 +185,7 @@ export const textKeys = [
   'CustomTip',
   'SendReceipt',
   'SignaturePad',
+  'Settings',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

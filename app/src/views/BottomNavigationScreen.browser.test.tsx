@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import i18next from 'i18next';
+import de from '../assets/translations/de.json';
 import { AccountStore } from '../data/AccountStore';
 import { renderInApp, setUpApp } from '../testing/harness';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
@@ -31,7 +33,7 @@ vi.mock('./SettingScreen', () => ({ SettingScreen: standIns('SettingScreen') }))
 const tabOrder = [
   ['Amount', 'AmountScreen'],
   ['Payment links', 'PaymentLinkScreen'],
-  ['Catalogue', 'InventoryScreen'],
+  ['Products', 'InventoryScreen'],
   ['Customers', 'CustomerScreen'],
   ['Settings', 'SettingScreen'],
 ] as const;
@@ -83,6 +85,23 @@ describe('BottomNavigationScreen', () => {
       }
     },
   );
+
+  it('names its tabs in the language in use', async () => {
+    await i18next.changeLanguage('de');
+    try {
+      renderHome();
+      await expect
+        .poll(() =>
+          page
+            .getByRole('tab')
+            .elements()
+            .map((tab) => tab.getAttribute('aria-label')),
+        )
+        .toEqual([de.AmountText, de.PaymentLinks, de.Inventory, de.Customers, de.Settings]);
+    } finally {
+      await i18next.changeLanguage('en');
+    }
+  });
 
   it('gives the payment links tab an empty initial currency', async () => {
     renderHome();

@@ -4,26 +4,35 @@ import { AccountStore } from '../data/AccountStore';
 import { keyboard } from '../platform/keyboard';
 import { IonIcon, IonRippleEffect } from '../utilities/ionic/elements';
 import { debugLog } from '../utilities/log';
+import { Strings, type TextGetters } from '../utilities/Strings';
 import { AmountScreen } from './AmountScreen';
 import { CustomerScreen, InventoryScreen, PaymentLinkScreen, SettingScreen } from './lazyScreens';
 
 interface HomeTab {
   icon: string;
   /** For screen readers only: the bar shows icons without labels. */
-  label: string;
+  label: (strings: TextGetters) => string;
   build: (accountId: string) => ReactNode;
 }
 
 const homeTabs: readonly HomeTab[] = [
-  { icon: cardOutline, label: 'Amount', build: (id) => <AmountScreen accountId={id} /> },
+  {
+    icon: cardOutline,
+    label: (s) => s.kAmountText,
+    build: (id) => <AmountScreen accountId={id} />,
+  },
   {
     icon: link,
-    label: 'Payment links',
+    label: (s) => s.kPaymentLinks,
     build: (id) => <PaymentLinkScreen accountId={id} initialCurrency="" />,
   },
-  { icon: apps, label: 'Catalogue', build: (id) => <InventoryScreen accountId={id} /> },
-  { icon: peopleOutline, label: 'Customers', build: (id) => <CustomerScreen accountId={id} /> },
-  { icon: settings, label: 'Settings', build: (id) => <SettingScreen accountId={id} /> },
+  { icon: apps, label: (s) => s.kInventory, build: (id) => <InventoryScreen accountId={id} /> },
+  {
+    icon: peopleOutline,
+    label: (s) => s.kCustomers,
+    build: (id) => <CustomerScreen accountId={id} />,
+  },
+  { icon: settings, label: (s) => s.kSettings, build: (id) => <SettingScreen accountId={id} /> },
 ];
 
 /**
@@ -64,10 +73,10 @@ export function BottomNavigationScreen() {
       <nav className="home-tabs__bar" role="tablist">
         {homeTabs.map((tab, index) => (
           <button
-            key={tab.label}
+            key={tab.icon}
             type="button"
             role="tab"
-            aria-label={tab.label}
+            aria-label={tab.label(Strings.instance)}
             aria-selected={index === selectedIndex}
             className="home-tabs__button ion-activatable"
             onClick={() => selectTab(index)}
