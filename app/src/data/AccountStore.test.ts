@@ -126,20 +126,25 @@ describe('admin password', () => {
     expect(await AccountStore.verifyAdminPassword('1234')).toBe(false);
   });
 
-  it('stores a salted hash that verifies only the password itself', async () => {
-    await AccountStore.setAdminPassword('s3cret pin');
-    const first = await AccountStore.getAdminPassword();
-    expect(first).not.toContain('s3cret');
-    expect(first).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+  // Seven hashes of 600,000 rounds each take a few seconds on a busy machine.
+  it(
+    'stores a salted hash that verifies only the password itself',
+    { timeout: 30_000 },
+    async () => {
+      await AccountStore.setAdminPassword('s3cret pin');
+      const first = await AccountStore.getAdminPassword();
+      expect(first).not.toContain('s3cret');
+      expect(first).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
 
-    for (const attempt of ['s3cret pin', 's3cret', 's3cret pin ', 'S3cret pin', '']) {
-      expect(await AccountStore.verifyAdminPassword(attempt)).toBe(attempt === 's3cret pin');
-    }
+      for (const attempt of ['s3cret pin', 's3cret', 's3cret pin ', 'S3cret pin', '']) {
+        expect(await AccountStore.verifyAdminPassword(attempt)).toBe(attempt === 's3cret pin');
+      }
 
-    await AccountStore.setAdminPassword('s3cret pin');
-    expect(await AccountStore.getAdminPassword()).not.toBe(first);
-    expect(log.lines).toEqual([]);
-  });
+      await AccountStore.setAdminPassword('s3cret pin');
+      expect(await AccountStore.getAdminPassword()).not.toBe(first);
+      expect(log.lines).toEqual([]);
+    },
+  );
 
   it('"" removes the password', async () => {
     await AccountStore.setAdminPassword('1234');
