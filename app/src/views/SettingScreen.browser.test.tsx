@@ -65,7 +65,10 @@ async function setPassword(password: string) {
   await AccountStore.setAdminPassword(password);
 }
 
-describe('the gate', () => {
+// Each password check hashes 600,000 rounds, which takes seconds on a busy machine.
+describe('the gate', { timeout: 30_000 }, () => {
+  const hashed = { timeout: 15_000 };
+
   it('without a password, the sections and the sign button show as soon as the store answers', async () => {
     await openSettings('acct_1');
     await expect.element(sectionTitle()).toBeVisible();
@@ -86,7 +89,7 @@ describe('the gate', () => {
     const field = page.getByLabelText('Admin password');
     await field.fill('pa5');
     await gateButton().click();
-    await expect.poll(shownErrors, settle).toEqual(['Wrong password']);
+    await expect.poll(shownErrors, hashed).toEqual(['Wrong password']);
     expect(document.body.textContent).not.toContain('Dashboard');
 
     // The typed text stays to be mended, and a blank after it does not count. No attempt limit.
@@ -94,7 +97,7 @@ describe('the gate', () => {
     await userEvent.keyboard('{End}5 ');
     await expect.element(field).toHaveValue('pa55 ');
     await gateButton().click();
-    await expect.element(sectionTitle(), settle).toBeVisible();
+    await expect.element(sectionTitle(), hashed).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
   });
 
@@ -103,7 +106,7 @@ describe('the gate', () => {
     await openSettings();
     await page.getByLabelText('Admin password').fill('pa55');
     await gateButton().click();
-    await expect.element(sectionTitle(), settle).toBeVisible();
+    await expect.element(sectionTitle(), hashed).toBeVisible();
     await openSettings();
     await expect.element(gateButton()).toBeVisible();
   });

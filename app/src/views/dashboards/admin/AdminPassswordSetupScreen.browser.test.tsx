@@ -40,10 +40,11 @@ async function save(newPassword: string, confirmation: string): Promise<void> {
   await page.getByRole('button', { name: 'Save password' }).click();
 }
 
-describe('AdminPassswordSetupScreen', () => {
+// Saving hashes the password with 600,000 rounds, which takes seconds on a busy machine.
+describe('AdminPassswordSetupScreen', { timeout: 30_000 }, () => {
   it('stores a hash of the trimmed password, never the text, and closes', async () => {
     await save('  pa55  ', 'pa55');
-    await expect.poll(isOpen, settle).toBe(false);
+    await expect.poll(isOpen, { timeout: 15_000 }).toBe(false);
     const stored = localStorage.getItem(storedKey) ?? '';
     expect(stored).not.toContain('pa55');
     expect(await AccountStore.verifyAdminPassword('pa55')).toBe(true);
@@ -59,7 +60,7 @@ describe('AdminPassswordSetupScreen', () => {
   it('two blank fields remove the password', async () => {
     await AccountStore.setAdminPassword('pa55');
     await save('  ', '');
-    await expect.poll(isOpen, settle).toBe(false);
+    await expect.poll(isOpen, { timeout: 15_000 }).toBe(false);
     expect(await AccountStore.getAdminPassword()).toBe('');
   });
 
