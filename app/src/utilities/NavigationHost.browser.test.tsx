@@ -86,6 +86,16 @@ function firstDismissalRole(modal: HTMLIonModalElement): Promise<string | undefi
   );
 }
 
+/** Pulls the sheet down with the pointer, from its top edge to the bottom of the screen. */
+async function dragSheetDown(modal: HTMLIonModalElement): Promise<void> {
+  const sheet = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+  await userEvent.dragAndDrop(sheet, document.body, {
+    sourcePosition: { x: 195, y: 12 },
+    targetPosition: { x: 195, y: 840 },
+    steps: 12,
+  });
+}
+
 async function tapBarrier(modal: HTMLIonModalElement): Promise<void> {
   const backdrop = modal.shadowRoot!.querySelector('ion-backdrop')!;
   // The sheet covers the lower 90 percent of the screen, so tap near the top.
@@ -128,8 +138,9 @@ describe('bottom sheets', () => {
       NavigationUtilities.navigatePushTo(<p>Detail</p>);
       const result = sheetOpeners[kind]();
       const modal = await presented(`[data-layer-kind="${kind}"]`);
-      // What Ionic's sheet gesture does once the sheet is pulled below its last stop.
-      await modal.dismiss(undefined, 'gesture');
+      const firstRole = firstDismissalRole(modal);
+      await dragSheetDown(modal);
+      expect(await firstRole).toBe('gesture');
       await result;
       expect(layerKinds()).toEqual(['page', 'page']);
     },
