@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic ships every component behind side-effect-free ES modules, but its package.json does not
@@ -12,8 +13,65 @@ const framingHeaders = {
   'X-Frame-Options': 'SAMEORIGIN',
 };
 
+const iconModule = '\0ionicon:';
+
+/**
+ * ionicons ships every icon in one module, so the icons of every lazy screen would join the first
+ * screen's chunk. In a build each imported icon becomes a module of its own, holding its one
+ * picture, and travels with the chunk that uses it.
+ */
+function oneModulePerIcon(): Plugin {
+  let pictures: Promise<Map<string, string>> | undefined;
+  async function readPictures(resolveIndex: () => Promise<string>): Promise<Map<string, string>> {
+    const source = readFileSync(await resolveIndex(), 'utf8');
+    return new Map(
+      [...source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map(([, icon, picture]) => [
+        icon,
+        picture,
+      ]),
+    );
+  }
+  return {
+    name: 'one-module-per-icon',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes("from 'ionicons/icons'")) return undefined;
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g,
+        (_whole, names: string) =>
+          names
+            .split(',')
+            .map((name) => name.trim())
+            .filter((name) => name !== '')
+            .map((name) => {
+              const [icon, local = icon] = name.split(/\s+as\s+/);
+              return `import ${local} from '${iconModule}${icon}';`;
+            })
+            .join('\n'),
+      );
+      return { code: rewritten, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(iconModule) ? id : undefined;
+    },
+    async load(id) {
+      if (!id.startsWith(iconModule)) return undefined;
+      const icon = id.slice(iconModule.length);
+      pictures ??= readPictures(async () => {
+        const index = await this.resolve('ionicons/icons');
+        if (index === null) throw new Error('ionicons/icons cannot be found');
+        return index.id;
+      });
+      const picture = (await pictures).get(icon);
+      if (picture === undefined) this.error(`ionicons has no icon "${icon}"`);
+      return `export default ${picture};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [oneModulePerIcon(), react()],
   envPrefix: 'TALLYVANE_',
   server: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },
   preview: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },
