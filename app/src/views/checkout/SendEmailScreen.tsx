@@ -3,13 +3,13 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { DataProvider } from '../../data/DataProvider';
 import { runCall } from '../../utilities/callHelper';
+import { isReceiptEmailAccepted } from '../../utilities/cardForm';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { IonInput } from '../../utilities/ionic/IonInput';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
 import { Styles } from '../../utilities/Styles';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { isReceiptEmailAccepted } from '../../utilities/cardForm';
 
 export interface SendEmailScreenProps {
   accountId: string;

@@ -3,14 +3,14 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { Strings } from '../../utilities/Strings';
+import { amountPlusTipLine, tipDescription } from '../../utilities/tip';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SignaturePadView, type SignaturePadHandle } from '../../widgets/SignaturePadView';
-import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { SendEmailScreen } from '../lazyScreens';
 import { useCardSale } from './useCardSale';
-import { amountPlusTipLine, tipDescription } from '../../utilities/tip';
 import './SignatureScreen.css';
 
 export interface SignatureScreenProps {
@@ -41,8 +41,8 @@ export function SignatureScreen(props: SignatureScreenProps) {
   const guarded = useMoneyGuard();
 
   /**
-   * The receipt offered is the sale's: a tip has no receipt of its own. However the sheet closes,
-   * the checkout ends there, so the card is never armed for a second tip.
+   * The receipt offered, when the sale had no address, is the sale's, not the tip's. However the
+   * sheet closes, the checkout ends there, so the card is never left armed for a second tip.
    */
   function _showSucceededMessage(): Promise<void> {
     const emailReceipt =

@@ -5,10 +5,10 @@ import { formatCurrency } from '../../utilities/currencyFormat';
 import { IonInput } from '../../utilities/ionic/IonInput';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
+import { presetTip, roundedTip, tipPresets, totalWithTip } from '../../utilities/tip';
 import { useMoneyMaskedTextController } from '../../widgets/MoneyMaskedTextController';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SignatureScreen } from '../lazyScreens';
-import { presetTip, roundedTip, tipPresets, totalWithTip } from '../../utilities/tip';
 import './TipScreen.css';
 
 export interface TipScreenProps {
