@@ -93,7 +93,7 @@ export default tseslint.config(
       files: ['app/src/utilities/**', 'app/src/data/**'],
       refused: [
         {
-          regex: '^\\.\\./(widgets|views)(/|$)',
+          regex: '^(\\.\\./)+(widgets|views)(/|$)',
           message: 'Utilities and data never import widgets or views: hand them in from above.',
         },
       ],
@@ -102,7 +102,7 @@ export default tseslint.config(
       files: ['app/src/widgets/**'],
       refused: [
         {
-          regex: '^\\.\\./views(/|$)',
+          regex: '^(\\.\\./)+views(/|$)',
           message: 'Widgets never import views: move what they share to utilities.',
         },
       ],

@@ -81,7 +81,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !ionicPackage.test(id) || id.endsWith('.css'),
         // Ionic React builds its tab, nav and router components with these factories at the top of
-        // its one module, not all marked pure; unmarked, every one of them stays in the bundle.
+        // its one module, not all marked pure, and its classes extend `React.Component`, a read of
+        // a property of an import; counted as effects, every one of them stays in the bundle. No
+        // module the app bundles relies on a getter's side effect when a property is read.
         propertyReadSideEffects: false,
         manualPureFunctions: [
           'createReactComponent',

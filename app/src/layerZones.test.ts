@@ -27,6 +27,11 @@ describe('lint holds the app layers to one direction', () => {
       restricted,
     ],
     [
+      "import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';",
+      'app/src/utilities/ionic/fixture.ts',
+      restricted,
+    ],
+    [
       "import type { LoginScreen } from '../views/LoginScreen';",
       'app/src/data/Fixture.ts',
       restricted,
