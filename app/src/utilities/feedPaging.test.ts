@@ -34,7 +34,7 @@ function listed(cursor: string, ...itemIds: string[]): FeedState<Row> {
   return takeFirstPage(initialFeedState<Row>(), page(cursor, ...itemIds));
 }
 
-describe('page readers', () => {
+describe('paging kinds', () => {
   it.each([
     ['link, next link given', link, { value: rows('a', 'b'), nextLink: 'p2' }, ['a', 'b'], 'p2'],
     ['link, next link empty', link, { value: rows('a'), nextLink: '' }, ['a'], ''],
@@ -69,8 +69,8 @@ describe('page readers', () => {
       '',
     ],
     ['single load', singleLoad((result: Row[]) => result), rows('a', 'b'), ['a', 'b'], ''],
-  ] as const)('%s', (_name, reader, raw, itemIds, cursor) => {
-    const content = (reader.read as (page: unknown) => PageContent<Row>)(raw);
+  ] as const)('%s', (_name, paging, raw, itemIds, cursor) => {
+    const content = (paging.read as (page: unknown) => PageContent<Row>)(raw);
     expect(content.items.map((row) => row.id)).toEqual(itemIds);
     expect(content.cursor).toBe(cursor);
   });
@@ -105,36 +105,36 @@ describe('first page', () => {
 });
 
 describe('when a list at rest asks for the next page', () => {
-  const reader = link;
+  const paging = link;
   it.each([
-    ['at the end with a cursor', listed('p2', 'a'), reader, true, 'p2'],
-    ['short of the end', listed('p2', 'a'), reader, false, undefined],
-    ['with an empty cursor', listed('', 'a'), reader, true, undefined],
-    ['while the first page loads', initialFeedState<Row>(), reader, true, undefined],
+    ['at the end with a cursor', listed('p2', 'a'), paging, true, 'p2'],
+    ['short of the end', listed('p2', 'a'), paging, false, undefined],
+    ['with an empty cursor', listed('', 'a'), paging, true, undefined],
+    ['while the first page loads', initialFeedState<Row>(), paging, true, undefined],
     ['a single load', listed('p2', 'a'), singleLoad((r: Row[]) => r), true, undefined],
     [
       'while this cursor is asked for',
       startLoadMore(listed('p2', 'a'), 'p2'),
-      reader,
+      paging,
       true,
       undefined,
     ],
     [
       'while an older cursor is asked for',
       startLoadMore(listed('p3', 'a'), 'p2'),
-      reader,
+      paging,
       true,
       'p3',
     ],
     [
       'after the first page failed, with nothing listed',
       failFirstPage(initialFeedState<Row>()),
-      reader,
+      paging,
       true,
       undefined,
     ],
-  ] as const)('%s', (_name, state, pagingReader, atEnd, cursor) => {
-    expect(nextPageCursor(state, pagingReader, atEnd)).toBe(cursor);
+  ] as const)('%s', (_name, state, pagingKind, atEnd, cursor) => {
+    expect(nextPageCursor(state, pagingKind, atEnd)).toBe(cursor);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The paging rules of every list feed, as plain functions over the feed's state. A feed shows a
 // spinner until its first page is in, then a list that reloads from the first page on a pull and
 // asks for the next page when it comes to rest at the very end. The screens only say which backend
-// operation gives a page and how a page reads (the page readers below).
+// operation gives a page and how a page reads (the paging kinds below).
 
 /** What a page gives the feed: its items, and the cursor of the next page ("" when none). */
 export interface PageContent<Item> {
@@ -10,7 +10,7 @@ export interface PageContent<Item> {
 }
 
 /** How a feed's pages read, by paging kind. */
-export interface PageReader<Page, Item> {
+export interface PagingKind<Page, Item> {
   /** False for a single load: the feed never asks for more. */
   readonly pages: boolean;
   read(page: Page): PageContent<Item>;
@@ -29,7 +29,7 @@ export interface HasMorePage<Item> {
 }
 
 /** Link paging: the next page is asked for with the page's own `nextLink`. */
-export function linkPaging<Item>(): PageReader<LinkPage<Item>, Item> {
+export function linkPaging<Item>(): PagingKind<LinkPage<Item>, Item> {
   return {
     pages: true,
     read: (page) => ({ items: page.value, cursor: page.nextLink ?? '' }),
@@ -40,7 +40,7 @@ export function linkPaging<Item>(): PageReader<LinkPage<Item>, Item> {
  * Last-id paging: while more follow, the next page is asked for with the id of this page's last
  * item. An empty page has no last item, so it ends the paging even when it says more follow.
  */
-export function lastIdPaging<Item extends { readonly id?: string | undefined }>(): PageReader<
+export function lastIdPaging<Item extends { readonly id?: string | undefined }>(): PagingKind<
   HasMorePage<Item>,
   Item
 > {
@@ -56,7 +56,7 @@ export function lastIdPaging<Item extends { readonly id?: string | undefined }>(
 /** A single load: the whole result is the list, and nothing more is ever asked for. */
 export function singleLoad<Result, Item>(
   itemsOf: (result: Result) => readonly Item[],
-): PageReader<Result, Item> {
+): PagingKind<Result, Item> {
   return { pages: false, read: (result) => ({ items: itemsOf(result), cursor: '' }) };
 }
 
@@ -138,10 +138,10 @@ export function isAtEnd({ scrollTop, scrollHeight, clientHeight }: ScrollMetrics
  */
 export function nextPageCursor<Item>(
   state: FeedState<Item>,
-  reader: PageReader<unknown, Item>,
+  paging: PagingKind<unknown, Item>,
   atEnd: boolean,
 ): string | undefined {
-  if (state.phase === 'loading' || !reader.pages || !atEnd) return undefined;
+  if (state.phase === 'loading' || !paging.pages || !atEnd) return undefined;
   if (state.cursor === '' || state.loadingMore === state.cursor) return undefined;
   return state.cursor;
 }

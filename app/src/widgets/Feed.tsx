@@ -1,0 +1,137 @@
+// The list of every feed: a spinner until the first page is in, then a virtualised list with pull
+// to refresh that asks for the next page when it comes to rest at its very end. Rows are plain
+// markup built by `feedRow`, only for the rows in view.
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
+import { FeedController, type FeedSource } from './feedController';
+import './Feed.css';
+
+export type { FeedSource } from './feedController';
+
+export interface FeedProps<Page, Item> extends FeedSource<Page, Item> {
+  /** The row of one item, usually `feedRow(…)`. */
+  row: (item: Item, index: number) => ReactNode;
+}
+
+/** A drag shorter than this is a tap, not a scroll. */
+const dragThreshold = 10;
+
+/**
+ * Lists one feed. What it asks for is fixed by the first render: a feed keeps the account id and
+ * filter values it was made with for its whole life.
+ */
+export function Feed<Page, Item>(props: FeedProps<Page, Item>) {
+  const [controller] = useState(() => new FeedController(props));
+  const state = useSyncExternalStore(controller.subscribe, controller.view);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const { row } = props;
+
+  useEffect(() => controller.attach(), [controller]);
+  useScrollRest(scroller, controller);
+
+  if (state.phase === 'loading') {
+    return (
+      <div className="feed feed--loading">
+        <IonSpinner name="circular" className="feed__spinner" />
+      </div>
+    );
+  }
+
+  function _handleOnRefresh(complete: () => void): void {
+    controller
+      ._handleOnRefresh()
+      .catch((error: unknown) => controller.logFailure('reload', error))
+      .finally(complete);
+  }
+
+  return (
+    <IonContent scrollY={false} className="feed" style={rowArrow}>
+      <IonRefresher slot="fixed" onIonRefresh={(event) => _handleOnRefresh(event.detail.complete)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <Virtuoso
+        className="ion-content-scroll-host feed__list"
+        data={state.items}
+        itemContent={(index, item) => row(item, index)}
+        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+      />
+    </IonContent>
+  );
+}
+
+const rowArrow = { '--feed-row-arrow': `url("${chevronForward}")` } as CSSProperties;
+
+/**
+ * Tells the feed whenever its list has come to rest after a scroll. A drag on a list too short to
+ * scroll moves nothing, so there the end of the drag counts as the list coming to rest.
+ */
+function useScrollRest<Page, Item>(
+  scroller: HTMLElement | null,
+  controller: FeedController<Page, Item>,
+): void {
+  useEffect(() => {
+    if (scroller === null) return;
+    const report = () => controller._onScrollNotification(scroller);
+    let dragStart: number | undefined;
+    const onPointerDown = (event: PointerEvent) => {
+      dragStart = event.clientY;
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      const dragged =
+        dragStart !== undefined && Math.abs(event.clientY - dragStart) > dragThreshold;
+      dragStart = undefined;
+      if (dragged && scroller.scrollHeight <= scroller.clientHeight) report();
+    };
+    scroller.addEventListener('scrollend', report);
+    scroller.addEventListener('pointerdown', onPointerDown);
+    scroller.addEventListener('pointerup', onPointerUp);
+    return () => {
+      scroller.removeEventListener('scrollend', report);
+      scroller.removeEventListener('pointerdown', onPointerDown);
+      scroller.removeEventListener('pointerup', onPointerUp);
+    };
+  }, [scroller, controller]);
+}
+
+export interface FeedRowContent {
+  /** An ionicons icon that tells the record's state. */
+  icon: string;
+  /** A CSS colour for the icon. */
+  iconColor: string;
+  title: string;
+  /** One or more lines; most end with a date. */
+  subtitle: readonly string[];
+  /** Opens the record's detail; rows without one ignore taps and show no arrow. */
+  onTap?: () => void;
+}
+
+/** The row frame: status icon, bold title, subtitle lines and, on rows with a detail, an arrow. */
+export function feedRow({ icon, iconColor, title, subtitle, onTap }: FeedRowContent): ReactNode {
+  const content = (
+    <>
+      <span
+        className="feed-row__icon"
+        style={{ maskImage: `url("${icon}")`, backgroundColor: iconColor }}
+        aria-hidden="true"
+      />
+      <span className="feed-row__text">
+        <span className="feed-row__title">{title}</span>
+        <span className="feed-row__subtitle">{subtitle.join('\n')}</span>
+      </span>
+    </>
+  );
+  if (onTap === undefined) return <div className="feed-row">{content}</div>;
+  return (
+    <button type="button" className="feed-row feed-row--tappable" onClick={onTap}>
+      {content}
+    </button>
+  );
+}
