@@ -2,6 +2,7 @@
 // spinner until its first page is in, then a list that reloads from the first page on a pull and
 // asks for the next page when it comes to rest at the very end. The screens only say which backend
 // operation gives a page and how a page reads (the paging kinds below).
+import type { CursorPage, HasMorePage } from '../models/pages';
 
 /** What a page gives the feed: its items, and the cursor of the next page ("" when none). */
 export interface PageContent<Item> {
@@ -16,20 +17,8 @@ export interface PagingKind<Page, Item> {
   read(page: Page): PageContent<Item>;
 }
 
-/** A page of the cursor form: the items under `value`, the next page's cursor in `nextLink`. */
-export interface LinkPage<Item> {
-  readonly value: readonly Item[];
-  readonly nextLink?: string | undefined;
-}
-
-/** A page of the has-more form: the items under `data`, and whether more follow. */
-export interface HasMorePage<Item> {
-  readonly data: readonly Item[];
-  readonly hasMore?: boolean | undefined;
-}
-
 /** Link paging: the next page is asked for with the page's own `nextLink`. */
-export function linkPaging<Item>(): PagingKind<LinkPage<Item>, Item> {
+export function linkPaging<Item>(): PagingKind<CursorPage<Item>, Item> {
   return {
     pages: true,
     read: (page) => ({ items: page.value, cursor: page.nextLink ?? '' }),

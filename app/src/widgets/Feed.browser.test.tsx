@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { alertCircle } from 'ionicons/icons';
+import type { CursorPage } from '../models/pages';
+import { linkPaging } from '../utilities/feedPaging';
+import { captureLog } from '../utilities/log';
+import { Feed, feedRow } from './Feed';
+
+vi.mock('../views/BottomNavigationScreen', () => ({ BottomNavigationScreen: () => <main /> }));
+
+setupIonicReact({ mode: 'md' });
+
+interface Row {
+  id: string;
+}
+type Page = CursorPage<Row>;
+
+let root: Root | undefined;
+let restoreLog: (() => void) | undefined;
+
+afterEach(() => {
+  root?.unmount();
+  restoreLog?.();
+  document.body.replaceChildren();
+});
+
+const pageOf = (from: number, count: number, nextLink: string): Page => ({
+  value: Array.from({ length: count }, (_, index) => ({ id: `r${from + index}` })),
+  nextLink,
+});
+
+/** A backend whose answers the test hands out one by one, in any order. */
+function backend() {
+  const asked: { cursor: string; answer: (page: Page) => void; fail: () => void }[] = [];
+  const loadPage = (cursor: string) =>
+    new Promise<Page>((resolve, reject) => {
+      asked.push({ cursor, answer: resolve, fail: () => reject(new Error('offline')) });
+    });
+  return { asked, loadPage, cursors: () => asked.map((request) => request.cursor) };
+}
+
+function mount(loadPage: (cursor: string) => Promise<Page>, { strict = false } = {}) {
+  const log = captureLog();
+  restoreLog = log.restore;
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  const feed = (
+    <IonApp>
+      <div style={{ height: '844px', position: 'relative' }}>
+        <Feed
+          logName="TestFeed"
+          paging={linkPaging<Row>()}
+          loadPage={loadPage}
+          row={(row) =>
+            feedRow({ icon: alertCircle, iconColor: 'red', title: row.id, subtitle: [''] })
+          }
+        />
+      </div>
+    </IonApp>
+  );
+  root.render(strict ? <StrictMode>{feed}</StrictMode> : feed);
+  return { container, log: log.lines };
+}
+
+const shownRows = (container: HTMLElement) =>
+  [...container.querySelectorAll('.feed-row__title')].map((title) => title.textContent);
+
+async function scroller(container: HTMLElement): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const element = container.querySelector<HTMLElement>('.feed__list');
+    if (!element) throw new Error('no list yet');
+    return element;
+  });
+}
+
+/** Scrolls the list to rest `short` pixels before its end and waits for it to settle. */
+async function scrollToEnd(list: HTMLElement, short = 0): Promise<void> {
+  const rest = new Promise((resolve) =>
+    list.addEventListener('scrollend', resolve, { once: true }),
+  );
+  list.scrollTop = list.scrollHeight - list.clientHeight - short;
+  await rest;
+}
+
+function pull(container: HTMLElement): Promise<void> {
+  return new Promise((complete) => {
+    container
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+  });
+}
+
+describe('Feed', () => {
+  it('shows a spinner until the first page, asked for once, is in', async () => {
+    const server = backend();
+    const { container } = mount(server.loadPage, { strict: true });
+    await vi.waitFor(() => expect(server.cursors()).toEqual(['']));
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    expect(container.querySelector('ion-refresher')).toBeNull();
+
+    server.asked[0].answer(pageOf(0, 3, 'p2'));
+    await vi.waitFor(() => expect(shownRows(container)).toEqual(['r0', 'r1', 'r2']));
+    expect(server.cursors()).toEqual(['']);
+  });
+
+  it('builds rows only for the screenful in view', async () => {
+    const { container } = mount(async () => pageOf(0, 1000, ''));
+    await vi.waitFor(() => expect(shownRows(container).length).toBeGreaterThan(5));
+    expect(shownRows(container).length).toBeLessThan(30);
+  });
+
+  it('asks for the next page only when it comes to rest at the very end', async () => {
+    const server = backend();
+    const { container, log } = mount(server.loadPage);
+    await vi.waitFor(() => expect(server.asked).toHaveLength(1));
+    server.asked[0].answer(pageOf(0, 30, 'p2'));
+    const list = await scroller(container);
+    await vi.waitFor(() => expect(list.scrollHeight).toBeGreaterThan(2000));
+
+    await scrollToEnd(list, 36);
+    expect(server.cursors()).toEqual(['']);
+
+    await scrollToEnd(list);
+    await vi.waitFor(() => expect(server.cursors()).toEqual(['', 'p2']));
+    list.dispatchEvent(new Event('scrollend'));
+    expect(server.cursors()).toEqual(['', 'p2']);
+
+    server.asked[1].answer(pageOf(30, 5, ''));
+    await vi.waitFor(() => expect(log).toContain('TestFeed: Load More charges 5'));
+    await scrollToEnd(list);
+    list.dispatchEvent(new Event('scrollend'));
+    expect(server.cursors()).toEqual(['', 'p2']);
+  });
+
+  it('keeps the old rows through a pull, then shows exactly the new first page', async () => {
+    const server = backend();
+    const { container, log } = mount(server.loadPage);
+    await vi.waitFor(() => expect(server.asked).toHaveLength(1));
+    server.asked[0].answer(pageOf(0, 2, ''));
+    await vi.waitFor(() => expect(shownRows(container)).toEqual(['r0', 'r1']));
+
+    const first = pull(container);
+    const second = pull(container);
+    await vi.waitFor(() => expect(server.cursors()).toEqual(['', '']));
+    expect(shownRows(container)).toEqual(['r0', 'r1']);
+    server.asked[1].answer(pageOf(50, 1, 'p2'));
+    await Promise.all([first, second]);
+    await vi.waitFor(() => expect(shownRows(container)).toEqual(['r50']));
+    expect(log).toEqual(['TestFeed: Refresh feed! 1']);
+  });
+
+  it('after a failed first page shows an empty list that a pull fills', async () => {
+    const server = backend();
+    const { container } = mount(server.loadPage);
+    await vi.waitFor(() => expect(server.asked).toHaveLength(1));
+    server.asked[0].fail();
+    await vi.waitFor(() => expect(container.querySelector('ion-refresher')).not.toBeNull());
+    expect(shownRows(container)).toEqual([]);
+    expect(container.querySelector('.feed')?.textContent).toBe('');
+
+    const done = pull(container);
+    server.asked[1].answer(pageOf(0, 1, ''));
+    await done;
+    await vi.waitFor(() => expect(shownRows(container)).toEqual(['r0']));
+  });
+
+  it('a failed pull keeps the rows and the spinner goes away', async () => {
+    const server = backend();
+    const { container } = mount(server.loadPage);
+    await vi.waitFor(() => expect(server.asked).toHaveLength(1));
+    server.asked[0].answer(pageOf(0, 2, ''));
+    await vi.waitFor(() => expect(shownRows(container)).toHaveLength(2));
+    const done = pull(container);
+    server.asked[1].fail();
+    await done;
+    expect(shownRows(container)).toEqual(['r0', 'r1']);
+  });
+});
