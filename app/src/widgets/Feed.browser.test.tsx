@@ -1,32 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
 import { alertCircle } from 'ionicons/icons';
 import type { CursorPage } from '../models/pages';
 import { linkPaging } from '../utilities/feedPaging';
 import { captureLog } from '../utilities/log';
+import { renderInApp, setUpApp } from '../testing/harness';
 import { Feed, feedRow } from './Feed';
-
-vi.mock('../views/BottomNavigationScreen', () => ({ BottomNavigationScreen: () => <main /> }));
-
-setupIonicReact({ mode: 'md' });
 
 interface Row {
   id: string;
 }
 type Page = CursorPage<Row>;
 
-let root: Root | undefined;
 let restoreLog: (() => void) | undefined;
 
-afterEach(() => {
-  root?.unmount();
-  restoreLog?.();
-  document.body.replaceChildren();
-});
+beforeAll(() => setUpApp());
+
+afterEach(() => restoreLog?.());
 
 const pageOf = (from: number, count: number, nextLink: string): Page => ({
   value: Array.from({ length: count }, (_, index) => ({ id: `r${from + index}` })),
@@ -46,24 +36,25 @@ function backend() {
 function mount(loadPage: (cursor: string) => Promise<Page>, { strict = false } = {}) {
   const log = captureLog();
   restoreLog = log.restore;
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   const feed = (
-    <IonApp>
-      <div style={{ height: '844px', position: 'relative' }}>
-        <Feed
-          logName="TestFeed"
-          paging={linkPaging<Row>()}
-          loadPage={loadPage}
-          row={(row) =>
-            feedRow({ icon: alertCircle, iconColor: 'red', title: row.id, subtitle: [''] })
-          }
-        />
-      </div>
-    </IonApp>
+    <Feed
+      logName="TestFeed"
+      paging={linkPaging<Row>()}
+      loadPage={loadPage}
+      row={(row) =>
+        feedRow({
+          icon: alertCircle,
+          iconColor: 'red',
+          state: 'failed',
+          title: row.id,
+          subtitle: [''],
+        })
+      }
+    />
   );
-  root.render(strict ? <StrictMode>{feed}</StrictMode> : feed);
+  const { container } = renderInApp(strict ? <StrictMode>{feed}</StrictMode> : feed, {
+    style: 'height: 844px; position: relative',
+  });
   return { container, log: log.lines };
 }
 

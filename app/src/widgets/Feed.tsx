@@ -106,6 +106,8 @@ export interface FeedRowContent {
   icon: string;
   /** A CSS colour for the icon. */
   iconColor: string;
+  /** The state the icon tells, as a word, e.g. "refunded"; the row carries it as `data-state`. */
+  state: string;
   title: string;
   /** One or more lines; most end with a date. */
   subtitle: readonly string[];
@@ -114,7 +116,8 @@ export interface FeedRowContent {
 }
 
 /** The row frame: status icon, bold title, subtitle lines and, on rows with a detail, an arrow. */
-export function feedRow({ icon, iconColor, title, subtitle, onTap }: FeedRowContent): ReactNode {
+export function feedRow(row: FeedRowContent): ReactNode {
+  const { icon, iconColor, state, title, subtitle, onTap } = row;
   const content = (
     <>
       <span
@@ -128,9 +131,20 @@ export function feedRow({ icon, iconColor, title, subtitle, onTap }: FeedRowCont
       </span>
     </>
   );
-  if (onTap === undefined) return <div className="feed-row">{content}</div>;
+  if (onTap === undefined) {
+    return (
+      <div className="feed-row" data-state={state}>
+        {content}
+      </div>
+    );
+  }
   return (
-    <button type="button" className="feed-row feed-row--tappable" onClick={onTap}>
+    <button
+      type="button"
+      className="feed-row feed-row--tappable"
+      data-state={state}
+      onClick={onTap}
+    >
       {content}
     </button>
   );
