@@ -69,6 +69,9 @@ export function TabbedScreen({ title, tabs, trailing }: TabbedScreenProps) {
               key={contentId(index)}
               id={contentId(index)}
               className="tabbed-screen__page"
+              // The other tabs' pages lie beside the shown one, out of view. A web component takes
+              // the attribute as text: a bare `true` would come out as "", which hides nothing.
+              aria-hidden={selected === String(index) ? 'false' : 'true'}
             >
               {shown.has(String(index)) ? (
                 page
