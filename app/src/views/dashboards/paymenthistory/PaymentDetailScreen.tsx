@@ -1,0 +1,88 @@
+import { IonContent } from '@ionic/react';
+import {
+  calendarOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import type { Charge } from '../../../models/Charge';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
+import { Strings } from '../../../utilities/Strings';
+import { CustomListTile } from '../../../widgets/CustomListTile';
+import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { SendEmailScreen } from '../../checkout/placeholders/LaterScreens';
+import { _isSucceededCharge } from './chargeStatus';
+import { RefundScreen } from './RefundScreen';
+import './PaymentHistory.css';
+
+export interface PaymentDetailScreenProps {
+  charge: Charge;
+  accountId: string;
+}
+
+/**
+ * One charge and what can be done with it. It shows the charge as it was handed over; a refund
+ * made from here shows only after the history is pulled again.
+ */
+export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenProps) {
+  const strings = Strings.instance;
+  const succeeded = _isSucceededCharge(charge);
+  const refunded = charge.refunded === true;
+  const optionalRows = [
+    { icon: documentTextOutline, title: strings.kDescriptionTitle, value: charge.description },
+    { icon: mailOutline, title: strings.kReceiptEmailTitle, value: charge.receiptEmail },
+    { icon: personOutline, title: strings.kCustomerTitle, value: charge.customerId },
+  ].filter((row) => row.value !== '');
+
+  return (
+    <>
+      <ScreenHeader title={amountForm(charge.amount, charge.currency)} leading="close" />
+      <IonContent className="payment-detail">
+        <CustomListTile
+          icon={calendarOutline}
+          title={strings.kDateTitle}
+          value={dateFormOfText(charge.created)}
+        />
+        <CustomListTile
+          icon={informationCircleOutline}
+          title={strings.kStatusTitle}
+          value={refunded ? strings.kRefundedStatus : charge.status.toUpperCase()}
+        />
+        {optionalRows.map((row) => (
+          <CustomListTile key={row.title} icon={row.icon} title={row.title} value={row.value} />
+        ))}
+        <div className="payment-detail__gap" />
+        {charge.receiptUrl !== '' && (
+          <CustomRaisedButton
+            text={strings.kSeeEmailReceipt}
+            action={() => DialogUtilities.showModalBottomSheetWithWebView(charge.receiptUrl)}
+          />
+        )}
+        {succeeded && (
+          <CustomRaisedButton
+            text={strings.kEmailReceipt}
+            action={() =>
+              DialogUtilities.showModalBottomSheetWithScreen(
+                <SendEmailScreen accountId={accountId} paymentIntentId={charge.paymentIntent} />,
+              )
+            }
+          />
+        )}
+        {succeeded && !refunded && (
+          <CustomRaisedButton
+            text={strings.kRefundPayment}
+            isDestructive
+            action={() =>
+              DialogUtilities.showModalBottomSheetWithScreen(
+                <RefundScreen accountId={accountId} charge={charge} />,
+              )
+            }
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}

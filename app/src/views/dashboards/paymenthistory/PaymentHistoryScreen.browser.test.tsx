@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../../../data/DataProvider';
+import { Charge, type Charges } from '../../../models/Charge';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { layerStore } from '../../../utilities/layerStore';
+import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../../testing/harness';
+import { PaymentDetailScreen } from './PaymentDetailScreen';
+import { PaymentHistoryScreen } from './PaymentHistoryScreen';
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  await resetToHome();
+});
+
+function charge(fields: Record<string, unknown> = {}): Charge {
+  return Charge.fromJson({
+    id: 'ch_1',
+    created: '2026-03-04T15:06:07Z',
+    amount: 12.5,
+    currency: 'usd',
+    description: 'Counter sale',
+    paymentIntent: 'pi_1',
+    refunded: false,
+    status: 'succeeded',
+    customerId: 'cus_1',
+    receiptEmail: 'ada@example.com',
+    receiptUrl: 'https://pay.example/receipt/1',
+    ...fields,
+  });
+}
+
+/** Taps a tab: the segment button takes the tap, not the button inside it. */
+const showTab = (key: string) =>
+  userEvent.click(
+    [...document.querySelectorAll('ion-segment-button')].find(
+      (button) => button.textContent === text(key),
+    )!,
+  );
+
+const chargesPage = (charges: Charge[], nextLink = ''): Charges => ({ value: charges, nextLink });
+
+describe('PaymentHistoryScreen', () => {
+  it('loads each tab’s filter when the tab is first shown, and keeps it when left', async () => {
+    const calls = vi
+      .spyOn(DataProvider, 'getAllCharges')
+      .mockImplementation(async (_account, _cursor, refundedOnly, succeededOnly) =>
+        chargesPage(
+          Array.from({ length: 30 }, (_, index) =>
+            charge({
+              id: `ch_${index}`,
+              description: `${succeededOnly ? 'ok' : refundedOnly ? 'back' : 'any'} ${index}`,
+            }),
+          ),
+          'next',
+        ),
+      );
+    NavigationUtilities.navigatePushTo(<PaymentHistoryScreen accountId="acct_1" />);
+    await expect.element(page.getByText('any 0')).toBeVisible();
+    expect(calls.mock.calls).toEqual([['acct_1', '', false, false]]);
+    const list = () => document.querySelectorAll<HTMLElement>('.feed__list')[0];
+    list().scrollTop = 500;
+
+    await showTab('RefundedPaymentsTab');
+    await expect.element(page.getByText('back 0')).toBeVisible();
+    await showTab('SucceededPaymentsTab');
+    await expect.element(page.getByText('ok 0')).toBeVisible();
+    await showTab('AllPaymentsTab');
+    await expect.poll(() => list().getBoundingClientRect().left).toBe(0);
+
+    expect(calls.mock.calls).toEqual([
+      ['acct_1', '', false, false],
+      ['acct_1', '', true, false],
+      ['acct_1', '', false, true],
+    ]);
+    expect(list().scrollTop).toBe(500);
+  });
+
+  it('shows a charge as amount, description and date, and opens its detail', async () => {
+    vi.spyOn(DataProvider, 'getAllCharges').mockResolvedValue(
+      chargesPage([charge({ status: 'Succeeded', refunded: true })]),
+    );
+    NavigationUtilities.navigatePushTo(<PaymentHistoryScreen accountId="acct_1" />);
+    const row = page.getByRole('button', { name: /\$12\.50 USD/ });
+    await expect.element(row).toBeVisible();
+    expect(row.element().textContent).toMatch(/Counter sale\nMarch 4, 2026/);
+    await row.click();
+    await expect
+      .poll(() => document.querySelector('[data-layer-kind="screenSheet"] ion-title')?.textContent)
+      .toBe('$12.50 USD');
+    expect(layerKinds()).toEqual(['page', 'page', 'screenSheet']);
+  });
+});
+
+describe('PaymentDetailScreen', () => {
+  const rowLabels = [
+    'DateTitle',
+    'StatusTitle',
+    'DescriptionTitle',
+    'ReceiptEmailTitle',
+    'CustomerTitle',
+  ];
+  const buttons = ['SeeEmailReceipt', 'EmailReceipt', 'RefundPayment'];
+  const everything = { rows: rowLabels, buttons, status: 'SUCCEEDED' };
+  const bare = { description: '', receiptEmail: '', customerId: '', receiptUrl: '' };
+
+  it.each([
+    ['a succeeded charge', {}, everything],
+    [
+      'a refunded charge',
+      { refunded: true },
+      { ...everything, buttons: buttons.slice(0, 2), status: 'RefundedStatus' },
+    ],
+    [
+      'a failed charge',
+      { status: 'failed' },
+      { ...everything, buttons: ['SeeEmailReceipt'], status: 'FAILED' },
+    ],
+    [
+      'a pending, refunded charge',
+      { status: 'pending', refunded: true },
+      { ...everything, buttons: ['SeeEmailReceipt'], status: 'RefundedStatus' },
+    ],
+    [
+      'a charge without the optional values',
+      bare,
+      { rows: rowLabels.slice(0, 2), buttons: buttons.slice(1), status: 'SUCCEEDED' },
+    ],
+  ])('%s', async (_name, fields, shown) => {
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <PaymentDetailScreen charge={charge(fields)} accountId="acct_1" />,
+    );
+    await expect.element(page.getByText(text('DateTitle'))).toBeVisible();
+    const sheet = document.querySelector('[data-layer-kind="screenSheet"]')!;
+    const labels = [...sheet.querySelectorAll('.custom-list-tile__title')].map(
+      (label) => label.textContent,
+    );
+    expect(labels).toEqual(shown.rows.map(text));
+    const buttonTexts = [...sheet.querySelectorAll('.custom-raised-button')].map(
+      (button) => button.textContent,
+    );
+    expect(buttonTexts).toEqual(shown.buttons.map(text));
+    const status = sheet.querySelectorAll('.custom-list-tile__value')[1].textContent;
+    expect(status).toBe(shown.status === 'RefundedStatus' ? text('RefundedStatus') : shown.status);
+    expect(sheet.querySelector('ion-title')?.textContent).toBe('$12.50 USD');
+  });
+});

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../../../data/DataProvider';
+import { PaymentApiError } from '../../../data/PaymentApiError';
+import { Charge } from '../../../models/Charge';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { layerStore } from '../../../utilities/layerStore';
+import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../../testing/harness';
+import { PaymentDetailScreen } from './PaymentDetailScreen';
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  await resetToHome();
+});
+
+const charge = Charge.fromJson({
+  id: 'ch_1',
+  created: '2026-03-04T15:06:07Z',
+  amount: 19.99,
+  currency: 'usd',
+  status: 'succeeded',
+  refunded: false,
+  paymentIntent: 'pi_1',
+});
+
+/** Opens the detail of a 19.99 charge and, from it, the refund screen. */
+async function openRefund(): Promise<HTMLInputElement> {
+  DialogUtilities.showModalBottomSheetWithScreen(
+    <PaymentDetailScreen charge={charge} accountId="acct_1" />,
+  );
+  await page.getByRole('button', { name: text('RefundPayment') }).click();
+  const field = page.getByRole('textbox', { name: text('AmountText') });
+  await expect.element(field).toHaveValue('$19.99');
+  return field.element() as HTMLInputElement;
+}
+
+const refundButton = () =>
+  page
+    .getByRole('button', { name: text('RefundPayment') })
+    .elements()
+    .at(-1) as HTMLElement;
+const sheet = (kind: 'successSheet' | 'failureSheet') =>
+  document.querySelector(`[data-layer-kind="${kind}"] .result-sheet`);
+
+const shownErrors = () =>
+  [...document.querySelectorAll('ion-input .error-text')]
+    .filter((element) => getComputedStyle(element).display !== 'none')
+    .map((element) => element.textContent);
+
+describe('RefundScreen', () => {
+  it.each([
+    ['the full amount at once', undefined, 1999, '$19.99 USD'],
+    ['0.29 typed', '29', 29, '$0.29 USD'],
+  ])('refunds %s, then its button goes back to the detail', async (_name, typed, sent, shown) => {
+    const refund = vi.spyOn(DataProvider, 'createRefund').mockResolvedValue();
+    const field = await openRefund();
+    if (typed !== undefined) {
+      await userEvent.clear(field);
+      await userEvent.type(field, typed);
+    }
+    await userEvent.click(refundButton());
+    await expect.poll(() => sheet('successSheet')?.textContent).toContain(shown);
+    expect(refund).toHaveBeenCalledOnce();
+    expect(refund.mock.calls[0].slice(0, 4)).toEqual(['acct_1', sent, 'ch_1', 'usd']);
+    expect(refund.mock.calls[0][4]).toMatch(/.{8,}/);
+
+    await page.getByRole('button', { name: text('PaymentSucceededButton') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+    await expect.element(page.getByText(text('DateTitle'))).toBeVisible();
+  });
+
+  it('a success sheet closed by other means leaves the refund screen open', async () => {
+    vi.spyOn(DataProvider, 'createRefund').mockResolvedValue();
+    await openRefund();
+    await userEvent.click(refundButton());
+    await expect.poll(() => sheet('successSheet')).not.toBeNull();
+    NavigationUtilities.navigateToPop();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet', 'screenSheet']);
+  });
+
+  it('refuses 0 with the error text and sends nothing', async () => {
+    const refund = vi.spyOn(DataProvider, 'createRefund').mockResolvedValue();
+    const field = await openRefund();
+    await userEvent.clear(field);
+    await userEvent.click(refundButton());
+    await expect.poll(shownErrors).toEqual([text('AmountErrorText')]);
+    expect(refund).not.toHaveBeenCalled();
+    expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
+  });
+
+  it('two quick presses refund once', async () => {
+    let answer: () => void = () => {};
+    const refund = vi
+      .spyOn(DataProvider, 'createRefund')
+      .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    await openRefund();
+    refundButton().click();
+    refundButton().click();
+    await expect.poll(() => refund.mock.calls.length).toBe(1);
+    expect(shownErrors()).toEqual([]);
+    answer();
+    await expect.poll(() => sheet('successSheet')).not.toBeNull();
+    expect(refund).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'the payment service’s message',
+      new PaymentApiError('Charge ch_1 has already been refunded.'),
+      'Charge ch_1 has already been refunded.',
+    ],
+    ['the fixed text for any other failure', new Error('HTTP 500'), 'FailedToRefundMessage'],
+  ])('a refused refund shows %s and keeps the amount', async (_name, error, message) => {
+    vi.spyOn(DataProvider, 'createRefund').mockRejectedValue(error);
+    const field = await openRefund();
+    await userEvent.clear(field);
+    await userEvent.type(field, '500');
+    await userEvent.click(refundButton());
+    await expect
+      .poll(() => sheet('failureSheet')?.textContent)
+      .toContain(message === 'FailedToRefundMessage' ? text(message) : message);
+    expect(sheet('failureSheet')?.textContent).toContain(text('FailedToRefundTitle'));
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet', 'screenSheet']);
+    expect(field.value).toBe('$5.00');
+  });
+});

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { IonContent, IonInput } from '@ionic/react';
+import { DataProvider } from '../../../data/DataProvider';
+import type { Charge } from '../../../models/Charge';
+import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { amountForm } from '../../../utilities/displayForms';
+import { toHundredths } from '../../../utilities/money';
+import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { Strings } from '../../../utilities/Strings';
+import { Styles } from '../../../utilities/Styles';
+import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
+import { useMoneyMaskedTextController } from '../../../widgets/MoneyMaskedTextController';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import './PaymentHistory.css';
+
+export interface RefundScreenProps {
+  accountId: string;
+  charge: Charge;
+}
+
+/** Takes the amount to refund, the whole charge to start with, and refunds it. */
+export function RefundScreen({ accountId, charge }: RefundScreenProps) {
+  const strings = Strings.instance;
+  const [currencyCode] = useState(() => charge.currency.toUpperCase());
+  const { controller, inputProps } = useMoneyMaskedTextController({
+    initialValue: charge.amount,
+    currency: currencyCode,
+  });
+  const [amountRefused, setAmountRefused] = useState(false);
+  const guard = useMoneyGuard();
+
+  const _refund = guard(async (idempotencyKey: string) => {
+    const value = controller.numberValue;
+    // Only the press checks the field; the payment service decides whether it is too much.
+    const refused = !(value > 0);
+    setAmountRefused(refused);
+    if (refused) return;
+    await runCall({
+      call: () =>
+        DataProvider.createRefund(
+          accountId,
+          toHundredths(value),
+          charge.id,
+          charge.currency,
+          idempotencyKey,
+        ),
+      onSuccess: () =>
+        DialogUtilities.showModalBottomWhenOperationSucceeded(
+          amountForm(value, currencyCode),
+          strings.kRefundSucceededTitle,
+          {
+            // Back to the payment detail: the sheet, the overlay under it and this screen.
+            completeAction: () => {
+              NavigationUtilities.navigateToPop();
+              NavigationUtilities.navigateToPop();
+              NavigationUtilities.navigateToPop();
+            },
+          },
+        ),
+      failureTitle: strings.kFailedToRefundTitle,
+      failureMessage: strings.kFailedToRefundMessage,
+      idempotencyKey,
+    });
+  });
+
+  return (
+    <>
+      <ScreenHeader title={amountForm(charge.amount, charge.currency)} leading="back" />
+      <IonContent className="ion-padding refund-screen">
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            _refund();
+          }}
+        >
+          <IonInput
+            {...Styles.kAmountDecoration}
+            className={`${Styles.kAmountDecoration.className}${amountRefused ? ' ion-invalid ion-touched' : ''}`}
+            inputmode="numeric"
+            maxlength={15}
+            errorText={strings.kAmountErrorText}
+            {...inputProps}
+          />
+          <CustomRaisedButton text={strings.kRefundPayment} action={() => _refund()} />
+        </form>
+      </IonContent>
+    </>
+  );
+}
