@@ -19,6 +19,19 @@ export const InventoryScreen = lazyScreen('InventoryScreen', () =>
 export const CustomerScreen = lazyScreen('CustomerScreen', () =>
   import('./dashboards/customers/CustomerScreen').then((module) => module.CustomerScreen),
 );
+export const PaymentHistoryScreen = lazyScreen('PaymentHistoryScreen', () =>
+  import('./dashboards/paymenthistory/PaymentHistoryScreen').then(
+    (module) => module.PaymentHistoryScreen,
+  ),
+);
+export const PaymentDetailScreen = lazyScreen('PaymentDetailScreen', () =>
+  import('./dashboards/paymenthistory/PaymentDetailScreen').then(
+    (module) => module.PaymentDetailScreen,
+  ),
+);
+export const RefundScreen = lazyScreen('RefundScreen', () =>
+  import('./dashboards/paymenthistory/RefundScreen').then((module) => module.RefundScreen),
+);
 export const TransactionDetailScreen = lazyScreen('TransactionDetailScreen', () =>
   import('./checkout/TransactionDetailScreen').then((module) => module.TransactionDetailScreen),
 );

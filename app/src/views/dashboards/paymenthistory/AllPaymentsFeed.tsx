@@ -5,7 +5,7 @@ import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { linkPaging } from '../../../utilities/feedPaging';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { chargeStatusIcon } from './chargeStatus';
-import { PaymentDetailScreen } from './PaymentDetailScreen';
+import { PaymentDetailScreen } from '../../lazyScreens';
 
 export interface AllPaymentsFeedProps {
   accountId: string;

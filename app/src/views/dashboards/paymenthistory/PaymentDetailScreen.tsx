@@ -13,9 +13,8 @@ import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
-import { SendEmailScreen } from '../../checkout/placeholders/LaterScreens';
 import { _isSucceededCharge } from './chargeStatus';
-import { RefundScreen } from './RefundScreen';
+import { RefundScreen, SendEmailScreen } from '../../lazyScreens';
 import './PaymentHistory.css';
 
 export interface PaymentDetailScreenProps {

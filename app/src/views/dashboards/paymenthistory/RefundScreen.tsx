@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { IonContent, IonInput } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { DataProvider } from '../../../data/DataProvider';
 import type { Charge } from '../../../models/Charge';
 import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { IonInput } from '../../../utilities/ionic/IonInput';
 import { amountForm } from '../../../utilities/displayForms';
 import { toHundredths } from '../../../utilities/money';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
