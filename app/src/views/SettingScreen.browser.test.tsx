@@ -1,7 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { config } from '../config';
 import { AccountStore } from '../data/AccountStore';
+import { DataProvider } from '../data/DataProvider';
 import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
 import { applyLocaleChoice } from '../utilities/appLocale';
 import { captureLog } from '../utilities/log';
@@ -176,8 +187,19 @@ describe('the tax rate', () => {
 });
 
 describe('the rows', () => {
+  it('"Payments" opens the payment history of the account', async () => {
+    const charges = vi
+      .spyOn(DataProvider, 'getAllCharges')
+      .mockResolvedValue({ nextLink: '', value: [] });
+    onTestFinished(() => charges.mockRestore());
+    await openSettings('acct_1');
+    await page.getByRole('button', { name: 'Payments' }).click();
+    await expect.poll(() => charges.mock.calls, settle).toEqual([['acct_1', '', false, false]]);
+    const pushed = [...document.querySelectorAll('ion-modal.layer-page')].at(-1)!;
+    expect(pushed.querySelector('ion-title')?.textContent).toBe('Payments');
+  });
+
   it.each([
-    ['Payments', 'Payments'],
     ['Payouts & Balances', 'Payouts & Balances'],
     ['Invoices', 'Invoices'],
     ['Subscriptions', 'Subscriptions'],

@@ -31,6 +31,7 @@ import {
   ComingSoonScreen,
   LanguageScreen,
   LoginScreen,
+  PaymentHistoryScreen,
 } from './lazyScreens';
 import { TaxRateField } from './TaxRateField';
 import './SettingScreen.css';
@@ -53,7 +54,11 @@ function comingSoon(_accountId: string, label: string): ReactElement {
 
 /** The dashboards and where each row leads. Each dashboard handles an empty account id itself. */
 const dashboardRows: readonly DashboardRow[] = [
-  { icon: logoUsd, label: (s) => s.kPayments, screen: comingSoon },
+  {
+    icon: logoUsd,
+    label: (s) => s.kPayments,
+    screen: (accountId) => <PaymentHistoryScreen accountId={accountId} />,
+  },
   { icon: walletOutline, label: (s) => `${s.kPayouts} & ${s.kBalances}`, screen: comingSoon },
   { icon: libraryOutline, label: (s) => s.kInvoices, screen: comingSoon },
   { icon: albumsOutline, label: (s) => s.kSubscriptions, screen: comingSoon },
