@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic ships every component behind side-effect-free ES modules, but its package.json does not
@@ -12,6 +12,27 @@ const framingHeaders = {
   'Content-Security-Policy': "frame-ancestors 'self'",
   'X-Frame-Options': 'SAMEORIGIN',
 };
+
+/**
+ * The app keeps its session and its sign-in return on one origin, 127.0.0.1: the backend sends the
+ * Connect return there, and storage and the link channel are per origin. A visit at localhost is
+ * sent on to the same address at 127.0.0.1, so both addresses work.
+ */
+function oneLocalOrigin(): Plugin {
+  const sendOn: Connect.NextHandleFunction = (request, response, next) => {
+    const host = request.headers.host ?? '';
+    const match = /^localhost(:\d+)?$/i.exec(host);
+    if (match === null) return next();
+    response.statusCode = 307;
+    response.setHeader('Location', `http://127.0.0.1${match[1] ?? ''}${request.url ?? '/'}`);
+    response.end();
+  };
+  return {
+    name: 'one-local-origin',
+    configureServer: (server) => void server.middlewares.use(sendOn),
+    configurePreviewServer: (server) => void server.middlewares.use(sendOn),
+  };
+}
 
 const iconModule = '\0ionicon:';
 
@@ -71,7 +92,7 @@ function oneModulePerIcon(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [oneModulePerIcon(), react()],
+  plugins: [oneLocalOrigin(), oneModulePerIcon(), react()],
   envPrefix: 'TALLYVANE_',
   server: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },
   preview: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },

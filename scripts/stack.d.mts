@@ -5,7 +5,8 @@ export interface StackPorts {
   site: number;
 }
 export const ports: StackPorts;
-export function appUrl(at?: StackPorts): string;
+export function appUrl(at?: StackPorts, host?: string): string;
 export function stackServices(
   at?: StackPorts,
-): { workspace: string; env: Record<string, string> }[];
+  host?: string,
+): { workspace: string; env: Record<string, string>; url: string; probe: string }[];

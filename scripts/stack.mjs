@@ -10,35 +10,72 @@ export const ports = {
   site: Number(process.env.SITE_PORT ?? 4030),
 };
 
-/** @param {StackPorts} [at] */
-export function appUrl(at = ports) {
-  return `http://127.0.0.1:${at.app}`;
+/**
+ * The address browsers use to reach the stack. On loopback every service listens on 127.0.0.1
+ * only; any other address (the machine's address on the local network, so that a phone can try
+ * the app) makes every service listen on all interfaces.
+ */
+const loopback = '127.0.0.1';
+
+/**
+ * @param {StackPorts} [at]
+ * @param {string} [host]
+ */
+export function appUrl(at = ports, host = loopback) {
+  return `http://${host}:${at.app}`;
 }
 
 /**
  * @param {StackPorts} [at]
- * @returns {{ workspace: string, env: Record<string, string> }[]}
+ * @param {string} [host]
+ * @returns {{ workspace: string, env: Record<string, string>, url: string, probe: string }[]}
  */
-export function stackServices(at = ports) {
-  const sandboxUrl = `http://127.0.0.1:${at.sandbox}`;
-  const backendUrl = `http://127.0.0.1:${at.backend}`;
-  const siteUrl = `http://127.0.0.1:${at.site}`;
+export function stackServices(at = ports, host = loopback) {
+  const listenHost = host === loopback ? loopback : '0.0.0.0';
+  const sandboxUrl = `http://${host}:${at.sandbox}`;
+  const backendUrl = `http://${host}:${at.backend}`;
+  const siteUrl = `http://${host}:${at.site}`;
+  const app = appUrl(at, host);
+  /** @type {Record<string, string>} */
+  const otherOrigins = host === loopback ? {} : { SANDBOX_ALLOWED_ORIGINS: app };
   return [
-    { workspace: 'sandbox', env: { SANDBOX_PORT: String(at.sandbox) } },
+    {
+      workspace: 'sandbox',
+      url: sandboxUrl,
+      probe: `http://${loopback}:${at.sandbox}/`,
+      env: { SANDBOX_PORT: String(at.sandbox), SANDBOX_HOST: listenHost, ...otherOrigins },
+    },
     {
       workspace: 'backend',
+      url: backendUrl,
+      probe: `http://${loopback}:${at.backend}/health`,
       env: {
+        HOST: listenHost,
         PORT: String(at.backend),
-        STRIPE_API_BASE: sandboxUrl,
-        APP_ORIGINS: appUrl(at),
-        APP_DEEP_LINK_BASE: `${appUrl(at)}/link`,
+        STRIPE_API_BASE: `http://${loopback}:${at.sandbox}`,
+        APP_ORIGINS: app,
+        APP_DEEP_LINK_BASE: `${app}/link`,
       },
     },
-    { workspace: 'site', env: { SITE_PORT: String(at.site) } },
+    {
+      workspace: 'site',
+      url: siteUrl,
+      probe: `http://${loopback}:${at.site}/index.html`,
+      env: {
+        SITE_PORT: String(at.site),
+        SITE_HOST: listenHost,
+        ...(host === loopback
+          ? {}
+          : { SITE_FRAME_ANCESTORS: `'self' ${app} http://127.0.0.1:* http://localhost:*` }),
+      },
+    },
     {
       workspace: 'app',
+      url: app,
+      probe: `http://${loopback}:${at.app}/`,
       env: {
         APP_PORT: String(at.app),
+        APP_HOST: listenHost,
         TALLYVANE_BACKEND_URL: backendUrl,
         TALLYVANE_PAYMENT_API_BASE: sandboxUrl,
         TALLYVANE_CONNECT_AUTHORIZE_PAGE: `${sandboxUrl}/oauth/authorize`,

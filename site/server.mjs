@@ -81,6 +81,10 @@ export function startSite(options = {}) {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const port = Number(process.env.SITE_PORT ?? 4030);
-  const site = await startSite({ port, frameAncestors: process.env.SITE_FRAME_ANCESTORS });
+  const site = await startSite({
+    port,
+    host: process.env.SITE_HOST || undefined,
+    frameAncestors: process.env.SITE_FRAME_ANCESTORS,
+  });
   console.log(`Product site on ${site.url}`);
 }

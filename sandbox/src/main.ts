@@ -1,4 +1,4 @@
-// `npm start -w sandbox`: the sandbox on 127.0.0.1:$SANDBOX_PORT (4010 by default).
+// `npm start -w sandbox`: the sandbox on $SANDBOX_HOST:$SANDBOX_PORT (127.0.0.1:4010 by default).
 
 import { buildSandbox } from './server.js';
 import { optionsFromEnvironment } from './settings.js';
@@ -11,7 +11,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const app = buildSandbox(optionsFromEnvironment(process.env));
 try {
-  const address = await app.listen({ host: '127.0.0.1', port });
+  const address = await app.listen({ host: process.env.SANDBOX_HOST || '127.0.0.1', port });
   console.log(`Payment-service sandbox listening on ${address}`);
 } catch (error) {
   console.error(error);
