@@ -128,6 +128,24 @@ describe('Feed', () => {
     expect(server.cursors()).toEqual(['', 'p2']);
   });
 
+  it('on a list shorter than the screen, any drag that comes to rest asks for the next page', async () => {
+    const server = backend();
+    const { container } = mount(server.loadPage);
+    await vi.waitFor(() => expect(server.asked).toHaveLength(1));
+    server.asked[0].answer(pageOf(0, 2, 'p2'));
+    const list = await scroller(container);
+    await vi.waitFor(() => expect(shownRows(container)).toHaveLength(2));
+    const press = (type: string, clientY: number) =>
+      list.dispatchEvent(new PointerEvent(type, { bubbles: true, clientY }));
+
+    press('pointerdown', 300);
+    press('pointerup', 302);
+    expect(server.cursors()).toEqual(['']);
+    press('pointerdown', 300);
+    press('pointerup', 380);
+    expect(server.cursors()).toEqual(['', 'p2']);
+  });
+
   it('keeps the old rows through a pull, then shows exactly the new first page', async () => {
     const server = backend();
     const { container, log } = mount(server.loadPage);

@@ -118,10 +118,14 @@ export class FeedController<Page, Item> {
     );
   }
 
-  /** A failed request goes to the log only: the list stays as it was and the user pulls again. */
+  /**
+   * A failed request goes to the log only: the list stays as it was and the user pulls again. The
+   * backend client has logged the failure in its own words; this line names only its kind, since
+   * the payment service's messages can repeat a buyer's details.
+   */
   logFailure(what: string, error: unknown): void {
-    const reason = error instanceof Error ? error.message : String(error);
-    debugLog(`${this.source.logName}: ${what} failed: ${reason}`);
+    const kind = error instanceof Error ? error.name : typeof error;
+    debugLog(`${this.source.logName}: ${what} failed: ${kind}`);
   }
 
   /** Applies a change while the feed is on screen; answers whether it did. */
