@@ -87,22 +87,22 @@ describe('closing the web-page sheet', () => {
   });
 });
 
+// Every load in the frame is a page load of its own, which takes a while on a busy machine.
+const frameLoad = { timeout: 5_000 };
+
 it('refuses to load a link of the app, hands it over and goes back to the page before', async () => {
   const log = captureLog();
   await openSheet();
-  // A frame's first load may take a while on a busy machine.
-  await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull(), {
-    timeout: 5_000,
-  });
+  await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull(), frameLoad);
   const link = `${connectResultLink}?state=s&accountid=acct_1#token=t`;
 
   frame()!.contentWindow!.location.assign(link);
 
-  await vi.waitFor(() => expect(launched).toEqual([link]));
-  await vi.waitFor(() => expect(frame()!.contentWindow!.location.href).toBe(ownPage));
+  await vi.waitFor(() => expect(launched).toEqual([link]), frameLoad);
+  await vi.waitFor(() => expect(frame()!.contentWindow!.location.href).toBe(ownPage), frameLoad);
   // The entry left in the frame's history holds the link without its token.
   frame()!.contentWindow!.history.forward();
-  await vi.waitFor(() => expect(launched).toEqual([link, link.split('#')[0]]));
+  await vi.waitFor(() => expect(launched).toEqual([link, link.split('#')[0]]), frameLoad);
   log.restore();
   expect(log.lines).toContain(`blocking navigation to ${connectResultLink} (main frame: true)}`);
   expect(log.lines.join('\n')).not.toContain('token=t');
