@@ -40,6 +40,9 @@ export default defineConfig({
           name: 'app-browser',
           root: 'app',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // A screen's first drawing loads its lazy chunk, which Vite transforms on first request:
+          // on a cold cache or a busy machine that alone can take longer than a second.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,
