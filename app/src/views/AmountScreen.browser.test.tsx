@@ -29,12 +29,13 @@ function wheel(): HTMLIonPickerColumnElement {
   return document.querySelector('ion-picker-column')!;
 }
 
-/** Moves the wheel to a country the way a tap on its row does. */
-function moveWheelTo(isoCode: string) {
+/** Moves the wheel to a country the way a tap on its row does, and waits for it to settle there. */
+async function moveWheelTo(isoCode: string) {
   const option = [...wheel().querySelectorAll('ion-picker-column-option')].find(
     (entry) => entry.value === isoCode,
   )!;
   option.shadowRoot!.querySelector<HTMLElement>('[role="button"]')!.click();
+  await expect.poll(() => wheel().value).toBe(isoCode);
 }
 
 async function openPicker() {
@@ -129,14 +130,14 @@ describe('AmountScreen currency picker', () => {
     await expect.element(amount()).toHaveTextContent('$0.00');
 
     await openPicker();
-    moveWheelTo('JP');
+    await moveWheelTo('JP');
     await page.getByRole('button', { name: 'Close' }).click();
     await pickerClosed();
     await expect.element(amount()).toHaveTextContent('$0.00');
     expect(storeCountry).not.toHaveBeenCalled();
 
     await openPicker();
-    expect(wheel().value).toBe('JP');
+    await expect.poll(() => wheel().value).toBe('JP');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await pickerClosed();
     await expect.element(amount()).toHaveTextContent('¥0');
@@ -155,7 +156,7 @@ describe('AmountScreen currency picker', () => {
     vi.spyOn(AccountStore, 'setCurrentStripeAccountIsoCodey').mockRejectedValue(new Error('full'));
     renderAmountScreen();
     await openPicker();
-    moveWheelTo('JP');
+    await moveWheelTo('JP');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect.element(amount()).toHaveTextContent('¥0');
     expect(document.querySelector('ion-modal.currency-picker.show-modal')).not.toBeNull();

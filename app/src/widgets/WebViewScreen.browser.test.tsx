@@ -59,6 +59,9 @@ const closeWays = {
   'a fresh home': () => NavigationUtilities.navigateToHomeScreen(),
 };
 
+// Every load in the frame is a page load of its own, which takes a while on a busy machine.
+const frameLoad = { timeout: 5_000 };
+
 describe('closing the web-page sheet', () => {
   it.each(Object.entries(closeWays))(
     'by %s hands the close address over once',
@@ -79,16 +82,14 @@ describe('closing the web-page sheet', () => {
     const log = captureLog();
     await openSheet('ftp://files.example/receipt?secret=1');
     NavigationUtilities.navigateToPop();
-    await vi.waitFor(() =>
-      expect(log.lines).toContain('Could not launch ftp://files.example/receipt'),
+    await vi.waitFor(
+      () => expect(log.lines).toContain('Could not launch ftp://files.example/receipt'),
+      frameLoad,
     );
     log.restore();
     expect(launched).toEqual([]);
   });
 });
-
-// Every load in the frame is a page load of its own, which takes a while on a busy machine.
-const frameLoad = { timeout: 5_000 };
 
 it('refuses to load a link of the app, hands it over and goes back to the page before', async () => {
   const log = captureLog();
