@@ -2,12 +2,25 @@
 // keys and the secrets the tests themselves use. Each finding names the file, the line and the
 // kind, never the text found, so the report does not repeat the leak.
 
-/** Texts the tests use as secrets: the secret keys they send and the sandbox's signing secret. */
+/**
+ * Texts the tests use as secrets: the secret keys they send, the sandbox's signing secret and the
+ * admin passwords the settings roads type (the right one and a wrong one).
+ */
 export const testSecrets = [
   'sk_test_e2e',
   'sk_test_tallyvane_sandbox',
   'tallyvane-sandbox-session-token-secret-not-for-live-use',
+  'pa55',
+  'pa56',
 ];
+
+/**
+ * Each secret as a word of its own: a short password may well occur inside a random id. They
+ * hold letters, digits, "-" and "_" only, none of which means anything in a pattern here.
+ */
+const testSecretWords = testSecrets.map(
+  (secret) => new RegExp(`(?<![A-Za-z0-9])${secret}(?![A-Za-z0-9])`),
+);
 
 export interface Finding {
   file: string;
@@ -60,7 +73,7 @@ export function leaksIn(rawLine: string): string[] {
     if (line.includes('_secret_')) kinds.add('a client secret');
     if (sessionToken.test(line)) kinds.add('a session token');
     if (secretKey.test(line)) kinds.add('a secret key');
-    if (testSecrets.some((secret) => line.includes(secret))) kinds.add("a test's secret");
+    if (testSecretWords.some((secret) => secret.test(line))) kinds.add("a test's secret");
   }
   return [...kinds];
 }
