@@ -57,7 +57,7 @@ export const CustomerCardList = lazyScreen('CustomerCardList', () =>
   import('./checkout/placeholders/LaterScreens').then((module) => module.CustomerCardList),
 );
 export const QRCodeScreen = lazyScreen('QRCodeScreen', () =>
-  import('./checkout/placeholders/LaterScreens').then((module) => module.QRCodeScreen),
+  import('../widgets/QRCodeScreen').then((module) => module.QRCodeScreen),
 );
 export const AdminPassswordSetupScreen = lazyScreen('AdminPassswordSetupScreen', () =>
   import('./dashboards/admin/AdminPassswordSetupScreen').then(

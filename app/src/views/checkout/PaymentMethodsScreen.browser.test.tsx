@@ -166,6 +166,22 @@ describe('PaymentMethodsScreen', () => {
     expect(copy).toHaveBeenCalledWith(url);
   });
 
+  it('shows the link for the total as a QR code', async () => {
+    const create = vi.spyOn(DataProvider, 'createPaymentLink').mockResolvedValue(
+      PaymentLink.fromJson({
+        paymentLinkId: 'plink_2',
+        amount: 19.99,
+        paymentLinkUrl: 'https://pay.example/link_2',
+      }),
+    );
+    await openMethods();
+    await page.getByRole('button', { name: text('PayWithQRCode') }).click();
+
+    await expect.element(page.getByRole('img', { name: text('QRCodeScreenTitle') })).toBeVisible();
+    expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '');
+    expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
+  });
+
   it('reports a payment link that could not be made', async () => {
     vi.spyOn(DataProvider, 'createPaymentLink').mockRejectedValue(new Error('HTTP 500'));
     await openMethods();

@@ -52,11 +52,3 @@ export function CustomerCardList(props: { accountId: string; amount: number; cur
     </LaterScreen>
   );
 }
-
-export function QRCodeScreen(props: { url: string }) {
-  return (
-    <LaterScreen name="QRCodeScreen" asPage={false}>
-      <Input name="url" value={props.url} />
-    </LaterScreen>
-  );
-}
