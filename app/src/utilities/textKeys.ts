@@ -149,6 +149,8 @@ export const textKeys = [
   'FailedToCreatePaymentLinkMessage',
   'FailedToCreatePaymentLinkTitle',
   'ShareLink',
+  'CreatedPaymentLinkFor',
+  'DeletePaymentLink',
   'EmailReceipt',
   'FailedToProcessThePaymentTitle',
   'PaymentSucceededTitle',

@@ -13,6 +13,9 @@ export const SettingScreen = lazyScreen('SettingScreen', () =>
 export const PaymentLinkScreen = lazyScreen('PaymentLinkScreen', () =>
   import('./paymentlink/PaymentLinkScreen').then((module) => module.PaymentLinkScreen),
 );
+export const CreatePaymentLinkScreen = lazyScreen('CreatePaymentLinkScreen', () =>
+  import('./paymentlink/CreatePaymentLinkScreen').then((module) => module.CreatePaymentLinkScreen),
+);
 export const InventoryScreen = lazyScreen('InventoryScreen', () =>
   import('./inventory/InventoryScreen').then((module) => module.InventoryScreen),
 );

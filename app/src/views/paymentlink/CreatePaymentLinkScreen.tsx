@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { DataProvider } from '../../data/DataProvider';
+import type { PaymentLink } from '../../models/PaymentLink';
+import { clipboard } from '../../platform/clipboard';
+import { shareSheet } from '../../platform/shareSheet';
+import { runCall } from '../../utilities/callHelper';
+import { formatCurrency } from '../../utilities/currencyFormat';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { IonInput } from '../../utilities/ionic/IonInput';
+import { showSuccessSnackBar } from '../../utilities/ionic/snackBar';
+import { debugLog } from '../../utilities/log';
+import { Strings } from '../../utilities/Strings';
+import { Styles } from '../../utilities/Styles';
+import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
+import { useMoneyMaskedTextController } from '../../widgets/MoneyMaskedTextController';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { QRCodeScreen } from '../lazyScreens';
+import { checkPaymentLinkForm } from './paymentLinkForm';
+import './PaymentLinks.css';
+
+export interface CreatePaymentLinkScreenProps {
+  accountId: string;
+  /** The account's currency code. */
+  currency: string;
+}
+
+function invalidClass(className: string, invalid: boolean): string {
+  return invalid ? `${className} ion-invalid ion-touched` : className;
+}
+
+/** Makes a payment link for a product name and a price, to copy, share or show as a QR code. */
+export function CreatePaymentLinkScreen({ accountId, currency }: CreatePaymentLinkScreenProps) {
+  const strings = Strings.instance;
+  const [currencyCode] = useState(() => currency.toUpperCase());
+  const [productName, setProductName] = useState('');
+  const { controller, inputProps } = useMoneyMaskedTextController({ currency: currencyCode });
+  const [errors, setErrors] = useState({ productNameError: false, priceError: false });
+
+  async function _createPaymentLink(): Promise<void> {
+    const checked = checkPaymentLinkForm(productName, controller.numberValue);
+    setErrors(checked.ok ? { productNameError: false, priceError: false } : checked);
+    if (!checked.ok) return;
+    const { request } = checked;
+    await runCall({
+      call: () =>
+        DataProvider.createPaymentLink(
+          accountId,
+          request.amount,
+          currencyCode,
+          request.productName,
+        ),
+      onSuccess: (link) => _showSuccessMessage(link),
+      failureTitle: strings.kFailedToCreatePaymentLinkTitle,
+      failureMessage: strings.kFailedToCreatePaymentLinkMessage,
+    });
+  }
+
+  async function _shareLink(url: string) {
+    try {
+      // Without a share sheet the link goes to the clipboard, which the merchant should know.
+      if ((await shareSheet.shareUrl(url)) === 'copied') {
+        await showSuccessSnackBar(strings.kPaymentLinkCopiedToClipboard);
+      }
+    } catch (error) {
+      debugLog(`Share failed: ${String(error)}`);
+    }
+  }
+
+  function _showSuccessMessage(link: PaymentLink): Promise<void> {
+    const url = link.paymentLinkUrl;
+    const amount = formatCurrency(link.amount, currencyCode);
+    return DialogUtilities.showModalBottomWhenOperationSucceeded(
+      `${strings.kCreatedPaymentLinkFor} ${link.productName} \n ${amount} ${link.currency.toUpperCase()}`,
+      strings.kCreatePaymentLinkSucceededTitle,
+      {
+        additionalButton: (
+          <>
+            <p className="payment-link-address" data-testid="payment-link-url">
+              {url}
+            </p>
+            <CustomRaisedButton
+              text={strings.kCopyToClipboard}
+              action={() =>
+                void clipboard
+                  .writeText(url)
+                  .catch((error: unknown) => debugLog(`Copy failed: ${String(error)}`))
+              }
+            />
+            <CustomRaisedButton text={strings.kShareLink} action={() => void _shareLink(url)} />
+            <CustomRaisedButton
+              text={strings.kShowQRCode}
+              action={() =>
+                DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={url} />)
+              }
+            />
+          </>
+        ),
+      },
+    );
+  }
+
+  return (
+    <>
+      <ScreenHeader
+        title={strings.kCreatePaymentLinks}
+        leading="close"
+        trailing={
+          <IonButton aria-label={strings.kConfirmChoice} onClick={() => void _createPaymentLink()}>
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
+        }
+      />
+      <IonContent className="create-payment-link-screen">
+        <form
+          className="create-payment-link-screen__form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _createPaymentLink();
+          }}
+        >
+          <IonInput
+            {...Styles.kProductNameDecoration}
+            className={invalidClass(
+              Styles.kProductNameDecoration.className,
+              errors.productNameError,
+            )}
+            type="text"
+            maxlength={30}
+            errorText={strings.kProductNameErrorText}
+            value={productName}
+            onIonInput={(event) => setProductName(event.detail.value ?? '')}
+          />
+          <IonInput
+            {...Styles.kPriceDecoration}
+            className={invalidClass(Styles.kPriceDecoration.className, errors.priceError)}
+            inputmode="numeric"
+            maxlength={15}
+            errorText={strings.kPriceErrorText}
+            {...inputProps}
+          />
+        </form>
+      </IonContent>
+    </>
+  );
+}
