@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../../data/DataProvider';
+import { PaymentLink } from '../../models/PaymentLink';
+import { clipboard } from '../../platform/clipboard';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { layerStore } from '../../utilities/layerStore';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import { CreatePaymentLinkScreen } from './CreatePaymentLinkScreen';
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+const url = 'https://pay.example/plink_9';
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  await resetToHome();
+});
+
+async function openForm() {
+  DialogUtilities.showModalBottomSheetWithScreen(
+    <CreatePaymentLinkScreen accountId="acct_1" currency="usd" />,
+  );
+  const name = page.getByRole('textbox', { name: text('ProductNameText') });
+  await expect.element(name).toBeVisible();
+  return {
+    name: name.element() as HTMLInputElement,
+    price: page.getByRole('textbox', { name: text('PriceText') }).element() as HTMLInputElement,
+  };
+}
+
+const confirm = () => page.getByRole('button', { name: text('ConfirmChoice') }).click();
+
+const shownErrors = () =>
+  [...document.querySelectorAll('ion-input .error-text')]
+    .filter((element) => getComputedStyle(element).display !== 'none')
+    .map((element) => element.textContent);
+
+const sheet = (kind: 'successSheet' | 'failureSheet') =>
+  document.querySelector(`[data-layer-kind="${kind}"] .result-sheet`);
+
+describe('CreatePaymentLinkScreen', () => {
+  it('refuses a blank name and a zero price, and asks nothing', async () => {
+    const create = vi.spyOn(DataProvider, 'createPaymentLink');
+    const { name } = await openForm();
+    await userEvent.type(name, '   ');
+    expect(shownErrors()).toEqual([]);
+    await confirm();
+    await expect.poll(shownErrors).toEqual([text('ProductNameErrorText'), text('PriceErrorText')]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('sends 10.29 as 1029 with the name trimmed, and offers copy, share and the QR code', async () => {
+    const create = vi.spyOn(DataProvider, 'createPaymentLink').mockResolvedValue(
+      PaymentLink.fromJson({
+        paymentLinkId: 'plink_9',
+        amount: 10.29,
+        currency: 'usd',
+        productName: 'Coffee',
+        paymentLinkUrl: url,
+      }),
+    );
+    const copy = vi.spyOn(clipboard, 'writeText').mockResolvedValue();
+    const { name, price } = await openForm();
+    await userEvent.type(name, '  Coffee  ');
+    await userEvent.type(price, '1029');
+    await confirm();
+
+    await expect
+      .poll(() => sheet('successSheet')?.textContent)
+      .toContain('Created a payment link for Coffee \n $10.29 USD');
+    expect(create).toHaveBeenCalledWith('acct_1', 1029, 'USD', 'Coffee');
+    await page.getByRole('button', { name: text('CopyToClipboard') }).click();
+    expect(copy).toHaveBeenCalledWith(url);
+    await page.getByRole('button', { name: text('ShowQRCode') }).click();
+    await expect.element(page.getByRole('img', { name: text('QRCodeScreenTitle') })).toBeVisible();
+    expect(layerKinds()).toEqual([
+      'page',
+      'screenSheet',
+      'progress',
+      'successSheet',
+      'screenSheet',
+    ]);
+  });
+
+  it('shows the fixed failure texts and keeps what was typed', async () => {
+    vi.spyOn(DataProvider, 'createPaymentLink').mockRejectedValue(new Error('HTTP 500: boom'));
+    const { name, price } = await openForm();
+    await userEvent.type(name, 'Tea');
+    await userEvent.type(price, '350');
+    await confirm();
+
+    await expect
+      .poll(() => sheet('failureSheet')?.textContent)
+      .toContain(text('FailedToCreatePaymentLinkMessage'));
+    expect(sheet('failureSheet')?.textContent).not.toContain('boom');
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+    expect(name.value).toBe('Tea');
+    expect(price.value).toBe('$3.50');
+  });
+});
