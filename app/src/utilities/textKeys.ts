@@ -151,6 +151,7 @@ export const textKeys = [
   'ShareLink',
   'CreatedPaymentLinkFor',
   'DeletePaymentLink',
+  'DeletePaymentLinkFailed',
   'EmailReceipt',
   'FailedToProcessThePaymentTitle',
   'PaymentSucceededTitle',
