@@ -16,10 +16,20 @@ import './Feed.css';
 
 export type { FeedSource } from './feedController';
 
-export interface FeedProps<Page, Item> extends FeedSource<Page, Item> {
+export type FeedProps<Page, Item> = (
+  | FeedSource<Page, Item>
+  /** A feed whose screen changes its list itself (e.g. takes out a deleted row). */
+  | { controller: FeedController<Page, Item> }
+) & {
   /** The row of one item, usually `feedRow(…)`. */
   row: (item: Item, index: number) => ReactNode;
-}
+  /**
+   * A key that stays with its item, so that a row keeps its own element (and whatever state the
+   * element holds, such as a half-swiped row) when rows before it leave the list. The index when
+   * not given.
+   */
+  itemKey?: (item: Item) => string;
+};
 
 /** A drag shorter than this is a tap, not a scroll. */
 const dragThreshold = 10;
@@ -29,10 +39,12 @@ const dragThreshold = 10;
  * filter values it was made with for its whole life.
  */
 export function Feed<Page, Item>(props: FeedProps<Page, Item>) {
-  const [controller] = useState(() => new FeedController(props));
+  const [controller] = useState(() =>
+    'controller' in props ? props.controller : new FeedController(props),
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.view);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const { row } = props;
+  const { row, itemKey } = props;
 
   useEffect(() => controller.attach(), [controller]);
   useScrollRest(scroller, controller);
@@ -61,6 +73,10 @@ export function Feed<Page, Item>(props: FeedProps<Page, Item>) {
         className="ion-content-scroll-host feed__list"
         data={state.items}
         itemContent={(index, item) => row(item, index)}
+        // Virtuoso takes a given-but-undefined key function for a function of its own.
+        {...(itemKey === undefined
+          ? {}
+          : { computeItemKey: (_index: number, item: Item) => itemKey(item) })}
         scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
       />
     </IonContent>

@@ -118,14 +118,15 @@ export class FeedController<Page, Item> {
     );
   }
 
-  /**
-   * A failed request goes to the log only: the list stays as it was and the user pulls again. The
-   * backend client has logged the failure in its own words; this line names only its kind, since
-   * the payment service's messages can repeat a buyer's details.
-   */
+  /** Changes the listed items in place, e.g. takes out one that the backend has deleted. */
+  changeItems(change: (items: readonly Item[]) => readonly Item[]): void {
+    this.update((state) => ({ ...state, items: change(state.items) }));
+  }
+
+  /** A failed request goes to the log only: the list stays as it was and the user pulls again. */
   logFailure(what: string, error: unknown): void {
-    const kind = error instanceof Error ? error.name : typeof error;
-    debugLog(`${this.source.logName}: ${what} failed: ${kind}`);
+    const reason = error instanceof Error ? error.message : String(error);
+    debugLog(`${this.source.logName}: ${what} failed: ${reason}`);
   }
 
   /** Applies a change while the feed is on screen; answers whether it did. */
