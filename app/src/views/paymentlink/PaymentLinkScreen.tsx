@@ -1,7 +1,157 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonItem } from '@ionic/react';
+import { add, copyOutline } from 'ionicons/icons';
+import { DataProvider } from '../../data/DataProvider';
+import type { PaymentLink } from '../../models/PaymentLink';
+import { clipboard } from '../../platform/clipboard';
+import { runCall } from '../../utilities/callHelper';
+import { countryByIsoCode } from '../../utilities/countries';
+import { defaultCountry } from '../../utilities/defaultCountry';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { amountForm } from '../../utilities/displayForms';
+import { singleLoad } from '../../utilities/feedPaging';
+import { showSuccessSnackBar } from '../../utilities/ionic/snackBar';
+import { debugLog } from '../../utilities/log';
 import { Strings } from '../../utilities/Strings';
-import { ComingSoonScreen } from '../ComingSoonScreen';
+import { Feed } from '../../widgets/Feed';
+import { FeedController } from '../../widgets/feedController';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { SwipeToDelete } from '../../widgets/SwipeToDelete';
+import { CreatePaymentLinkScreen, LoginScreen, QRCodeScreen } from '../lazyScreens';
+import { settleDeletion, startDeletion, withoutLink, type PendingDeletions } from './linkDeletion';
+import './PaymentLinks.css';
 
-/** The payment links tab, still to come. */
-export function PaymentLinkScreen(_props: { accountId: string; initialCurrency: string }) {
-  return <ComingSoonScreen title={Strings.instance.kPaymentLinks} leading="none" />;
+export interface PaymentLinkScreenProps {
+  /** The signed-in account; "" when nobody is signed in. */
+  accountId: string;
+  /** The currency until the account's own is known; the home tabs pass "". */
+  initialCurrency: string;
+}
+
+const paymentLinkPaging = singleLoad((links: PaymentLink[]) => links);
+
+/** The account's currency: that of its stored country, or none for a country the table lacks. */
+async function accountCurrency(): Promise<string | undefined> {
+  const isoCode = await DataProvider.getCurrentStripeAccountIsoCode();
+  return countryByIsoCode(isoCode)?.currencyCode.toUpperCase();
+}
+
+/** The second home tab: the account's payment links, to copy, show as a QR code or swipe away. */
+export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScreenProps) {
+  const strings = Strings.instance;
+  const [currency, setCurrency] = useState(() => initialCurrency.toUpperCase());
+  const [currencyRead] = useState(() => accountCurrency().catch(() => undefined));
+  const [feed] = useState(
+    () =>
+      new FeedController({
+        logName: 'PaymentLinkScreen',
+        paging: paymentLinkPaging,
+        loadPage: () => DataProvider.getPaymentlinks(accountId),
+      }),
+  );
+  const pending = useRef<PendingDeletions>(new Set());
+
+  useEffect(() => {
+    void currencyRead.then((code) => {
+      if (code !== undefined) setCurrency(code);
+    });
+  }, [currencyRead]);
+
+  async function _createPaymentLink() {
+    if (accountId === '') {
+      DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+      return;
+    }
+    // A country the table does not know leaves no currency to price in: the till's default then,
+    // as on the amount screen.
+    const known = (await currencyRead) ?? currency;
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <CreatePaymentLinkScreen
+        accountId={accountId}
+        currency={known === '' ? defaultCountry.currencyCode : known}
+      />,
+    );
+  }
+
+  function _deletePaymentLink(link: PaymentLink) {
+    feed.changeItems((links) => withoutLink(links, link.paymentLinkId));
+  }
+
+  async function _onSwipedAway(link: PaymentLink): Promise<boolean> {
+    const started = startDeletion(pending.current, link.paymentLinkId);
+    // Already asked: the row stays where it is until that answer comes.
+    if (started === undefined) return true;
+    pending.current = started;
+    const answer = await runCall({
+      call: () => DataProvider.deletePaymentlink(accountId, link.paymentLinkId),
+      failureTitle: strings.kDeletePaymentLink,
+      failureMessage: strings.kDeletePaymentLinkFailed,
+    });
+    const settled = settleDeletion(pending.current, link.paymentLinkId, answer);
+    pending.current = settled.pending;
+    if (settled.removed) _deletePaymentLink(link);
+    return settled.removed;
+  }
+
+  async function _copyLink(link: PaymentLink) {
+    try {
+      await clipboard.writeText(link.paymentLinkUrl);
+      await showSuccessSnackBar(strings.kPaymentLinkCopiedToClipboard);
+    } catch (error) {
+      debugLog(`Copy to clipboard failed: ${String(error)}`);
+    }
+  }
+
+  function row(link: PaymentLink) {
+    return (
+      <SwipeToDelete label={strings.kDeletePaymentLink} onDelete={() => _onSwipedAway(link)}>
+        <IonItem className="payment-link-row" lines="none">
+          <div className="payment-link-row__frame">
+            <button
+              type="button"
+              className="payment-link-row__copy"
+              onClick={() => void _copyLink(link)}
+            >
+              <IonIcon icon={copyOutline} className="payment-link-row__icon" aria-hidden="true" />
+              <span className="payment-link-row__text">
+                <span className="payment-link-row__title">{link.productName}</span>
+                <span className="payment-link-row__amount">
+                  {amountForm(link.amount, link.currency)}
+                </span>
+              </span>
+            </button>
+            <button
+              type="button"
+              className="payment-link-row__qr"
+              onClick={() =>
+                DialogUtilities.showModalBottomSheetWithScreen(
+                  <QRCodeScreen url={link.paymentLinkUrl} />,
+                )
+              }
+            >
+              {strings.kGenerateQRCode}
+            </button>
+          </div>
+        </IonItem>
+      </SwipeToDelete>
+    );
+  }
+
+  return (
+    <>
+      <ScreenHeader
+        title={strings.kPaymentLinks}
+        leading="none"
+        trailing={
+          <IonButton
+            aria-label={strings.kCreatePaymentLinks}
+            onClick={() => void _createPaymentLink()}
+          >
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        }
+      />
+      <Feed controller={feed} itemKey={(link) => link.paymentLinkId} row={row} />
+    </>
+  );
 }

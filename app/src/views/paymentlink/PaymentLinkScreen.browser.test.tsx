@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../../data/DataProvider';
+import { PaymentLink } from '../../models/PaymentLink';
+import { clipboard } from '../../platform/clipboard';
+import { layerStore } from '../../utilities/layerStore';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import { PaymentLinkScreen } from './PaymentLinkScreen';
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+
+const coffee = PaymentLink.fromJson({
+  paymentLinkId: 'plink_coffee',
+  amount: 3.5,
+  currency: 'eur',
+  productName: 'Coffee',
+  paymentLinkUrl: 'https://pay.example/coffee',
+});
+const cake = PaymentLink.fromJson({
+  paymentLinkId: 'plink_cake',
+  amount: 4.25,
+  currency: 'usd',
+  productName: 'Cake',
+  paymentLinkUrl: 'https://pay.example/cake',
+});
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  await resetToHome();
+});
+
+async function openList(accountId = 'acct_1', links = [coffee, cake]) {
+  vi.spyOn(DataProvider, 'getPaymentlinks').mockResolvedValue(links);
+  NavigationUtilities.navigatePushTo(
+    <PaymentLinkScreen accountId={accountId} initialCurrency="" />,
+  );
+  if (links.length > 0) await expect.element(page.getByText(links[0].productName)).toBeVisible();
+}
+
+const rowNames = () =>
+  [...document.querySelectorAll('.payment-link-row__title')].map((title) => title.textContent);
+
+/** Presses the delete button that a full swipe uncovers under the row. */
+function deleteRow(productName: string) {
+  const row = [...document.querySelectorAll('ion-item-sliding')].find((sliding) =>
+    sliding.textContent?.includes(productName),
+  );
+  const button = row?.querySelector('ion-item-option');
+  if (!(button instanceof HTMLElement)) throw new Error(`no row for ${productName}`);
+  button.click();
+}
+
+describe('PaymentLinkScreen', () => {
+  it('shows each link with its own currency; a tap copies it, its QR button shows the code', async () => {
+    const copy = vi.spyOn(clipboard, 'writeText').mockResolvedValue();
+    await openList();
+    expect(rowNames()).toEqual(['Coffee', 'Cake']);
+    await expect.element(page.getByText('€3.50 EUR')).toBeVisible();
+    await expect.element(page.getByText('$4.25 USD')).toBeVisible();
+
+    await page.getByText('Cake').click();
+    await expect.element(page.getByText(text('PaymentLinkCopiedToClipboard'))).toBeVisible();
+    expect(copy).toHaveBeenCalledWith('https://pay.example/cake');
+
+    await page
+      .getByRole('button', { name: text('GenerateQRCode') })
+      .first()
+      .click();
+    await expect.element(page.getByRole('img', { name: text('QRCodeScreenTitle') })).toBeVisible();
+  });
+
+  it.each([
+    ['agrees', true, ['Cake']],
+    ['refuses', false, ['Coffee', 'Cake']],
+  ])('takes a swiped row away only when the backend agrees: it %s', async (_name, answer, left) => {
+    const remove = vi.spyOn(DataProvider, 'deletePaymentlink').mockResolvedValue(answer);
+    await openList();
+    deleteRow('Coffee');
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledWith('acct_1', 'plink_coffee'));
+    await expect.poll(() => layerKinds()).toEqual(['page', 'page']);
+    await expect.poll(rowNames).toEqual(left);
+    // No sheet says anything either way.
+    expect(document.querySelector('[data-layer-kind$="Sheet"]')).toBeNull();
+  });
+
+  it('asks for a sign-in before a link can be made without an account', async () => {
+    await openList('', []);
+    await page.getByRole('button', { name: text('CreatePaymentLinks') }).click();
+    await expect.element(page.getByRole('button', { name: 'Connect with Stripe' })).toBeVisible();
+  });
+
+  it.each([
+    ['GB', '£0.00'],
+    // A country the table does not know would leave no currency: the till's default, as elsewhere.
+    ['ZZ', '$0.00'],
+  ])("prices a new link in the stored country's currency: %s", async (isoCode, shown) => {
+    vi.spyOn(DataProvider, 'getCurrentStripeAccountIsoCode').mockResolvedValue(isoCode);
+    await openList();
+    await page.getByRole('button', { name: text('CreatePaymentLinks') }).click();
+    await expect.element(page.getByRole('textbox', { name: text('PriceText') })).toHaveValue(shown);
+  });
+});
