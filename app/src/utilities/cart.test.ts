@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { Price } from '../models/Price';
+import {
+  cartLinesOf,
+  changedQuantity,
+  collectCart,
+  isRecurringPriceType,
+  priceSubtitle,
+  priceTitle,
+  pricePaging,
+  type QuantityChange,
+} from './cart';
+import { computeSubtotal } from './orderSummary';
+
+function price(id: string, unitAmount: number, extra: Record<string, unknown> = {}): Price {
+  return Price.fromJson({
+    id,
+    currency: 'usd',
+    unit_amount_decimal: unitAmount,
+    product: { name: `Product ${id}`, images: [] },
+    nickname: '',
+    ...extra,
+  });
+}
+
+describe('cart quantities', () => {
+  it.each<[string, QuantityChange[], number]>([
+    ['three taps and "+"', ['tap', 'tap', 'tap', 'plus'], 4],
+    ['"-" at 0', ['minus'], 0],
+    ['"-" below what was added', ['plus', 'minus', 'minus'], 0],
+    ['"-" after two taps', ['tap', 'tap', 'minus'], 1],
+  ])('%s', (_name, changes, expected) => {
+    expect(changes.reduce(changedQuantity, 0)).toBe(expected);
+  });
+
+  it('takes only the lines above 0 into the cart, in list order', () => {
+    const lines = cartLinesOf([price('a', 1), price('b', 2), price('c', 3), price('d', 4)]);
+    lines[3].quantity = 2;
+    lines[1].quantity = 1;
+    expect(collectCart(lines).map((line) => [line.price.id, line.quantity])).toEqual([
+      ['b', 1],
+      ['d', 2],
+    ]);
+  });
+
+  it('hands the order summary a cart of 2 × 10.5 and 1 × 3 that sums to 24.0', () => {
+    const lines = cartLinesOf([price('tea', 10.5), price('gum', 7), price('cake', 3)]);
+    lines[0].quantity = 2;
+    lines[2].quantity = 1;
+    const cart = collectCart(lines);
+    expect(cart.map((line) => line.toJson())).toEqual([
+      { PriceId: 'tea', Quantity: 2 },
+      { PriceId: 'cake', Quantity: 1 },
+    ]);
+    expect(computeSubtotal(0, cart)).toBe('24');
+  });
+});
+
+describe('price paging', () => {
+  it.each<[string, boolean, string[], string]>([
+    ['more follow: the last price', true, ['p1', 'p2'], 'p2'],
+    ['the last page', false, ['p1', 'p2'], ''],
+    ['an empty page that says more follow', true, [], ''],
+  ])('%s', (_name, hasMore, ids, cursor) => {
+    const content = pricePaging().read({ hasMore, data: ids.map((id) => price(id, 1)) });
+    expect(content.cursor).toBe(cursor);
+    expect(content.items.map((line) => [line.price.id, line.quantity])).toEqual(
+      ids.map((id) => [id, 0]),
+    );
+  });
+
+  it('reads every page into fresh lines, so a reload empties the cart', () => {
+    const page = { hasMore: false, data: [price('p1', 1)] };
+    const first = pricePaging().read(page).items;
+    first[0].quantity = 3;
+    const reloaded = pricePaging().read(page).items;
+    expect(reloaded[0].quantity).toBe(0);
+    expect(collectCart(reloaded)).toEqual([]);
+  });
+});
+
+describe('price rows', () => {
+  it.each<[string, Record<string, unknown>, boolean, string, string]>([
+    ['no nickname', {}, false, 'Product p', '$10.50'],
+    ['a nickname', { nickname: 'Large' }, false, 'Product p\nLarge', '$10.50'],
+    [
+      'a monthly price',
+      { recurring: { interval: 'month' }, nickname: 'Monthly' },
+      true,
+      'Product p\nMonthly',
+      '$10.50/month',
+    ],
+    [
+      'yen, without decimals',
+      { currency: 'jpy', unit_amount_decimal: 1200 },
+      false,
+      'Product p',
+      '¥1,200',
+    ],
+  ])('%s', (_name, extra, recurring, title, subtitle) => {
+    const row = price('p', 10.5, extra);
+    expect(priceTitle(row)).toBe(title);
+    expect(priceSubtitle(row, recurring, 'en-US')).toBe(subtitle);
+  });
+
+  it.each([
+    ['recurring', true],
+    ['RECURRING', true],
+    ['one_time', false],
+  ])('price type %s is recurring: %s', (type, recurring) => {
+    expect(isRecurringPriceType(type)).toBe(recurring);
+  });
+});

@@ -1,0 +1,71 @@
+// The catalogue's cart as plain rules. Every loaded price is a line starting at 0; the cart is the
+// lines above 0, in list order. A line is one object shared by its row, its counter and the
+// checkout, so the quantity the counter shows is the one the checkout takes.
+import type { HasMorePage } from '../models/pages';
+import { PriceWithQuantity, type Price } from '../models/Price';
+import { deviceLocale, formatCurrency } from './currencyFormat';
+import { lastIdPaging, type PagingKind } from './feedPaging';
+
+/** A tap on the row and "+" add one; "-" takes one away, never below 0. */
+export type QuantityChange = 'tap' | 'plus' | 'minus';
+
+export function changedQuantity(quantity: number, change: QuantityChange): number {
+  if (change === 'minus') return quantity > 0 ? quantity - 1 : quantity;
+  return quantity + 1;
+}
+
+/**
+ * Changes the line's quantity in place, where its row, its counter and the checkout all see it.
+ * Answers whether the quantity changed ("-" at 0 changes nothing).
+ */
+export function applyQuantityChange(line: PriceWithQuantity, change: QuantityChange): boolean {
+  const next = changedQuantity(line.quantity, change);
+  if (next === line.quantity) return false;
+  line.quantity = next;
+  return true;
+}
+
+/** A line of the catalogue, which always holds a price read from the backend's list. */
+export type CatalogueLine = PriceWithQuantity & { readonly price: Price };
+
+/** Each price as a new line at 0. */
+export function cartLinesOf(prices: readonly Price[]): CatalogueLine[] {
+  return prices.map((price) => new PriceWithQuantity({ price, quantity: 0 }) as CatalogueLine);
+}
+
+/** The lines above 0, in list order. */
+export function collectCart<Line extends PriceWithQuantity>(lines: readonly Line[]): Line[] {
+  return lines.filter((line) => line.quantity > 0);
+}
+
+/** A price list is recurring when its price type says so, in any letter case. */
+export function isRecurringPriceType(priceType: string): boolean {
+  return priceType.toLowerCase().includes('recurring');
+}
+
+/**
+ * Last-id paging over prices, read into fresh lines at 0: a reload therefore empties the cart,
+ * while a page appended by load-more leaves the lines above it as they were.
+ */
+export function pricePaging(): PagingKind<HasMorePage<Price>, CatalogueLine> {
+  const prices = lastIdPaging<Price>();
+  return {
+    pages: true,
+    read: (page) => {
+      const { items, cursor } = prices.read(page);
+      return { items: cartLinesOf(items), cursor };
+    },
+  };
+}
+
+/** The product's name, and the price's nickname on a line of its own when it has one. */
+export function priceTitle(price: Price): string {
+  const name = price.product.name ?? '';
+  return price.nickname ? `${name}\n${price.nickname}` : name;
+}
+
+/** The unit price with its currency's symbol; a recurring price adds "/" and its interval. */
+export function priceSubtitle(price: Price, recurring: boolean, locale = deviceLocale()): string {
+  const amount = formatCurrency(price.unitAmountDecimal, price.currency.toUpperCase(), locale);
+  return recurring ? `${amount}/${price.interval}` : amount;
+}
