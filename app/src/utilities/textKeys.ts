@@ -189,6 +189,12 @@ export const textKeys = [
   'SendReceipt',
   'SignaturePad',
   'Settings',
+  // The catalogue's and the customers' own buttons.
+  'IncreaseQuantity',
+  'DecreaseQuantity',
+  'AddProduct',
+  'CheckoutCart',
+  'SaveCustomer',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
