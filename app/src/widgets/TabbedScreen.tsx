@@ -25,6 +25,8 @@ export interface TabbedScreenProps {
   tabs: readonly _TabData[];
   /** A "+" action at the end of the bar, for the screens that have one. */
   trailing?: ReactNode;
+  /** A back arrow by default; a home tab, with nothing below it, has none. */
+  leading?: 'back' | 'none';
 }
 
 /**
@@ -32,7 +34,7 @@ export interface TabbedScreenProps {
  * Pages stay mounted once shown, so each keeps its rows, cursor and scroll position across tab
  * switches.
  */
-export function TabbedScreen({ title, tabs, trailing }: TabbedScreenProps) {
+export function TabbedScreen({ title, tabs, trailing, leading = 'back' }: TabbedScreenProps) {
   const [{ labels, pages }] = useState(() => ({
     labels: tabs.map((tab) => tab.tab),
     pages: tabs.map((tab) => tab.page),
@@ -49,7 +51,7 @@ export function TabbedScreen({ title, tabs, trailing }: TabbedScreenProps) {
 
   return (
     <>
-      <ScreenHeader title={title} leading="back" trailing={trailing} />
+      <ScreenHeader title={title} leading={leading} trailing={trailing} />
       <div className="tabbed-screen__tabs">
         <IonSegment
           value={selected}
