@@ -19,6 +19,9 @@ export const CreatePaymentLinkScreen = lazyScreen('CreatePaymentLinkScreen', () 
 export const InventoryScreen = lazyScreen('InventoryScreen', () =>
   import('./inventory/InventoryScreen').then((module) => module.InventoryScreen),
 );
+export const InventoryFeed = lazyScreen('InventoryFeed', () =>
+  import('./inventory/InventoryFeed').then((module) => module.InventoryFeed),
+);
 export const CustomerScreen = lazyScreen('CustomerScreen', () =>
   import('./dashboards/customers/CustomerScreen').then((module) => module.CustomerScreen),
 );
@@ -34,6 +37,16 @@ export const PaymentDetailScreen = lazyScreen('PaymentDetailScreen', () =>
 );
 export const RefundScreen = lazyScreen('RefundScreen', () =>
   import('./dashboards/paymenthistory/RefundScreen').then((module) => module.RefundScreen),
+);
+export const CreateCustomerScreen = lazyScreen('CreateCustomerScreen', () =>
+  import('./dashboards/customers/CreateCustomerScreen').then(
+    (module) => module.CreateCustomerScreen,
+  ),
+);
+export const CustomerDetailScreen = lazyScreen('CustomerDetailScreen', () =>
+  import('./dashboards/customers/CustomerDetailScreen').then(
+    (module) => module.CustomerDetailScreen,
+  ),
 );
 export const TransactionDetailScreen = lazyScreen('TransactionDetailScreen', () =>
   import('./checkout/TransactionDetailScreen').then((module) => module.TransactionDetailScreen),
@@ -57,7 +70,7 @@ export const NfcCardReader = lazyScreen('NfcCardReader', () =>
   import('./checkout/placeholders/LaterScreens').then((module) => module.NfcCardReader),
 );
 export const CustomerCardList = lazyScreen('CustomerCardList', () =>
-  import('./checkout/placeholders/LaterScreens').then((module) => module.CustomerCardList),
+  import('../widgets/CustomerCardList').then((module) => module.CustomerCardList),
 );
 export const QRCodeScreen = lazyScreen('QRCodeScreen', () =>
   import('../widgets/QRCodeScreen').then((module) => module.QRCodeScreen),

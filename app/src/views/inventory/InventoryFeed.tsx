@@ -1,0 +1,177 @@
+import { useReducer, useState, useSyncExternalStore } from 'react';
+import { IonBadge, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { cart as cartIcon } from 'ionicons/icons';
+import { DataProvider } from '../../data/DataProvider';
+import type { Prices } from '../../models/Price';
+import { runCall, useMoneyGuard } from '../../utilities/callHelper';
+import {
+  applyQuantityChange,
+  collectCart,
+  type CatalogueLine,
+  isRecurringPriceType,
+  pricePaging,
+} from '../../utilities/cart';
+import { showClosingSuccessSheet } from '../../utilities/closingSuccessSheet';
+import { debugLog } from '../../utilities/log';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { Strings } from '../../utilities/Strings';
+import { Feed } from '../../widgets/Feed';
+import { FeedController } from '../../widgets/feedController';
+import { OneTimePrice, RecurPrice } from '../../widgets/PriceRow';
+import { ProductCounter } from '../../widgets/ProductCounter';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { TransactionDetailScreen } from '../lazyScreens';
+import './Inventory.css';
+
+export interface InventoryFeedProps {
+  accountId: string;
+  /** "one_time" or "recurring", the kind of prices listed. */
+  priceType: string;
+  /** Tells the cart buttons of the lists that exist at the same time apart. */
+  listTag: string;
+  /** Set when the list is opened for a customer, who is invoiced or subscribed instead. */
+  customerId?: string;
+}
+
+/** Says a backend call that answers true or false answered false. */
+class NotCreatedError extends Error {
+  override readonly name = 'NotCreatedError';
+}
+
+/**
+ * The account's prices of one kind, each a cart line with its counter; the lines above 0 are the
+ * cart, which the cart button takes to the order summary, or, for a customer, to an invoice
+ * (one-time prices) or a subscription (recurring prices).
+ */
+export function InventoryFeed({
+  accountId,
+  priceType,
+  listTag,
+  customerId = '',
+}: InventoryFeedProps) {
+  const strings = Strings.instance;
+  const [recurring] = useState(() => isRecurringPriceType(priceType));
+  // Held here rather than by the list, so that the cart button can take the lines as they stand.
+  const [feed] = useState(
+    () =>
+      new FeedController<Prices, CatalogueLine>({
+        logName: 'InventoryFeed',
+        paging: pricePaging(),
+        loadPage: (cursor) => DataProvider.getPrices(accountId, cursor, priceType),
+      }),
+  );
+  const { items: lines } = useSyncExternalStore(feed.subscribe, feed.view);
+  // A counter changes its line in place; this draws the cart button's count again.
+  const [, _countCart] = useReducer((version: number) => version + 1, 0);
+  const itemCount = lines.reduce((sum, line) => sum + line.quantity, 0);
+  const guarded = useMoneyGuard();
+  const forCustomer = customerId !== '';
+
+  function _checkout() {
+    const cart = collectCart(lines);
+    for (const line of lines) debugLog(`${line.price.product?.name ?? ''} ${line.quantity}`);
+    if (cart.length === 0) return;
+    if (forCustomer) {
+      _checkoutForCustomer(cart);
+      return;
+    }
+    NavigationUtilities.navigatePushTo(
+      <TransactionDetailScreen
+        amount={0}
+        currency={cart[0].price.currency}
+        accountId={accountId}
+        cartLines={cart}
+        recurring={recurring}
+      />,
+    );
+  }
+
+  const _checkoutForCustomer = guarded(async (idempotencyKey: string, cart: CatalogueLine[]) => {
+    const succeededTitle = recurring
+      ? strings.kCreateSubscriptionSucceeded
+      : strings.kCreateInvoiceSucceeded;
+    const customer = customerId.trim();
+    let leave = false;
+    await runCall({
+      call: async ({ idempotencyKey: key }) => {
+        const made = recurring
+          ? await DataProvider.chargeSubscription(
+              accountId,
+              customer,
+              cart,
+              undefined,
+              undefined,
+              undefined,
+              undefined,
+              key,
+            )
+          : await DataProvider.createInvoice(accountId, customer, cart, key);
+        if (!made) throw new NotCreatedError('The backend did not make it');
+      },
+      onSuccess: async () => {
+        leave = await showClosingSuccessSheet('', succeededTitle);
+      },
+      failureTitle: recurring ? strings.kCreateSubscriptionFailed : strings.kCreateInvoiceFailed,
+      failureMessage: '',
+      idempotencyKey,
+    });
+    // Through the sheet's button the merchant is done: back to the customer.
+    if (leave) NavigationUtilities.navigateToPop();
+  });
+
+  return (
+    <div className="inventory-feed">
+      {forCustomer && <ScreenHeader title={strings.kSelectProducts} leading="close" />}
+      <div className="inventory-feed__list">
+        <Feed
+          controller={feed}
+          row={(line) => (
+            <InventoryRow line={line} recurring={recurring} onCartChanged={_countCart} />
+          )}
+        />
+      </div>
+      <IonFab vertical="bottom" horizontal="end" className="inventory-feed__cart">
+        <IonFabButton
+          data-list-tag={listTag}
+          aria-label={strings.kCheckoutCart}
+          onClick={_checkout}
+        >
+          <IonIcon icon={cartIcon} />
+        </IonFabButton>
+        {itemCount > 0 && (
+          <IonBadge className="inventory-feed__count" aria-hidden="true">
+            {itemCount}
+          </IonBadge>
+        )}
+      </IonFab>
+    </div>
+  );
+}
+
+/** One price and its counter; it draws itself again whenever its quantity changes. */
+function InventoryRow({
+  line,
+  recurring,
+  onCartChanged,
+}: {
+  line: CatalogueLine;
+  recurring: boolean;
+  onCartChanged: () => void;
+}) {
+  const [, redraw] = useReducer((version: number) => version + 1, 0);
+  const changed = () => {
+    redraw();
+    onCartChanged();
+  };
+  const PriceRow = recurring ? RecurPrice : OneTimePrice;
+  return (
+    <PriceRow
+      price={line.price}
+      counter={<ProductCounter line={line} onChanged={changed} />}
+      onTap={() => {
+        applyQuantityChange(line, 'tap');
+        changed();
+      }}
+    />
+  );
+}
