@@ -224,7 +224,9 @@ export function PaymentMethodsScreen({
       label: strings.kSendInvoice,
       shown: true,
       action: () =>
-        DialogUtilities.showModalBottomSheetWithScreen(<CustomerScreen accountId={accountId} />),
+        DialogUtilities.showModalBottomSheetWithScreen(
+          <CustomerScreen accountId={accountId} asSheet />,
+        ),
     },
   ];
 

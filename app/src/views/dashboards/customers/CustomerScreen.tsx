@@ -1,7 +1,69 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, person } from 'ionicons/icons';
+import { DataProvider } from '../../../data/DataProvider';
+import type { Customer } from '../../../models/Customer';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
+import { lastIdPaging } from '../../../utilities/feedPaging';
 import { Strings } from '../../../utilities/Strings';
-import { ComingSoonScreen } from '../../ComingSoonScreen';
+import { Feed, feedRow } from '../../../widgets/Feed';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { CreateCustomerScreen, CustomerDetailScreen, LoginScreen } from '../../lazyScreens';
+import './Customers.css';
 
-/** The customers tab, still to come. */
-export function CustomerScreen(_props: { accountId: string }) {
-  return <ComingSoonScreen title={Strings.instance.kCustomers} leading="none" />;
+export interface CustomerScreenProps {
+  /** The signed-in account; "" when nobody is signed in. */
+  accountId: string;
+  /** Opened in a sheet over another screen, which its close button returns to. */
+  asSheet?: boolean;
+}
+
+const customerPaging = lastIdPaging<Customer>();
+
+/** The account's customers, page by page; the fourth home tab and a sheet to pick one from. */
+export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenProps) {
+  const strings = Strings.instance;
+
+  function _createCustomer() {
+    DialogUtilities.showModalBottomSheetWithScreen(
+      accountId === '' ? <LoginScreen /> : <CreateCustomerScreen accountId={accountId} />,
+    );
+  }
+
+  return (
+    <>
+      <ScreenHeader
+        title={strings.kCustomers}
+        leading={asSheet ? 'close' : 'none'}
+        trailing={
+          <IonButton aria-label={strings.kCreateCustomers} onClick={_createCustomer}>
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        }
+      />
+      <div className="customer-screen__list">
+        <Feed
+          logName="CustomersFeed"
+          paging={customerPaging}
+          loadPage={(cursor) => DataProvider.getCustomers(accountId, cursor)}
+          row={(customer) => customerRow(customer, accountId)}
+        />
+      </div>
+    </>
+  );
+}
+
+/** A customer: their name (or id), their e-mail (or note) and when they were added. */
+function customerRow(customer: Customer, accountId: string) {
+  return feedRow({
+    icon: person,
+    iconColor: 'var(--tallyvane-green)',
+    state: 'customer',
+    title: customer.name || customer.id,
+    subtitle: [customer.email || customer.description, dateFormOfEpochSeconds(customer.created)],
+    onTap: () =>
+      DialogUtilities.showModalBottomSheetWithScreen(
+        <CustomerDetailScreen customer={customer} accountId={accountId} />,
+      ),
+  });
 }

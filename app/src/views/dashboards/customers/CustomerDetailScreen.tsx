@@ -1,0 +1,97 @@
+import { IonContent } from '@ionic/react';
+import {
+  calendarOutline,
+  callOutline,
+  documentTextOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { DataProvider } from '../../../data/DataProvider';
+import type { Customer } from '../../../models/Customer';
+import { runCall } from '../../../utilities/callHelper';
+import { showClosingSuccessSheet } from '../../../utilities/closingSuccessSheet';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
+import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { Strings } from '../../../utilities/Strings';
+import { CustomListTile } from '../../../widgets/CustomListTile';
+import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { InventoryFeed } from '../../lazyScreens';
+import './Customers.css';
+
+export interface CustomerDetailScreenProps {
+  customer: Customer;
+  accountId: string;
+}
+
+/** One customer: their data, and invoicing, subscribing or deleting them. */
+export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScreenProps) {
+  const strings = Strings.instance;
+  const optionalRows = [
+    { icon: mailOutline, title: strings.kCustomerEmailTitle, value: customer.email },
+    { icon: callOutline, title: strings.kCustomerPhone, value: customer.phone },
+    { icon: documentTextOutline, title: strings.kCustomerMemo, value: customer.description },
+  ].filter((row) => row.value !== '');
+
+  function _openCatalogue(priceType: 'one_time' | 'recurring') {
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <InventoryFeed
+        accountId={accountId}
+        priceType={priceType}
+        listTag={`customer_detail_${priceType}_feed`}
+        customerId={customer.id}
+      />,
+    );
+  }
+
+  async function _deleteCustomer() {
+    let leave = false;
+    await runCall({
+      call: () => DataProvider.deleteCustomer(accountId, customer.id),
+      onSuccess: async () => {
+        leave = await showClosingSuccessSheet('', strings.kDeleteCustomerSucceeded);
+      },
+      failureTitle: strings.kDeleteCustomerFailed,
+      failureMessage: '',
+    });
+    // Through the sheet's button the merchant is done with this customer.
+    if (leave) NavigationUtilities.navigateToPop();
+  }
+
+  return (
+    <>
+      <ScreenHeader title={customer.id} leading="close" />
+      <IonContent>
+        <CustomListTile
+          icon={personOutline}
+          title={strings.kCustomerTitle}
+          value={customer.name || customer.id}
+        />
+        <CustomListTile
+          icon={calendarOutline}
+          title={strings.kCreatedDate}
+          value={dateFormOfEpochSeconds(customer.created)}
+        />
+        {optionalRows.map((row) => (
+          <CustomListTile key={row.title} icon={row.icon} title={row.title} value={row.value} />
+        ))}
+        <div className="customer-detail__actions">
+          <CustomRaisedButton
+            text={strings.kCreateInvoice}
+            action={() => _openCatalogue('one_time')}
+          />
+          <CustomRaisedButton
+            text={strings.kCreateSubscription}
+            action={() => _openCatalogue('recurring')}
+          />
+          <CustomRaisedButton
+            text={strings.kDeleteCustomer}
+            isDestructive
+            action={() => void _deleteCustomer()}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../../../data/DataProvider';
+import { PaymentApiError } from '../../../data/PaymentApiError';
+import { Customer, type Customers } from '../../../models/Customer';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { layerStore } from '../../../utilities/layerStore';
+import { mountNavigationHost, renderInApp, resetToHome, setUpApp } from '../../../testing/harness';
+import { CreateCustomerScreen } from './CreateCustomerScreen';
+import { CustomerDetailScreen } from './CustomerDetailScreen';
+import { CustomerScreen } from './CustomerScreen';
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const top = () => [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1)!;
+const sheetPart = (part: 'h2' | 'p') =>
+  document.querySelector(`.result-sheet__column ${part}`)?.textContent;
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  await resetToHome();
+});
+
+function customer(fields: Record<string, unknown> = {}): Customer {
+  return Customer.fromJson({
+    id: 'cus_1',
+    name: 'Ada Lovelace',
+    email: 'ada@example.com',
+    phone: '555 0100',
+    description: 'Regular',
+    created: 1_700_000_000,
+    ...fields,
+  });
+}
+
+const onePage = (customers: Customer[]): Customers => ({ hasMore: false, data: customers });
+
+describe('CustomerScreen', () => {
+  it('lists each customer by name or id, with the e-mail or else the note', async () => {
+    vi.spyOn(DataProvider, 'getCustomers').mockResolvedValue(
+      onePage([customer(), customer({ id: 'cus_2', name: '', email: '' })]),
+    );
+    const { container } = renderInApp(<CustomerScreen accountId="acct_1" />, {
+      style: 'height: 844px; display: flex; flex-direction: column',
+    });
+    await expect.element(page.getByText('Ada Lovelace')).toBeVisible();
+    const rows = [...container.querySelectorAll('.feed-row')].map((row) => [
+      row.querySelector('.feed-row__title')?.textContent,
+      row.querySelector('.feed-row__subtitle')?.textContent?.split('\n')[0],
+    ]);
+    expect(rows).toEqual([
+      ['Ada Lovelace', 'ada@example.com'],
+      ['cus_2', 'Regular'],
+    ]);
+    expect(DataProvider.getCustomers).toHaveBeenCalledWith('acct_1', '');
+  });
+
+  it.each([
+    ['a home tab has no close button', false, 0],
+    ['a sheet has one', true, 1],
+  ])('%s', async (_name, asSheet, closeButtons) => {
+    vi.spyOn(DataProvider, 'getCustomers').mockResolvedValue(onePage([]));
+    const { container } = renderInApp(<CustomerScreen accountId="acct_1" asSheet={asSheet} />);
+    await vi.waitFor(() => expect(container.querySelector('ion-title')).not.toBeNull());
+    expect(container.querySelectorAll('.screen-header__leading')).toHaveLength(closeButtons);
+  });
+
+  it.each([
+    ['without an account, "+" asks to sign in', '', 'ConnectWithStripe'],
+    ['with one, it opens the form', 'acct_1', 'CreateCustomers'],
+  ])('%s', async (_name, accountId, shown) => {
+    vi.spyOn(DataProvider, 'getCustomers').mockResolvedValue(onePage([]));
+    renderInApp(<CustomerScreen accountId={accountId} />);
+    await page.getByRole('button', { name: text('CreateCustomers') }).click();
+    await expect.poll(() => top().textContent).toContain(text(shown));
+  });
+});
+
+describe('CreateCustomerScreen', () => {
+  async function open() {
+    DialogUtilities.showModalBottomSheetWithScreen(<CreateCustomerScreen accountId="acct_1" />);
+    await expect
+      .element(page.getByRole('textbox', { name: text('ReceiptEmailText') }))
+      .toBeVisible();
+  }
+  const field = (key: string) => page.getByRole('textbox', { name: text(key) });
+  const shownErrors = () =>
+    [...top().querySelectorAll('ion-input .error-text')]
+      .filter((element) => getComputedStyle(element).display !== 'none')
+      .map((element) => element.textContent);
+  const save = () => page.getByRole('button', { name: text('SaveCustomer') }).click();
+
+  it('stops at an address that is not one, and says so', async () => {
+    const create = vi.spyOn(DataProvider, 'createCustomer');
+    await open();
+    await field('ReceiptEmailText').fill('ada@');
+    await save();
+    await expect.poll(shownErrors).toEqual([text('ReceiptEmailErrorText')]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('sends every value trimmed, and Done returns to the list', async () => {
+    const create = vi.spyOn(DataProvider, 'createCustomer').mockResolvedValue();
+    await open();
+    await field('ReceiptEmailText').fill('  ada@example.com ');
+    await field('CustomerNameText').fill(' Ada ');
+    await save();
+    await expect.element(page.getByText(text('CreateCustomerSucceeded'))).toBeVisible();
+    expect(create).toHaveBeenCalledWith('acct_1', 'ada@example.com', '', 'Ada', '');
+    expect(sheetPart('p')).toBe('ada@example.com');
+
+    await userEvent.click(top().querySelector('.result-sheet ion-button')!);
+    await vi.waitFor(() => expect(layerKinds()).toEqual(['page']));
+  });
+
+  it.each([
+    [
+      'the service’s own words',
+      new PaymentApiError('Invalid email address'),
+      'Invalid email address',
+    ],
+    ['else the address typed', new Error('HTTP 500'), 'ada@example.com'],
+  ])('a failure shows %s and keeps the form filled', async (_name, error, message) => {
+    vi.spyOn(DataProvider, 'createCustomer').mockRejectedValue(error);
+    await open();
+    await field('ReceiptEmailText').fill('ada@example.com');
+    await save();
+    await expect.element(page.getByText(text('CreateCustomerFailed'))).toBeVisible();
+    expect(sheetPart('p')).toBe(message);
+
+    await userEvent.click(top().querySelector('.result-sheet ion-button')!);
+    await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet']));
+    await expect.element(field('ReceiptEmailText')).toHaveValue('ada@example.com');
+  });
+});
+
+describe('CustomerDetailScreen', () => {
+  const rows = () =>
+    [...top().querySelectorAll('.custom-list-tile')].map((row) => [
+      row.querySelector('.custom-list-tile__title')?.textContent,
+      row.querySelector('.custom-list-tile__value')?.textContent,
+    ]);
+
+  it.each([
+    [
+      'every field',
+      {},
+      [
+        ['CustomerTitle', 'Ada Lovelace'],
+        ['CustomerEmailTitle', 'ada@example.com'],
+        ['CustomerPhone', '555 0100'],
+        ['CustomerMemo', 'Regular'],
+      ],
+    ],
+    [
+      'no name, e-mail, phone or note',
+      { name: '', email: '', phone: '', description: '' },
+      [['CustomerTitle', 'cus_1']],
+    ],
+  ])('shows %s', async (_name, fields, expected) => {
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <CustomerDetailScreen customer={customer(fields)} accountId="acct_1" />,
+    );
+    await expect.element(button(text('DeleteCustomer'))).toBeVisible();
+    const shown = rows().filter(([title]) => title !== text('CreatedDate'));
+    expect(shown).toEqual(expected.map(([key, value]) => [text(key), value]));
+    expect(rows().find(([title]) => title === text('CreatedDate'))?.[1]).toMatch(
+      /^November 14, 2023/,
+    );
+  });
+
+  it.each([
+    ['CreateInvoice', 'one_time'],
+    ['CreateSubscription', 'recurring'],
+  ])('%s opens the catalogue of %s prices for the customer', async (key, priceType) => {
+    const prices = vi
+      .spyOn(DataProvider, 'getPrices')
+      .mockResolvedValue({ hasMore: false, data: [] });
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <CustomerDetailScreen customer={customer()} accountId="acct_1" />,
+    );
+    await button(text(key)).click();
+    await expect.element(page.getByText(text('SelectProducts'))).toBeVisible();
+    expect(prices).toHaveBeenCalledWith('acct_1', '', priceType);
+  });
+
+  it('deletes at once; Done closes the detail', async () => {
+    const remove = vi.spyOn(DataProvider, 'deleteCustomer').mockResolvedValue();
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <CustomerDetailScreen customer={customer()} accountId="acct_1" />,
+    );
+    await button(text('DeleteCustomer')).click();
+    await expect.element(page.getByText(text('DeleteCustomerSucceeded'))).toBeVisible();
+    expect(remove).toHaveBeenCalledWith('acct_1', 'cus_1');
+    await userEvent.click(top().querySelector('.result-sheet ion-button')!);
+    await vi.waitFor(() => expect(layerKinds()).toEqual(['page']));
+  });
+
+  it('a refused delete shows the service’s words and keeps the detail', async () => {
+    vi.spyOn(DataProvider, 'deleteCustomer').mockRejectedValue(
+      new PaymentApiError('No such customer'),
+    );
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <CustomerDetailScreen customer={customer()} accountId="acct_1" />,
+    );
+    await button(text('DeleteCustomer')).click();
+    await expect.element(page.getByText(text('DeleteCustomerFailed'))).toBeVisible();
+    expect(sheetPart('p')).toBe('No such customer');
+    await userEvent.click(top().querySelector('.result-sheet ion-button')!);
+    await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet']));
+  });
+});
