@@ -43,12 +43,3 @@ export function NfcCardReader(props: { amount: number; currency: string; account
     </LaterScreen>
   );
 }
-
-export function CustomerCardList(props: { accountId: string; amount: number; currency: string }) {
-  return (
-    <LaterScreen name="CustomerCardList" asPage={false}>
-      <Input name="amount" value={props.amount} />
-      <Input name="currency" value={props.currency} />
-    </LaterScreen>
-  );
-}

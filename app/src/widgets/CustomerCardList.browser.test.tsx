@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../data/DataProvider';
+import { PaymentApiError } from '../data/PaymentApiError';
+import { CustomerCard } from '../models/CustomerCard';
+import { PaymentIntent } from '../models/PaymentIntent';
+import { DialogUtilities } from '../utilities/DialogUtilities';
+import { layerStore } from '../utilities/layerStore';
+import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { CustomerCardList } from './CustomerCardList';
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+const top = () => [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1)!;
+const sheetPart = (part: 'h2' | 'p') =>
+  document.querySelector(`.result-sheet__column ${part}`)?.textContent;
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  await resetToHome();
+});
+
+const savedCard = CustomerCard.fromJson({
+  id: 'pm_1',
+  brand: 'visa',
+  number: '4242',
+  customerId: 'cus_1',
+  customerName: 'Ada Lovelace',
+  customerEmail: 'ada@example.com',
+});
+
+const intent = PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' });
+
+/** Opens the list for 10.29 USD and the confirmation of its one card. */
+async function confirmCard() {
+  vi.spyOn(DataProvider, 'getCustomerCards').mockResolvedValue({
+    value: [savedCard],
+    nextLink: '',
+  });
+  DialogUtilities.showModalBottomSheetWithScreen(
+    <CustomerCardList accountId="acct_1" amount={10.29} currency="USD" />,
+  );
+  await page.getByRole('button', { name: /VISA \*\*\*\* 4242/ }).click();
+  await expect.element(page.getByText(text('ConfirmCharge'))).toBeVisible();
+  expect(top().querySelector('.charge-confirmation__text')?.textContent).toBe(
+    '$10.29 USD\nVISA **** 4242',
+  );
+}
+
+const confirmButton = () =>
+  [...top().querySelectorAll('ion-button')].find(
+    (button) => button.textContent === text('ConfirmCharge'),
+  )!;
+
+describe('CustomerCardList', () => {
+  it('charges the card once for 1029 hundredths, however quickly it is pressed', async () => {
+    const charge = vi
+      .spyOn(DataProvider, 'createPaymentIntentWithCardOnFile')
+      .mockResolvedValue(intent);
+    await confirmCard();
+    confirmButton().click();
+    confirmButton().click();
+
+    await expect.element(page.getByText(text('PaymentSucceededTitle'))).toBeVisible();
+    expect(sheetPart('p')).toBe('$10.29 USD');
+    expect(charge).toHaveBeenCalledTimes(1);
+    const [accountId, amount, currency, customerId, cardId, key] = charge.mock.calls[0];
+    expect([accountId, amount, currency, customerId, cardId]).toEqual([
+      'acct_1',
+      1029,
+      'USD',
+      'cus_1',
+      'pm_1',
+    ]);
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    [
+      'no payment intent: the fixed message',
+      () => Promise.resolve(undefined),
+      () => text('FailedToProcessThePaymentMessage'),
+    ],
+    [
+      'a refusal: the service’s own words',
+      () => Promise.reject(new PaymentApiError('Your card was declined.')),
+      () => 'Your card was declined.',
+    ],
+  ])(
+    'a failure shows %s, and the confirmation stays for another try',
+    async (_name, answer, message) => {
+      vi.spyOn(DataProvider, 'createPaymentIntentWithCardOnFile').mockImplementation(answer);
+      await confirmCard();
+      confirmButton().click();
+
+      await expect.element(page.getByText(text('FailedToProcessThePaymentTitle'))).toBeVisible();
+      expect(sheetPart('p')).toBe(message());
+      await userEvent.click(top().querySelector('.result-sheet ion-button')!);
+      await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']));
+    },
+  );
+
+  it('"CancelCharge" closes only the confirmation', async () => {
+    const charge = vi.spyOn(DataProvider, 'createPaymentIntentWithCardOnFile');
+    await confirmCard();
+    await page.getByRole('button', { name: text('CancelCharge'), exact: true }).click();
+    await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet']));
+    expect(charge).not.toHaveBeenCalled();
+  });
+});
