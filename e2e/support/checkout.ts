@@ -21,12 +21,17 @@ export async function openPaymentMethods(page: Page, digits = '1234'): Promise<s
   return accountId;
 }
 
-/** Types the card by hand, with a future expiry and CVC 123, and presses Charge. */
-export async function chargeCard(page: Page, number: string): Promise<void> {
+/** Opens the card screen and types the card by hand, with a future expiry and CVC 123. */
+export async function typeCard(page: Page, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Enter card manually' }).click();
   await page.getByRole('textbox', { name: 'Card number' }).fill(number);
   await page.getByRole('textbox', { name: 'Expiry date' }).fill(expiry);
   await page.getByRole('textbox', { name: 'CVC' }).fill('123');
+}
+
+/** Types the card by hand and presses Charge. */
+export async function chargeCard(page: Page, number: string): Promise<void> {
+  await typeCard(page, number);
   await page.getByRole('button', { name: 'Charge', exact: true }).click();
 }
 
@@ -34,6 +39,7 @@ interface SandboxState {
   accounts: {
     id: string;
     charges: { id: string; amount: number; status: string; payment_intent: string }[];
+    payment_intents: { id: string; amount: number; status: string }[];
   }[];
   outbox: { to: string; kind: string; subject: string; lines: string[] }[];
 }
@@ -45,6 +51,11 @@ export function sandboxState(): Promise<SandboxState> {
 export async function chargesOf(accountId: string) {
   const state = await sandboxState();
   return state.accounts.find((account) => account.id === accountId)?.charges ?? [];
+}
+
+export async function paymentIntentsOf(accountId: string) {
+  const state = await sandboxState();
+  return state.accounts.find((account) => account.id === accountId)?.payment_intents ?? [];
 }
 
 export const successSheet = (page: Page): Locator =>

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { stackServices } from '../../scripts/stack.mjs';
 import { logDir } from './logFiles';
 import { scanLog } from './logScan';
-import { appUrl, backendUrl, e2ePorts, sandboxUrl, siteUrl } from './stack';
+import { appUrl, backendUrl, e2eCallTimeoutSeconds, e2ePorts, sandboxUrl, siteUrl } from './stack';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const appBuildDir = fileURLToPath(new URL('../dist/app', import.meta.url));
@@ -21,7 +21,11 @@ function buildApp(): void {
   const { APP_PORT: _port, ...buildEnv } = services.app;
   const result = spawnSync('npx', ['vite', 'build', '--outDir', appBuildDir, '--emptyOutDir'], {
     cwd: `${root}app`,
-    env: { ...process.env, ...buildEnv },
+    env: {
+      ...process.env,
+      ...buildEnv,
+      TALLYVANE_CALL_TIMEOUT_SECONDS: String(e2eCallTimeoutSeconds),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
   });

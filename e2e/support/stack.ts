@@ -14,5 +14,11 @@ export const backendUrl = `http://127.0.0.1:${e2ePorts.backend}`;
 export const appUrl = `http://127.0.0.1:${e2ePorts.app}`;
 export const siteUrl = `http://127.0.0.1:${e2ePorts.site}`;
 
+/**
+ * The app's call time-out in the end-to-end build: short, so a backend that never answers is seen
+ * within a test, yet far above what any call of the local stack takes.
+ */
+export const e2eCallTimeoutSeconds = 8;
+
 /** The sandbox's test control endpoint: reset to the seed, inject faults, read state. */
 export const sandboxControl = controlAt(sandboxUrl);
