@@ -58,6 +58,11 @@ export const config = {
   ),
   /** Sandbox mode turns on the simulated card scanner and card reader in a browser. */
   sandboxMode: setting(env.TALLYVANE_SANDBOX_MODE, 'true') === 'true',
+  /**
+   * In a browser in sandbox mode, a simulated contactless reader that reads a test card; off by
+   * default, for development.
+   */
+  simulatedNfc: setting(env.TALLYVANE_SIMULATED_NFC, 'false') === 'true',
   /** Store identifiers for the rating prompt. */
   appStoreId: setting(env.TALLYVANE_APP_STORE_ID, '0000000000'),
   playStoreId: setting(env.TALLYVANE_PLAY_STORE_ID, 'com.vexo.tallyvane'),

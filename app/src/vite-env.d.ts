@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly TALLYVANE_PRODUCT_SITE?: string;
   readonly TALLYVANE_DEEP_LINK_BASE?: string;
   readonly TALLYVANE_SANDBOX_MODE?: string;
+  readonly TALLYVANE_SIMULATED_NFC?: string;
   readonly TALLYVANE_APP_STORE_ID?: string;
   readonly TALLYVANE_PLAY_STORE_ID?: string;
   readonly TALLYVANE_RECEIPT_EMAIL_HINT?: string;

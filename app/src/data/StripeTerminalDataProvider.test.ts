@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StripeTerminal } from '../models/StripeTerminal';
-import { MissingPluginError, PlatformChannelError } from '../platform/terminalChannel';
+import {
+  MissingPluginError,
+  PlatformChannelError,
+  terminalChannelName,
+} from '../platform/terminalChannel';
 import { simulatedTerminalChannel, resetSimulatedReaders } from '../platform/terminalSimulator';
 import { captureLog } from '../utilities/log';
 import { toHundredths } from '../utilities/money';
@@ -101,7 +105,10 @@ describe('StripeTerminalDataProvider answers', () => {
   });
 
   it.each([
-    ['no native implementation', () => Promise.reject(new MissingPluginError('getConnectDevices'))],
+    [
+      'no native implementation',
+      () => Promise.reject(new MissingPluginError('getConnectDevices', terminalChannelName)),
+    ],
     ['an answer that is not JSON', async () => 'devices: none'],
   ])('fails getConnectDevices on %s', async (_name, failing) => {
     answer = failing;

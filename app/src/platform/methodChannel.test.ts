@@ -1,6 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { channelErrorOf, MissingPluginError, PlatformChannelError } from './terminalChannel';
+import { channelErrorOf, MissingPluginError, PlatformChannelError } from './methodChannel';
 
 describe('channelErrorOf', () => {
   const bug = new TypeError('terminalPlugin[method] is not a function');
@@ -31,6 +31,6 @@ describe('channelErrorOf', () => {
       (mapped) => expect(mapped).not.toBeInstanceOf(PlatformChannelError),
     ],
   ])('%s', (_name, error, check) => {
-    check(channelErrorOf('getConnectDevices', error));
+    check(channelErrorOf('com.vexo.tallyvane/terminal', 'getConnectDevices', error));
   });
 });
