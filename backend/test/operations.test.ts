@@ -584,4 +584,41 @@ describe('card reader', () => {
     const captured = await direct.paymentIntents.retrieve(intent.id, {}, onDemo());
     expect([captured.status, captured.amount_received]).toEqual(['succeeded', 1234]);
   });
+
+  it('replays a whole reader sale sent again under its keys as the one payment', async () => {
+    const keyed = (key: string) => ({ 'idempotency-key': key });
+    const { readers } = (await ok(stack.call('GET', '/terminal/readers'))) as {
+      readers: { id: string }[];
+    };
+    const paymentsMade = async () =>
+      (await direct.paymentIntents.list({ limit: 100 }, onDemo())).data.length;
+    const before = await paymentsMade();
+    const sell = async () => {
+      const intent = PaymentIntent.fromJson(
+        await ok(
+          stack.call(
+            'POST',
+            '/terminal/paymentIntent',
+            { amount: '1234', currency: 'usd' },
+            undefined,
+            keyed('sale-1/intent'),
+          ),
+        ),
+      );
+      const step = (path: string, query: Record<string, string>, key: string) =>
+        ok(stack.call('POST', path, query, undefined, keyed(key)));
+      await step(
+        '/terminal/presentCard',
+        { readerId: readers[0].id, paymentIntentId: intent.id },
+        'sale-1/present',
+      );
+      await step('/terminal/capture', { paymentIntentId: intent.id }, 'sale-1/capture');
+      return intent.id;
+    };
+    const first = await sell();
+    expect(await sell()).toBe(first);
+    expect(await paymentsMade()).toBe(before + 1);
+    const captured = await direct.paymentIntents.retrieve(first, {}, onDemo());
+    expect([captured.status, captured.amount_received]).toEqual(['succeeded', 1234]);
+  });
 });

@@ -3,6 +3,7 @@ import { StripeTerminal } from '../models/StripeTerminal';
 import {
   MissingPluginError,
   PlatformChannelError,
+  readerNoAnswerCode,
   terminalChannelName,
 } from '../platform/terminalChannel';
 import { simulatedTerminalChannel, resetSimulatedReaders } from '../platform/terminalSimulator';
@@ -64,9 +65,10 @@ describe('StripeTerminalDataProvider argument maps', () => {
           toHundredths(12.34),
           'USD',
           'acct_1',
+          'sale-1',
         ),
       'pi_1',
-      { amount: 1234, currency: 'USD' },
+      { amount: 1234, currency: 'USD', idempotencyKey: 'sale-1' },
     ],
   ] as const)('%s', async (method, call, nativeAnswer, own) => {
     answer = async () => nativeAnswer;
@@ -148,8 +150,10 @@ describe('the simulated reader in a browser', () => {
     };
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const url = new URL(String(input));
-      expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer tok');
-      sent.push(`${init?.method} ${url.pathname}?${url.searchParams}`);
+      const headers = init?.headers as Record<string, string>;
+      expect(headers.Authorization).toBe('Bearer tok');
+      const key = headers['Idempotency-Key'];
+      sent.push(`${init?.method} ${url.pathname}?${url.searchParams}${key ? ` [${key}]` : ''}`);
       return new Response(JSON.stringify(answers[url.pathname]), { status: 200 });
     });
 
@@ -162,15 +166,17 @@ describe('the simulated reader in a browser', () => {
       1234,
       'USD',
       'acct_1',
+      'sale-9',
     );
 
     expect(id).toBe('pi_7');
     expect(sent).toEqual([
       'GET /terminal/readers?accountid=acct_1',
       'POST /terminal/connectionToken?accountid=acct_1',
-      'POST /terminal/paymentIntent?accountid=acct_1&amount=1234&currency=USD',
-      'POST /terminal/presentCard?accountid=acct_1&readerId=tmr_1&paymentIntentId=pi_7',
-      'POST /terminal/capture?accountid=acct_1&paymentIntentId=pi_7',
+      // Each money step under its own key, derived from the sale's.
+      'POST /terminal/paymentIntent?accountid=acct_1&amount=1234&currency=USD [sale-9/intent]',
+      'POST /terminal/presentCard?accountid=acct_1&readerId=tmr_1&paymentIntentId=pi_7 [sale-9/present]',
+      'POST /terminal/capture?accountid=acct_1&paymentIntentId=pi_7 [sale-9/capture]',
     ]);
   });
 
@@ -184,6 +190,23 @@ describe('the simulated reader in a browser', () => {
     await expect(StripeTerminalDataProvider.connectReader(reader!, 'acct_1')).rejects.toThrow(
       'Your card was declined.',
     );
+  });
+
+  it('reports a money step without an answer as an unknown outcome', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const path = new URL(String(input)).pathname;
+      if (path === '/terminal/capture') throw new TypeError('Failed to fetch');
+      const answers: Record<string, unknown> = {
+        '/terminal/readers': { readers: [{ id: 'tmr_1', serialNumber: 'SN-1' }] },
+        '/terminal/paymentIntent': { id: 'pi_7' },
+      };
+      return new Response(JSON.stringify(answers[path] ?? {}), { status: 200 });
+    });
+    const [reader] = await StripeTerminalDataProvider.performDiscovery('acct_1');
+    await StripeTerminalDataProvider.connectReader(reader!, 'acct_1');
+    await expect(
+      StripeTerminalDataProvider.createAndCapturePaymentIntent(1234, 'USD', 'acct_1', 'k'),
+    ).rejects.toMatchObject({ code: readerNoAnswerCode });
   });
 
   it('refuses to charge while no reader is connected', async () => {

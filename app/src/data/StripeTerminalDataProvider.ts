@@ -51,16 +51,22 @@ export class StripeTerminalDataProvider {
 
   /**
    * Reads a card on the connected reader and captures the payment; resolves with the payment
-   * intent's id. `amount` is in hundredths.
+   * intent's id. `amount` is in hundredths. The native side makes its money requests under
+   * `idempotencyKey`, so a repeat of the same sale after a lost answer charges nobody twice.
    */
   static async createAndCapturePaymentIntent(
     amount: number,
     currency: string,
     accountId: string,
+    idempotencyKey?: string,
   ): Promise<string> {
     const answer = await this.invoke(
       'createAndCapturePaymentIntent',
-      await channelArgs(accountId, { amount, currency }),
+      await channelArgs(accountId, {
+        amount,
+        currency,
+        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+      }),
     );
     if (typeof answer !== 'string')
       throw new TypeError('createAndCapturePaymentIntent answered no id');

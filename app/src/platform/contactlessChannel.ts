@@ -19,10 +19,11 @@ const contactlessPlugin = registerPlugin<ChannelPlugin<ContactlessMethod>>(
   'TallyvaneContactlessReader',
 );
 
-/** A browser has no NFC reader: it says so, and everything else is not implemented. */
+/** A browser has no NFC reader: it says so, has no connection to end, and reads nothing. */
 const browserWithoutNfc: ContactlessChannel = {
   async invokeMethod(method) {
     if (method === 'getNFCAvailability') return 'not_supported';
+    if (method === 'finish') return null;
     throw new MissingPluginError(method, contactlessChannelName);
   },
 };

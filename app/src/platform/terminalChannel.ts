@@ -7,6 +7,7 @@ import { simulatedTerminalChannel } from './terminalSimulator';
 export {
   MissingPluginError,
   PlatformChannelError,
+  readerNoAnswerCode,
   terminalChannelName,
   type TerminalChannel,
   type TerminalMethod,

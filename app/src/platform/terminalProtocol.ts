@@ -15,3 +15,9 @@ export type TerminalMethod =
   | 'createAndCapturePaymentIntent';
 
 export type TerminalChannel = MethodChannel<TerminalMethod>;
+
+/**
+ * The code of a failure after which the native side cannot tell whether the payment went through:
+ * a money request of its own got no answer. The caller must treat the outcome as unknown.
+ */
+export const readerNoAnswerCode = 'NO_ANSWER';

@@ -2,8 +2,10 @@
 // backend's card-reader routes. It answers every channel method the way the native side does, so
 // the screens run the same road in a browser as on a phone.
 
+import { config } from '../config';
 import {
   PlatformChannelError,
+  readerNoAnswerCode,
   type TerminalChannel,
   type TerminalMethod,
 } from './terminalProtocol';
@@ -18,6 +20,8 @@ interface ReaderChannelArgs {
   baseUrl: string;
   stripeAccountId: string;
   sessionToken: string;
+  /** The sale's key; each money request of the payment sends a key derived from it. */
+  idempotencyKey: string | undefined;
 }
 
 // Readers found by the last discovery and the one connected, for as long as the page lives, as a
@@ -103,17 +107,25 @@ async function takeCardPresentPayment(
   amount: number,
   currency: string,
 ): Promise<string> {
-  const intent = await backendCall(call, 'POST', '/terminal/paymentIntent', {
-    amount: String(amount),
-    currency,
-  });
+  // Asked again under the same key, each step answers what it answered the first time, so
+  // repeating a sale whose answer was lost reaches the same payment instead of a second one.
+  const intent = await backendCall(
+    call,
+    'POST',
+    '/terminal/paymentIntent',
+    { amount: String(amount), currency },
+    'intent',
+  );
   const paymentIntentId = String((intent as { id?: unknown }).id ?? '');
   // The sandbox's reader "taps" a test card, as a buyer would at a real reader.
-  await backendCall(call, 'POST', '/terminal/presentCard', {
-    readerId: reader.id,
-    paymentIntentId,
-  });
-  await backendCall(call, 'POST', '/terminal/capture', { paymentIntentId });
+  await backendCall(
+    call,
+    'POST',
+    '/terminal/presentCard',
+    { readerId: reader.id, paymentIntentId },
+    'present',
+  );
+  await backendCall(call, 'POST', '/terminal/capture', { paymentIntentId }, 'capture');
   return paymentIntentId;
 }
 
@@ -122,18 +134,29 @@ async function backendCall(
   method: 'GET' | 'POST',
   path: string,
   query: Record<string, string>,
+  /** The money step this request is, sent under its own key derived from the sale's. */
+  moneyStep?: string,
 ): Promise<unknown> {
   const search = new URLSearchParams({ accountid: call.stripeAccountId, ...query });
+  const headers: Record<string, string> = { Authorization: `Bearer ${call.sessionToken}` };
+  if (moneyStep !== undefined && call.idempotencyKey !== undefined) {
+    headers['Idempotency-Key'] = `${call.idempotencyKey}/${moneyStep}`;
+  }
   let response: Response;
   let text: string;
   try {
     response = await fetch(`${call.baseUrl}${path}?${search}`, {
       method,
-      headers: { Authorization: `Bearer ${call.sessionToken}` },
+      headers,
+      signal: AbortSignal.timeout(config.callTimeoutMs),
     });
     text = await response.text();
   } catch {
-    throw new PlatformChannelError('NETWORK', 'The card reader service could not be reached.');
+    // The request may have been carried out; a money step that ends here has an unknown outcome.
+    throw new PlatformChannelError(
+      moneyStep === undefined ? 'NETWORK' : readerNoAnswerCode,
+      'The card reader service could not be reached.',
+    );
   }
   if (response.status !== 200) {
     throw new PlatformChannelError(
@@ -155,5 +178,6 @@ function readArgs(args: Record<string, unknown>): ReaderChannelArgs {
     baseUrl: String(args.baseUrl ?? ''),
     stripeAccountId: String(args.stripeAccountId ?? ''),
     sessionToken: String(args.sessionToken ?? ''),
+    idempotencyKey: typeof args.idempotencyKey === 'string' ? args.idempotencyKey : undefined,
   };
 }

@@ -67,7 +67,7 @@ export const SendEmailScreen = lazyScreen('SendEmailScreen', () =>
   import('./checkout/SendEmailScreen').then((module) => module.SendEmailScreen),
 );
 export const NfcCardReader = lazyScreen('NfcCardReader', () =>
-  import('./checkout/placeholders/LaterScreens').then((module) => module.NfcCardReader),
+  import('./checkout/NfcCardReader').then((module) => module.NfcCardReader),
 );
 export const CustomerCardList = lazyScreen('CustomerCardList', () =>
   import('../widgets/CustomerCardList').then((module) => module.CustomerCardList),

@@ -4,6 +4,7 @@
 
 import type Stripe from 'stripe';
 import { Type } from 'typebox';
+import { forStep, idempotencyKeyOf } from '../idempotency.js';
 import { onAccount } from '../paymentService.js';
 import { currency, hundredths, objectId, querySchema } from '../query.js';
 import { paymentIntentAnswer, paymentIntentRecord } from '../records.js';
@@ -76,7 +77,7 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
           allowed_payment_method_types: ['card_present'],
           capture_method: 'manual',
         },
-        onAccount(request.query.accountid),
+        onAccount(request.query.accountid, idempotencyKeyOf(request)),
       );
       return paymentIntentRecord(intent);
     },
@@ -92,18 +93,18 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
     },
     async (request) => {
       const { accountid, readerId, paymentIntentId } = request.query;
-      const options = onAccount(accountid);
+      const options = onAccount(accountid, idempotencyKeyOf(request));
       // The reader takes the payment, then the payment service's test helper taps a test card on
       // it. The helper exists only in test mode; the live service refuses it.
       await stripe.terminal.readers.processPaymentIntent(
         readerId,
         { payment_intent: paymentIntentId },
-        options,
+        forStep(options, 'process'),
       );
       const reader = await stripe.testHelpers.terminal.readers.presentPaymentMethod(
         readerId,
         {},
-        options,
+        forStep(options, 'present'),
       );
       return { id: reader.id };
     },
@@ -121,7 +122,7 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
       const intent = await stripe.paymentIntents.capture(
         request.query.paymentIntentId,
         {},
-        onAccount(request.query.accountid),
+        onAccount(request.query.accountid, idempotencyKeyOf(request)),
       );
       return { id: intent.id, status: intent.status };
     },

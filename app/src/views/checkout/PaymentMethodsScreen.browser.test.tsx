@@ -7,7 +7,11 @@ import { PaymentLink } from '../../models/PaymentLink';
 import { cardScanner } from '../../platform/cardScanner';
 import { clipboard } from '../../platform/clipboard';
 import * as nativePlatform from '../../platform/nativePlatform';
-import { PlatformChannelError, type TerminalChannel } from '../../platform/terminalChannel';
+import {
+  PlatformChannelError,
+  readerNoAnswerCode,
+  type TerminalChannel,
+} from '../../platform/terminalChannel';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { layerStore } from '../../utilities/layerStore';
 import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
@@ -117,6 +121,34 @@ describe('PaymentMethodsScreen', () => {
     await expect.element(page.getByText('Card removed too early')).toBeVisible();
     await page.getByRole('button', { name: text('RetryPayment') }).click();
     await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+  });
+
+  it('asks again under the same key when the reader’s answer was lost', async () => {
+    let answers = 0;
+    const calls = readerAnswering(async () => {
+      answers += 1;
+      if (answers === 1) throw new PlatformChannelError(readerNoAnswerCode, 'No answer');
+      return 'pi_reader_2';
+    });
+    await openMethods();
+    await page.getByRole('button', { name: text('StripeTerminal') }).click();
+
+    // Not a failure: the card may have been charged.
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await expect.poll(sheetText).toContain('$19.99 USD');
+    expect(calls).toHaveLength(2);
+    expect(calls[0]!.idempotencyKey).toEqual(expect.any(String));
+    expect(calls[1]!.idempotencyKey).toBe(calls[0]!.idempotencyKey);
+  });
+
+  it('opens the NFC reader in a sheet', async () => {
+    vi.mocked(nativePlatform.isAndroidPlatform).mockReturnValue(true);
+    await openMethods(true);
+    await page.getByRole('button', { name: text('NFCCard') }).click();
+    // A browser has no NFC reader of its own.
+    await expect.element(page.getByText(text('NFCNotAvailable'))).toBeVisible();
+    expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
   });
 
   it('opens the card screen filled in from a scan', async () => {

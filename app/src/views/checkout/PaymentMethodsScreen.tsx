@@ -5,9 +5,10 @@ import type { PaymentLink } from '../../models/PaymentLink';
 import type { PriceWithQuantity } from '../../models/Price';
 import { cardScanner } from '../../platform/cardScanner';
 import { clipboard } from '../../platform/clipboard';
-import { isAndroidPlatform } from '../../platform/nativePlatform';
+import { offersContactlessCardReading } from '../../platform/contactlessChannel';
 import { shareSheet } from '../../platform/shareSheet';
-import { PlatformChannelError } from '../../platform/terminalChannel';
+import { PlatformChannelError, readerNoAnswerCode } from '../../platform/terminalChannel';
+import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { formatCurrency } from '../../utilities/currencyFormat';
@@ -94,11 +95,15 @@ export function PaymentMethodsScreen({
             amountInHundredths,
             currency,
             accountId,
+            idempotencyKey,
           );
         } catch (error) {
+          if (!(error instanceof PlatformChannelError)) throw error;
+          // Without an answer the card may have been charged: asking again under the same key
+          // reaches the same payment.
+          if (error.code === readerNoAnswerCode) throw new NoAnswerError(error.message);
           // The reader's own failures are worded for the merchant, like the payment service's.
-          if (error instanceof PlatformChannelError) throw new PaymentApiError(error.message);
-          throw error;
+          throw new PaymentApiError(error.message);
         }
       },
       progressMessage: strings.kStripeTerminalReadCard,
@@ -196,10 +201,16 @@ export function PaymentMethodsScreen({
     },
     {
       label: strings.kNFCCard,
-      shown: isAndroidPlatform(),
+      shown: offersContactlessCardReading(),
       action: () =>
         DialogUtilities.showModalBottomSheetWithScreen(
-          <NfcCardReader amount={amount} currency={currency} accountId={accountId} />,
+          <NfcCardReader
+            amount={amount}
+            currency={currency}
+            accountId={accountId}
+            recurring={recurring}
+            cartLines={cartLines}
+          />,
         ),
     },
     {

@@ -1,0 +1,105 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import i18next from 'i18next';
+import { ContactlessReader } from '../../data/ContactlessReader';
+import {
+  contactlessChannel,
+  type ContactlessChannel,
+  type ContactlessMethod,
+} from '../../platform/contactlessChannel';
+import { simulatedContactlessChannel } from '../../platform/contactlessSimulator';
+import { PlatformChannelError } from '../../platform/methodChannel';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { layerStore } from '../../utilities/layerStore';
+import { NfcCardReader } from './NfcCardReader';
+
+let unmount: () => void;
+let methods: ContactlessMethod[];
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+
+/** Drives the screen through `native`, recording every method it calls. */
+function channelOf(native: ContactlessChannel) {
+  methods = [];
+  ContactlessReader.channel = {
+    invokeMethod: (method, args) => {
+      methods.push(method);
+      return native.invokeMethod(method, args);
+    },
+  };
+}
+
+function openReader() {
+  DialogUtilities.showModalBottomSheetWithScreen(
+    <NfcCardReader amount={12.5} currency="USD" accountId="acct_1" recurring={false} />,
+  );
+}
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost({ strict: true });
+});
+
+afterAll(() => unmount());
+
+afterEach(async () => {
+  // The screen's own finish runs as it closes, still on the test's channel.
+  await resetToHome();
+  ContactlessReader.channel = contactlessChannel;
+});
+
+describe('NfcCardReader', () => {
+  it('fills the card entry from a card held to the reader, and stays below it', async () => {
+    channelOf(simulatedContactlessChannel);
+    openReader();
+    await expect.element(page.getByText(text('HoldYourPhone'))).toBeVisible();
+
+    await expect
+      .element(page.getByRole('textbox', { name: 'Card number' }))
+      .toHaveValue('4242 4242 4242 4242');
+    const year = String((new Date().getUTCFullYear() + 3) % 100).padStart(2, '0');
+    await expect
+      .element(page.getByRole('textbox', { name: 'Expiry date' }))
+      .toHaveValue(`12/${year}`);
+    expect(layerKinds()).toEqual(['page', 'screenSheet', 'page']);
+    await expect.poll(() => methods.at(-1)).toBe('finish');
+
+    await page.getByRole('button', { name: text('GoBack') }).click();
+    await expect.element(page.getByText(text('ReadCardSucceeded'))).toBeVisible();
+  });
+
+  it('ends the connection when closed while waiting for a card', async () => {
+    channelOf(simulatedContactlessChannel);
+    openReader();
+    await expect.poll(() => methods).toContain('poll');
+
+    await page.getByRole('button', { name: text('CloseScreen') }).click();
+    await expect.poll(layerKinds).toEqual(['page']);
+    expect(methods).toContain('finish');
+    // The poll that the close ended changes nothing more: the home screen stays.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(layerKinds()).toEqual(['page']);
+  });
+
+  it('says when the card could not be read, and closes a second later', async () => {
+    channelOf({
+      invokeMethod: async (method) => {
+        if (method === 'getNFCAvailability') return 'available';
+        if (method === 'poll') throw new PlatformChannelError('TIMEOUT', 'No tag');
+        return null;
+      },
+    });
+    openReader();
+    await expect.element(page.getByText(text('FailedToReadCard'))).toBeVisible();
+    expect(layerKinds()).toEqual(['page', 'screenSheet']);
+    await expect.poll(layerKinds, { timeout: 2500 }).toEqual(['page']);
+  });
+
+  it('says so when NFC is off, and never polls', async () => {
+    channelOf({ invokeMethod: async () => 'disabled' });
+    openReader();
+    await expect.element(page.getByText(text('NFCNotAvailable'))).toBeVisible();
+    expect(methods).not.toContain('poll');
+  });
+});

@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { IonContent, IonIcon, IonSpinner } from '../../utilities/ionic/elements';
+import { cardOutline } from 'ionicons/icons';
+import { ContactlessReader } from '../../data/ContactlessReader';
+import type { PriceWithQuantity } from '../../models/Price';
+import { debugLog } from '../../utilities/log';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { Strings } from '../../utilities/Strings';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { CreditCardScreen } from '../lazyScreens';
+import { startNfcReading, type NfcStatusKey } from './nfcReading';
+import './NfcCardReader.css';
+
+export interface NfcCardReaderProps {
+  /** The amount to charge, in the currency's main unit. */
+  amount: number;
+  currency: string;
+  accountId: string;
+  recurring: boolean;
+  cartLines?: PriceWithQuantity[];
+}
+
+/**
+ * Waits for the buyer's contactless card at the phone's NFC reader and opens the card entry with
+ * its number and expiry filled in. Shown in a sheet; the NFC connection ends whenever it closes.
+ */
+export function NfcCardReader({
+  amount,
+  currency,
+  accountId,
+  recurring,
+  cartLines,
+}: NfcCardReaderProps) {
+  const strings = Strings.instance;
+  const [status, setStatus] = useState<NfcStatusKey>('HoldYourPhone');
+
+  useEffect(() => {
+    let open = true;
+    void startNfcReading(ContactlessReader, {
+      isOpen: () => open,
+      setStatus,
+      openCardEntry: (cardNumber, expiryText) =>
+        NavigationUtilities.navigatePushTo(
+          <CreditCardScreen
+            amount={amount}
+            currency={currency}
+            accountId={accountId}
+            cardNumber={cardNumber}
+            expiryText={expiryText}
+            recurring={recurring}
+            cartLines={cartLines}
+          />,
+        ),
+      close: () => NavigationUtilities.navigateToPop(),
+      wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
+    });
+    return () => {
+      open = false;
+      ContactlessReader.finish().catch((error: unknown) =>
+        debugLog(`NfcCardReader: finish failed: ${String(error)}`),
+      );
+    };
+    // The reading runs once per screen, with the values the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <>
+      <ScreenHeader title="" leading="close" />
+      <IonContent className="nfc-card-reader" aria-label={strings.kNFCCard}>
+        <div className="nfc-card-reader__column">
+          <IonIcon className="nfc-card-reader__icon" icon={cardOutline} aria-hidden="true" />
+          <p className="nfc-card-reader__status" role="status" data-status={status}>
+            {strings[`k${status}`]}
+          </p>
+          <IonSpinner className="nfc-card-reader__spinner" name="circular" aria-hidden="true" />
+        </div>
+      </IonContent>
+    </>
+  );
+}
