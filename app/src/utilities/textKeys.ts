@@ -195,6 +195,14 @@ export const textKeys = [
   'AddProduct',
   'CheckoutCart',
   'SaveCustomer',
+  // The card readers screen.
+  'SupportedReaders',
+  'SearchReaders',
+  'ConnectReader',
+  'ReaderConnected',
+  'DisconnectReader',
+  'NoReadersFound',
+  'ReaderOperationFailed',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

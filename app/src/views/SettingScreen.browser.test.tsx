@@ -203,7 +203,6 @@ describe('the rows', () => {
     ['Payouts & Balances', 'Payouts & Balances'],
     ['Invoices', 'Invoices'],
     ['Subscriptions', 'Subscriptions'],
-    ['Card reader', 'Card reader'],
   ])('"%s" opens its page, a plain coming-soon page for now', async (row, title) => {
     await openSettings('acct_1');
     await page.getByRole('button', { name: row }).click();
@@ -211,6 +210,14 @@ describe('the rows', () => {
     await expect.poll(() => pushed()?.querySelector('h2')?.textContent, settle).toBe('Coming soon');
     expect(pushed()!.querySelector('ion-title')?.textContent).toBe(title);
     expect(pushed()!.textContent).not.toMatch(/Screen|acct_/);
+  });
+
+  it('"Card reader" opens the card readers', async () => {
+    await openSettings('acct_1');
+    await page.getByRole('button', { name: 'Card reader' }).click();
+    await expect
+      .element(page.getByRole('button', { name: /^Card reader\s+\(Only support BBPOS/ }))
+      .toBeVisible();
   });
 
   it.each([

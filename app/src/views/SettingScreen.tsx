@@ -32,6 +32,7 @@ import {
   LanguageScreen,
   LoginScreen,
   PaymentHistoryScreen,
+  TerminalsScreen,
 } from './lazyScreens';
 import { TaxRateField } from './TaxRateField';
 import './SettingScreen.css';
@@ -62,7 +63,11 @@ const dashboardRows: readonly DashboardRow[] = [
   { icon: walletOutline, label: (s) => `${s.kPayouts} & ${s.kBalances}`, screen: comingSoon },
   { icon: libraryOutline, label: (s) => s.kInvoices, screen: comingSoon },
   { icon: albumsOutline, label: (s) => s.kSubscriptions, screen: comingSoon },
-  { icon: walletOutline, label: (s) => s.kStripeTerminal, screen: comingSoon },
+  {
+    icon: walletOutline,
+    label: (s) => s.kStripeTerminal,
+    screen: (accountId) => <TerminalsScreen accountId={accountId} />,
+  },
 ];
 
 interface WebPageRow {

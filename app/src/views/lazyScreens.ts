@@ -86,6 +86,9 @@ export const LanguageScreen = lazyScreen('LanguageScreen', () =>
 export const ComingSoonScreen = lazyScreen('ComingSoonScreen', () =>
   import('./ComingSoonScreen').then((module) => module.ComingSoonScreen),
 );
+export const TerminalsScreen = lazyScreen('TerminalsScreen', () =>
+  import('./dashboards/terminals/TerminalsScreen').then((module) => module.TerminalsScreen),
+);
 export const WebViewScreen = lazyScreen('WebViewScreen', () =>
   import('../widgets/WebViewScreen').then((module) => module.WebViewScreen),
 );

@@ -11,6 +11,7 @@ import {
 } from '../utilities/ionic/elements';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { Strings } from '../utilities/Strings';
+import './ScreenHeader.css';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -19,6 +20,8 @@ export interface ScreenHeaderProps {
   onLeading?: () => void;
   /** Buttons at the end of the bar; each icon button carries its own translated aria-label. */
   trailing?: ReactNode;
+  /** Makes the title a button, e.g. to a page about the screen; a "\n" in it breaks the line. */
+  onTitle?: () => void;
 }
 
 /**
@@ -30,6 +33,7 @@ export function ScreenHeader({
   leading = 'close',
   onLeading,
   trailing,
+  onTitle,
 }: ScreenHeaderProps): JSX.Element {
   // Its own subscription: a header inside a memoised screen still follows a language change.
   useTranslation();
@@ -48,7 +52,17 @@ export function ScreenHeader({
             </IonButton>
           </IonButtons>
         )}
-        {title !== '' && <IonTitle>{title}</IonTitle>}
+        {title !== '' && (
+          <IonTitle>
+            {onTitle === undefined ? (
+              title
+            ) : (
+              <button type="button" className="screen-header__title-button" onClick={onTitle}>
+                {title}
+              </button>
+            )}
+          </IonTitle>
+        )}
         {trailing !== undefined && <IonButtons slot="end">{trailing}</IonButtons>}
       </IonToolbar>
     </IonHeader>
