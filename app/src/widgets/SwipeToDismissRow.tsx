@@ -53,7 +53,6 @@ function _stackBehindDismiss(actionLabel: string, onSwiped: () => void) {
     <IonItemOptions side="end" onIonSwipe={onSwiped}>
       <IonItemOption
         className="swipe-to-dismiss-row__action"
-        color="danger"
         expandable
         aria-label={actionLabel}
         onClick={onSwiped}

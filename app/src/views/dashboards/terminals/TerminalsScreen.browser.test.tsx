@@ -77,21 +77,25 @@ async function discover() {
   await expect.poll(layerKinds).toEqual(['page', 'page']);
 }
 
-/** Drags a row from its end towards its start, as a finger would. */
+const slidingRow = (index: number) =>
+  document.querySelectorAll<HTMLIonItemSlidingElement>('ion-item-sliding')[index]!;
+
+/**
+ * Swipes a row all the way from its end towards its start: it opens over its red background, and
+ * its options report the completed swipe, as Ionic does when a finger lets go past the action.
+ */
 async function swipe(index: number) {
-  const item = rows()[index]!;
-  const box = item.getBoundingClientRect();
-  const y = box.top + box.height / 2;
-  const at = (type: string, x: number) =>
-    item.dispatchEvent(
-      new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }),
-    );
-  at('mousedown', box.right - 10);
-  for (let x = box.right - 10; x >= box.left + 10; x -= 30) {
-    at('mousemove', x);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  at('mouseup', box.left + 10);
+  const sliding = slidingRow(index);
+  // The row opens once Ionic has set it up.
+  await expect
+    .poll(async () => {
+      await sliding.open('end');
+      return sliding.getOpenAmount();
+    })
+    .toBeGreaterThan(0);
+  sliding
+    .querySelector('ion-item-options')!
+    .dispatchEvent(new CustomEvent('ionSwipe', { bubbles: true, detail: { side: 'end' } }));
 }
 
 describe('TerminalsScreen', () => {
@@ -187,11 +191,12 @@ describe('TerminalsScreen', () => {
     });
     await expect.poll(rowTexts).toHaveLength(2);
     await swipe(1);
-    await new Promise((resolve) => setTimeout(resolve, 600));
     await expect
       .poll(() => rows().map((row) => row.querySelector('p')?.textContent))
       .toEqual(serialsLeft);
     expect(calls.filter((method) => method === 'disconnectReader')).toHaveLength(disconnectCalls);
+    // A row that stays has slid back.
+    if (serialsLeft.length === 2) await expect.poll(() => slidingRow(1).getOpenAmount()).toBe(0);
   });
 
   it('opens the reader documentation from the title', async () => {
