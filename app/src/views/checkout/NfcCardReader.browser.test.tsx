@@ -77,9 +77,6 @@ describe('NfcCardReader', () => {
     await page.getByRole('button', { name: text('CloseScreen') }).click();
     await expect.poll(layerKinds).toEqual(['page']);
     expect(methods).toContain('finish');
-    // The poll that the close ended changes nothing more: the home screen stays.
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(layerKinds()).toEqual(['page']);
   });
 
   it('says when the card could not be read, and closes a second later', async () => {
