@@ -9,6 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 import i18next from 'i18next';
+import { LayerKeyContext } from './layerPresence';
 import { layerStore } from './layerStore';
 import './layers.css';
 
@@ -32,11 +33,15 @@ function currentLanguage(): string {
  */
 const LayerContent = memo(function LayerContent({
   content,
+  layerKey,
 }: {
   content: ReactElement;
+  layerKey: string;
   language: string;
 }) {
-  return cloneElement(content);
+  return (
+    <LayerKeyContext.Provider value={layerKey}>{cloneElement(content)}</LayerKeyContext.Provider>
+  );
 });
 
 /** Android's back key closes the top layer, except the progress overlay, which nothing closes. */
@@ -72,7 +77,7 @@ export function NavigationHost(): JSX.Element {
   return (
     <div className="layer-host">
       <div key={bottom.key} className="layer-host__home ion-page">
-        <LayerContent content={bottom.content} language={language} />
+        <LayerContent content={bottom.content} layerKey={bottom.key} language={language} />
       </div>
       <Suspense fallback={null}>
         {drawn.map(({ layer, open }) => (
@@ -80,7 +85,9 @@ export function NavigationHost(): JSX.Element {
             key={layer.key}
             layer={{
               ...layer,
-              content: <LayerContent content={layer.content} language={language} />,
+              content: (
+                <LayerContent content={layer.content} layerKey={layer.key} language={language} />
+              ),
             }}
             open={open}
           />

@@ -69,14 +69,30 @@ describe('NfcCardReader', () => {
     await expect.element(page.getByText(text('ReadCardSucceeded'))).toBeVisible();
   });
 
-  it('ends the connection when closed while waiting for a card', async () => {
-    channelOf(simulatedContactlessChannel);
+  it('ends the connection as soon as it is closed, and a card then read goes nowhere', async () => {
+    let tapCard: () => void = () => {};
+    channelOf({
+      invokeMethod: async (method) => {
+        if (method === 'getNFCAvailability') return 'available';
+        if (method === 'poll') {
+          await new Promise<void>((resolve) => (tapCard = resolve));
+          return JSON.stringify({ type: 'iso7816' });
+        }
+        if (method === 'readCard') return JSON.stringify({ cardNumber: '4242424242424242' });
+        return null;
+      },
+    });
     openReader();
     await expect.poll(() => methods).toContain('poll');
+    const before = methods.length;
 
     await page.getByRole('button', { name: text('CloseScreen') }).click();
     await expect.poll(layerKinds).toEqual(['page']);
-    expect(methods).toContain('finish');
+    // The sheet may still be sliding away, but the connection has already been ended.
+    expect(methods.slice(before)).toEqual(['finish']);
+    tapCard();
+    await expect.poll(() => methods.slice(before)).toEqual(['finish', 'finish']);
+    expect(layerKinds()).toEqual(['page']);
   });
 
   it('says when the card could not be read, and closes a second later', async () => {
@@ -90,7 +106,7 @@ describe('NfcCardReader', () => {
     openReader();
     await expect.element(page.getByText(text('FailedToReadCard'))).toBeVisible();
     expect(layerKinds()).toEqual(['page', 'screenSheet']);
-    await expect.poll(layerKinds, { timeout: 2500 }).toEqual(['page']);
+    await expect.poll(layerKinds).toEqual(['page']);
   });
 
   it('says so when NFC is off, and never polls', async () => {

@@ -3,6 +3,7 @@ import { IonContent, IonIcon, IonSpinner } from '../../utilities/ionic/elements'
 import { cardOutline } from 'ionicons/icons';
 import { ContactlessReader } from '../../data/ContactlessReader';
 import type { PriceWithQuantity } from '../../models/Price';
+import { useWatchLayerLeaving } from '../../utilities/layerPresence';
 import { debugLog } from '../../utilities/log';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
@@ -34,8 +35,19 @@ export function NfcCardReader({
   const strings = Strings.instance;
   const [status, setStatus] = useState<NfcStatusKey>('HoldYourPhone');
 
+  const watchLayerLeaving = useWatchLayerLeaving();
+
   useEffect(() => {
     let open = true;
+    // The screen has closed when its layer leaves the stack, though it stays drawn a moment longer.
+    const close = () => {
+      if (!open) return;
+      open = false;
+      ContactlessReader.finish().catch((error: unknown) =>
+        debugLog(`NfcCardReader: finish failed: ${String(error)}`),
+      );
+    };
+    const stopWatching = watchLayerLeaving(close);
     void startNfcReading(ContactlessReader, {
       isOpen: () => open,
       setStatus,
@@ -55,10 +67,8 @@ export function NfcCardReader({
       wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
     });
     return () => {
-      open = false;
-      ContactlessReader.finish().catch((error: unknown) =>
-        debugLog(`NfcCardReader: finish failed: ${String(error)}`),
-      );
+      stopWatching();
+      close();
     };
     // The reading runs once per screen, with the values the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
