@@ -9,12 +9,12 @@ import { runCall } from '../../../utilities/callHelper';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '../../../utilities/ionic/elements';
 import { IonItem, IonLabel } from '../../../utilities/ionic/IonItem';
-import { IonList } from '../../../utilities/ionic/IonItemSliding';
+import { IonList } from '../../../utilities/ionic/IonList';
 import { IonRefresher, IonRefresherContent } from '../../../utilities/ionic/IonRefresher';
 import { debugLog } from '../../../utilities/log';
 import { Strings } from '../../../utilities/Strings';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
-import { SwipeToDismissRow } from '../../../widgets/SwipeToDismissRow';
+import { SwipeToDelete } from '../../../widgets/SwipeToDelete';
 import './TerminalsScreen.css';
 
 export interface TerminalsScreenProps {
@@ -155,11 +155,14 @@ export function TerminalsScreen({ accountId }: TerminalsScreenProps) {
             ) : (
               <IonList className="terminals-screen__list">
                 {readers.map((reader, index) => (
-                  <SwipeToDismissRow
+                  <SwipeToDelete
                     key={`${reader.seriaNumber}#${index}`}
-                    actionLabel={strings.kDisconnectReader}
-                    confirmDismiss={() => _disconnectReader(reader)}
-                    onDismissed={() => _deleteReader(reader)}
+                    label={strings.kDisconnectReader}
+                    onDelete={async () => {
+                      const goes = await _disconnectReader(reader);
+                      if (goes) _deleteReader(reader);
+                      return goes;
+                    }}
                   >
                     <IonItem className="terminals-screen__row" lines="full">
                       <IonIcon
@@ -185,7 +188,7 @@ export function TerminalsScreen({ accountId }: TerminalsScreenProps) {
                         <IonIcon slot="icon-only" icon={reader.isConnected ? checkmark : add} />
                       </IonButton>
                     </IonItem>
-                  </SwipeToDismissRow>
+                  </SwipeToDelete>
                 ))}
               </IonList>
             )}
