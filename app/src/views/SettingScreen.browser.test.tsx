@@ -200,16 +200,19 @@ describe('the rows', () => {
   });
 
   it.each([
-    ['Payouts & Balances', 'Payouts & Balances'],
-    ['Invoices', 'Invoices'],
-    ['Subscriptions', 'Subscriptions'],
-  ])('"%s" opens its page, a plain coming-soon page for now', async (row, title) => {
+    ['Payouts & Balances', 'getPayouts', ['acct_1', '']],
+    ['Invoices', 'getInvoices', ['acct_1', '', false, false]],
+    ['Subscriptions', 'getSubscriptions', ['acct_1', '', '']],
+  ] as const)('"%s" opens its dashboard for the account', async (row, operation, firstCall) => {
+    const load = vi
+      .spyOn(DataProvider, operation)
+      .mockResolvedValue({ nextLink: '', value: [], hasMore: false, data: [] });
+    onTestFinished(() => load.mockRestore());
     await openSettings('acct_1');
     await page.getByRole('button', { name: row }).click();
-    const pushed = () => [...document.querySelectorAll('ion-modal.layer-page')].at(-1);
-    await expect.poll(() => pushed()?.querySelector('h2')?.textContent, settle).toBe('Coming soon');
-    expect(pushed()!.querySelector('ion-title')?.textContent).toBe(title);
-    expect(pushed()!.textContent).not.toMatch(/Screen|acct_/);
+    await expect.poll(() => load.mock.calls, settle).toEqual([firstCall]);
+    const pushed = [...document.querySelectorAll('ion-modal.layer-page')].at(-1)!;
+    expect(pushed.querySelector('ion-title')?.textContent).toBe(row);
   });
 
   it('"Card reader" opens the card readers', async () => {

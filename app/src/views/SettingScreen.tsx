@@ -28,10 +28,12 @@ import { ScreenHeader } from '../widgets/ScreenHeader';
 import { AdminPasswordGate } from './dashboards/admin/AdminPasswordGate';
 import {
   AdminPassswordSetupScreen,
-  ComingSoonScreen,
+  InvoiceScreen,
   LanguageScreen,
   LoginScreen,
   PaymentHistoryScreen,
+  PayoutScreen,
+  SubscriptionScreen,
   TerminalsScreen,
 } from './lazyScreens';
 import { TaxRateField } from './TaxRateField';
@@ -49,10 +51,6 @@ interface DashboardRow {
   screen: (accountId: string, label: string) => ReactElement;
 }
 
-function comingSoon(_accountId: string, label: string): ReactElement {
-  return <ComingSoonScreen title={label} />;
-}
-
 /** The dashboards and where each row leads. Each dashboard handles an empty account id itself. */
 const dashboardRows: readonly DashboardRow[] = [
   {
@@ -60,9 +58,21 @@ const dashboardRows: readonly DashboardRow[] = [
     label: (s) => s.kPayments,
     screen: (accountId) => <PaymentHistoryScreen accountId={accountId} />,
   },
-  { icon: walletOutline, label: (s) => `${s.kPayouts} & ${s.kBalances}`, screen: comingSoon },
-  { icon: libraryOutline, label: (s) => s.kInvoices, screen: comingSoon },
-  { icon: albumsOutline, label: (s) => s.kSubscriptions, screen: comingSoon },
+  {
+    icon: walletOutline,
+    label: (s) => `${s.kPayouts} & ${s.kBalances}`,
+    screen: (accountId) => <PayoutScreen accountId={accountId} />,
+  },
+  {
+    icon: libraryOutline,
+    label: (s) => s.kInvoices,
+    screen: (accountId) => <InvoiceScreen accountId={accountId} />,
+  },
+  {
+    icon: albumsOutline,
+    label: (s) => s.kSubscriptions,
+    screen: (accountId) => <SubscriptionScreen accountId={accountId} />,
+  },
   {
     icon: walletOutline,
     label: (s) => s.kStripeTerminal,

@@ -48,6 +48,25 @@ export const CustomerDetailScreen = lazyScreen('CustomerDetailScreen', () =>
     (module) => module.CustomerDetailScreen,
   ),
 );
+export const InvoiceScreen = lazyScreen('InvoiceScreen', () =>
+  import('./dashboards/invoices/InvoiceScreen').then((module) => module.InvoiceScreen),
+);
+export const InvoiceDetailScreen = lazyScreen('InvoiceDetailScreen', () =>
+  import('./dashboards/invoices/InvoiceDetailScreen').then((module) => module.InvoiceDetailScreen),
+);
+export const SubscriptionScreen = lazyScreen('SubscriptionScreen', () =>
+  import('./dashboards/subscriptions/SubscriptionScreen').then(
+    (module) => module.SubscriptionScreen,
+  ),
+);
+export const SubscriptionDetailScreen = lazyScreen('SubscriptionDetailScreen', () =>
+  import('./dashboards/subscriptions/SubscriptionDetailScreen').then(
+    (module) => module.SubscriptionDetailScreen,
+  ),
+);
+export const PayoutScreen = lazyScreen('PayoutScreen', () =>
+  import('./dashboards/payouts/PayoutScreen').then((module) => module.PayoutScreen),
+);
 export const TransactionDetailScreen = lazyScreen('TransactionDetailScreen', () =>
   import('./checkout/TransactionDetailScreen').then((module) => module.TransactionDetailScreen),
 );

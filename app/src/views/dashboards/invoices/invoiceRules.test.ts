@@ -17,9 +17,12 @@ describe('an invoice’s actions', () => {
     ['draft', 'charge_automatically', true, '', []],
     ['void', 'send_invoice', false, url, ['see', 'send']],
     ['uncollectible', 'charge_automatically', false, '', []],
-  ] as const)('%s, %s, paid %s, url %j: %j', (status, collectionMethod, paid, invoiceUrl, actions) => {
-    expect(invoiceActions({ status, collectionMethod, paid, invoiceUrl })).toEqual(actions);
-  });
+  ] as const)(
+    '%s, %s, paid %s, url %j: %j',
+    (status, collectionMethod, paid, invoiceUrl, actions) => {
+      expect(invoiceActions({ status, collectionMethod, paid, invoiceUrl })).toEqual(actions);
+    },
+  );
 });
 
 describe('an invoice row’s status icon', () => {

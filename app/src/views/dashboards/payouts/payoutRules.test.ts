@@ -34,7 +34,10 @@ describe('the balance rows', () => {
   });
 
   it('writes a list of amounts in its text form', () => {
-    const balance = Balance.fromJson({ available: [{ amount: 1.5, currency: 'usd' }], pending: [] });
+    const balance = Balance.fromJson({
+      available: [{ amount: 1.5, currency: 'usd' }],
+      pending: [],
+    });
     expect(balanceAmountsText(balance.available)).toBe('[{"amount":1.5,"currency":"usd"}]');
     expect(balanceAmountsText(balance.pending)).toBe('[]');
   });

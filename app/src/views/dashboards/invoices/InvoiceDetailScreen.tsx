@@ -1,0 +1,126 @@
+import { IonContent } from '@ionic/react';
+import {
+  calendarOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { DataProvider } from '../../../data/DataProvider';
+import type { Invoice } from '../../../models/Invoice';
+import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
+import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { Strings } from '../../../utilities/Strings';
+import { CustomListTile } from '../../../widgets/CustomListTile';
+import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { invoiceActions, invoiceMemo, type InvoiceAction } from './invoiceRules';
+import './Invoices.css';
+
+export interface InvoiceDetailScreenProps {
+  invoice: Invoice;
+  accountId: string;
+}
+
+type InvoiceUpdate = 'isDelete' | 'isUncollectible' | 'isVoid';
+
+/**
+ * One invoice and what can be done with it in its state. It shows the invoice as it was handed
+ * over: after an action its rows and buttons stay, and the list shows the change once pulled.
+ */
+export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenProps) {
+  const strings = Strings.instance;
+  // One action at a time: a second tap, on the same button or another, does nothing meanwhile.
+  const guard = useMoneyGuard();
+  const customer = invoice.customerName !== '' ? invoice.customerName : invoice.customerId;
+  const memo = invoiceMemo(invoice);
+  const optionalRows = [
+    { icon: personOutline, title: strings.kCustomerTitle, value: customer },
+    { icon: mailOutline, title: strings.kCustomerEmailTitle, value: invoice.customerEmail },
+    { icon: documentTextOutline, title: strings.kInvoiceMemo, value: memo },
+  ].filter((row) => row.value !== '');
+
+  const _sendInvoice = guard(async (idempotencyKey: string) => {
+    await runCall({
+      call: () => DataProvider.sendInvoice(accountId, invoice.id, idempotencyKey),
+      onSuccess: () =>
+        DialogUtilities.showModalBottomWhenOperationSucceeded('', strings.kSendInvoiceSucceeded, {
+          completeAction: NavigationUtilities.navigateToPop,
+        }),
+      failureTitle: strings.kSendInvoiceFailed,
+      failureMessage: strings.kFailedToRefundMessage,
+      idempotencyKey,
+    });
+  });
+
+  const _updateInvoice = guard(async (_idempotencyKey: string, update: InvoiceUpdate) => {
+    await runCall({
+      call: () =>
+        DataProvider.updateInvoice(
+          accountId,
+          invoice.id,
+          update === 'isDelete',
+          update === 'isUncollectible',
+          update === 'isVoid',
+        ),
+      onSuccess: () =>
+        DialogUtilities.showModalBottomWhenOperationSucceeded('', strings.kUpdateInvoiceSucceeded, {
+          completeAction: NavigationUtilities.navigateToPop,
+        }),
+      failureTitle: strings.kUpdateInvoiceFailed,
+      failureMessage: strings.kFailedToRefundMessage,
+    });
+  });
+
+  const buttons: Record<InvoiceAction, { text: string; destructive: boolean; run: () => void }> = {
+    see: {
+      text: strings.kSeeInvoice,
+      destructive: false,
+      run: () => DialogUtilities.showModalBottomSheetWithWebView(invoice.invoiceUrl),
+    },
+    send: { text: strings.kSendInvoice, destructive: false, run: () => _sendInvoice() },
+    void: { text: strings.kVoidInvoice, destructive: true, run: () => _updateInvoice('isVoid') },
+    uncollectible: {
+      text: strings.kMarkAsUncollectible,
+      destructive: true,
+      run: () => _updateInvoice('isUncollectible'),
+    },
+    delete: {
+      text: strings.kDeleteInvoice,
+      destructive: true,
+      run: () => _updateInvoice('isDelete'),
+    },
+  };
+
+  return (
+    <>
+      <ScreenHeader title={invoice.invoiceNumber} leading="close" />
+      <IonContent className="invoice-detail">
+        <CustomListTile
+          icon={calendarOutline}
+          title={strings.kCreatedDate}
+          value={dateFormOfText(invoice.created)}
+        />
+        <CustomListTile
+          icon={informationCircleOutline}
+          title={strings.kAmountDue}
+          value={amountForm(invoice.amount, invoice.currency)}
+        />
+        {optionalRows.map((row) => (
+          <CustomListTile key={row.title} icon={row.icon} title={row.title} value={row.value} />
+        ))}
+        <div className="invoice-detail__gap" />
+        {invoiceActions(invoice).map((action) => (
+          <CustomRaisedButton
+            key={action}
+            text={buttons[action].text}
+            isDestructive={buttons[action].destructive}
+            action={buttons[action].run}
+          />
+        ))}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { Strings } from '../../../utilities/Strings';
+import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
+import { CustomerScreen } from '../../lazyScreens';
+import { InvoicesFeed } from './InvoicesFeed';
+
+/**
+ * The invoices of the account in three tabs: all, paid and outstanding. New invoices start from a
+ * customer, so "+" opens the customer list.
+ */
+export function InvoiceScreen(props: { accountId?: string }) {
+  const accountId = props.accountId ?? '';
+  const strings = Strings.instance;
+  const [tabs] = useState<_TabData[]>(() => [
+    {
+      tab: strings.kAllInvoices,
+      page: <InvoicesFeed accountId={accountId} paidOnly={false} outstandingOnly={false} />,
+    },
+    {
+      tab: strings.kPaidInvoices,
+      page: <InvoicesFeed accountId={accountId} paidOnly outstandingOnly={false} />,
+    },
+    {
+      tab: strings.kOutstandingInvoices,
+      page: <InvoicesFeed accountId={accountId} paidOnly={false} outstandingOnly />,
+    },
+  ]);
+  return (
+    <TabbedScreen
+      title={strings.kInvoices}
+      tabs={tabs}
+      trailing={
+        <IonButton
+          aria-label={strings.kCreateInvoice}
+          onClick={() =>
+            DialogUtilities.showModalBottomSheetWithScreen(<CustomerScreen accountId={accountId} />)
+          }
+        >
+          <IonIcon slot="icon-only" icon={add} />
+        </IonButton>
+      }
+    />
+  );
+}

@@ -1,0 +1,44 @@
+import { DataProvider } from '../../../data/DataProvider';
+import type { Invoice } from '../../../models/Invoice';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
+import { linkPaging } from '../../../utilities/feedPaging';
+import { Feed, feedRow } from '../../../widgets/Feed';
+import { InvoiceDetailScreen } from '../../lazyScreens';
+import { _getMemoString, invoiceStatusIcon } from './invoiceRules';
+
+export interface InvoicesFeedProps {
+  accountId: string;
+  paidOnly: boolean;
+  outstandingOnly: boolean;
+}
+
+const invoicePaging = linkPaging<Invoice>();
+
+/** The account's invoices, page by page, as one tab of the invoices screen shows them. */
+export function InvoicesFeed({ accountId, paidOnly, outstandingOnly }: InvoicesFeedProps) {
+  return (
+    <Feed
+      logName="InvoicesFeed"
+      paging={invoicePaging}
+      loadPage={(cursor) => DataProvider.getInvoices(accountId, cursor, outstandingOnly, paidOnly)}
+      row={(invoice) => invoiceRow(invoice, accountId)}
+    />
+  );
+}
+
+/** An invoice: status icon, amount, then the status with the memo, and the date. */
+function invoiceRow(invoice: Invoice, accountId: string) {
+  return feedRow({
+    ...invoiceStatusIcon(invoice),
+    title: amountForm(invoice.amount, invoice.currency),
+    subtitle: [
+      `${invoice.status.toUpperCase()}${_getMemoString(invoice)}`,
+      dateFormOfText(invoice.created),
+    ],
+    onTap: () =>
+      DialogUtilities.showModalBottomSheetWithScreen(
+        <InvoiceDetailScreen invoice={invoice} accountId={accountId} />,
+      ),
+  });
+}

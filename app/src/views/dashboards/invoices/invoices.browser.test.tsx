@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import i18next from 'i18next';
+import { DataProvider } from '../../../data/DataProvider';
+import { PaymentApiError } from '../../../data/PaymentApiError';
+import { Invoice } from '../../../models/Invoice';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { layerStore } from '../../../utilities/layerStore';
+import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { mountNavigationHost, resetToHome, setUpApp } from '../../../testing/harness';
+import { InvoiceDetailScreen } from './InvoiceDetailScreen';
+import { InvoiceScreen } from './InvoiceScreen';
+
+let unmount: () => void;
+const text = (key: string) => i18next.t(key);
+const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+
+afterAll(() => unmount());
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  await resetToHome();
+});
+
+function invoice(fields: Record<string, unknown> = {}): Invoice {
+  return Invoice.fromJson({
+    id: 'in_1',
+    created: '2026-03-04T15:06:07Z',
+    amount: 40,
+    currency: 'usd',
+    description: 'Catering',
+    billingReason: 'manual',
+    invoiceUrl: 'https://pay.example/i/1',
+    invoiceNumber: 'INV-0001',
+    collectionMethod: 'send_invoice',
+    paid: false,
+    status: 'open',
+    customerId: 'cus_1',
+    customerName: 'Ann Lee',
+    customerEmail: 'ann@example.com',
+    ...fields,
+  });
+}
+
+const showTab = (key: string) =>
+  userEvent.click(
+    [...document.querySelectorAll('ion-segment-button')].find(
+      (button) => button.textContent === text(key),
+    )!,
+  );
+
+const sheet = (kind: 'successSheet' | 'failureSheet') =>
+  document.querySelector(`[data-layer-kind="${kind}"] .result-sheet`);
+
+describe('InvoiceScreen', () => {
+  it('asks each tab for its filter, shows a row’s memo and opens its detail', async () => {
+    const calls = vi
+      .spyOn(DataProvider, 'getInvoices')
+      .mockImplementation(async (_account, _cursor, outstandingOnly, paidOnly) => ({
+        value: [
+          invoice({
+            description: paidOnly ? 'paid one' : outstandingOnly ? 'open one' : '',
+            billingReason: 'subscription_cycle',
+          }),
+        ],
+        nextLink: '',
+      }));
+    NavigationUtilities.navigatePushTo(<InvoiceScreen accountId="acct_1" />);
+    const row = page.getByRole('button', { name: /\$40\.00 USD/ });
+    await expect.element(row).toBeVisible();
+    expect(row.element().textContent).toMatch(
+      /OPEN\nsubscription_cycle\nann@example\.com\nMarch 4, 2026/,
+    );
+
+    await showTab('PaidInvoices');
+    await expect.element(page.getByText(/paid one/)).toBeVisible();
+    await showTab('OutstandingInvoices');
+    await expect.element(page.getByText(/open one/)).toBeVisible();
+    // The client takes outstandingOnly before paidOnly.
+    expect(calls.mock.calls).toEqual([
+      ['acct_1', '', false, false],
+      ['acct_1', '', false, true],
+      ['acct_1', '', true, false],
+    ]);
+
+    await userEvent.click(document.querySelectorAll<HTMLElement>('.feed-row')[2]);
+    await expect
+      .poll(() => document.querySelector('[data-layer-kind="screenSheet"] ion-title')?.textContent)
+      .toBe('INV-0001');
+  });
+
+  it('“+” opens the customer list as a sheet', async () => {
+    vi.spyOn(DataProvider, 'getInvoices').mockResolvedValue({ value: [], nextLink: '' });
+    NavigationUtilities.navigatePushTo(<InvoiceScreen accountId="acct_1" />);
+    await page.getByRole('button', { name: text('CreateInvoice') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'page', 'screenSheet']);
+    await expect
+      .poll(() => document.querySelector('[data-layer-kind="screenSheet"] ion-title')?.textContent)
+      .toBe(text('Customers'));
+  });
+});
+
+describe('InvoiceDetailScreen', () => {
+  const open = (fields: Record<string, unknown> = {}) =>
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <InvoiceDetailScreen invoice={invoice(fields)} accountId="acct_1" />,
+    );
+  const detail = () => document.querySelector('[data-layer-kind="screenSheet"]')!;
+  const shown = (selector: string) =>
+    [...detail().querySelectorAll(selector)].map((element) => element.textContent);
+
+  it.each([
+    [
+      'an open invoice sent by e-mail',
+      {},
+      ['CreatedDate', 'AmountDue', 'CustomerTitle', 'CustomerEmailTitle', 'InvoiceMemo'],
+      ['$40.00 USD', 'Ann Lee', 'ann@example.com', 'Catering'],
+    ],
+    [
+      'one known by its customer id and its billing reason',
+      { customerName: '', customerEmail: '', description: '' },
+      ['CreatedDate', 'AmountDue', 'CustomerTitle', 'InvoiceMemo'],
+      ['$40.00 USD', 'cus_1', 'manual'],
+    ],
+    [
+      'one without customer or memo',
+      { customerName: '', customerId: '', customerEmail: '', description: '', billingReason: '' },
+      ['CreatedDate', 'AmountDue'],
+      ['$40.00 USD'],
+    ],
+  ])('shows the rows of %s', async (_name, fields, labels, values) => {
+    open(fields);
+    await expect.element(page.getByText(text('AmountDue'))).toBeVisible();
+    expect(shown('.custom-list-tile__title')).toEqual(labels.map(text));
+    expect(shown('.custom-list-tile__value').slice(1)).toEqual(values);
+  });
+
+  it.each([
+    ['VoidInvoice', [false, false, true]],
+    ['MarkAsUncollectible', [false, true, false]],
+    ['DeleteInvoice', [true, false, false]],
+  ] as const)(
+    '%s acts at once, and the sheet’s button leaves the detail open',
+    async (key, flags) => {
+      const update = vi.spyOn(DataProvider, 'updateInvoice').mockResolvedValue();
+      open({ status: key === 'DeleteInvoice' ? 'draft' : 'open' });
+      await page.getByRole('button', { name: text(key) }).click();
+      await expect
+        .poll(() => sheet('successSheet')?.textContent)
+        .toContain(text('UpdateInvoiceSucceeded'));
+      expect(update.mock.calls).toEqual([['acct_1', 'in_1', ...flags]]);
+      await page.getByRole('button', { name: text('PaymentSucceededButton') }).click();
+      await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+      expect(shown('.custom-raised-button')).toContain(text(key));
+    },
+  );
+
+  it('sends the invoice once for two quick taps, with an idempotency key', async () => {
+    let answer: () => void = () => {};
+    const send = vi
+      .spyOn(DataProvider, 'sendInvoice')
+      .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    open();
+    const button = page.getByRole('button', { name: text('SendInvoice') });
+    await expect.element(button).toBeVisible();
+    (button.element() as HTMLElement).click();
+    (button.element() as HTMLElement).click();
+    await expect.poll(() => send.mock.calls.length).toBe(1);
+    answer();
+    await expect
+      .poll(() => sheet('successSheet')?.textContent)
+      .toContain(text('SendInvoiceSucceeded'));
+    expect(send).toHaveBeenCalledOnce();
+    expect(send.mock.calls[0].slice(0, 2)).toEqual(['acct_1', 'in_1']);
+    expect(send.mock.calls[0][2]).toMatch(/.{8,}/);
+  });
+
+  it.each([
+    [
+      'sendInvoice',
+      'SendInvoice',
+      new PaymentApiError('This invoice is already paid.'),
+      'SendInvoiceFailed',
+      'This invoice is already paid.',
+    ],
+    [
+      'sendInvoice',
+      'SendInvoice',
+      new Error('HTTP 500'),
+      'SendInvoiceFailed',
+      'FailedToRefundMessage',
+    ],
+    [
+      'updateInvoice',
+      'VoidInvoice',
+      new PaymentApiError('You can only void open invoices.'),
+      'UpdateInvoiceFailed',
+      'You can only void open invoices.',
+    ],
+  ] as const)(
+    'a refused %s shows its failure sheet',
+    async (operation, key, error, title, message) => {
+      vi.spyOn(DataProvider, operation).mockRejectedValue(error);
+      open();
+      await page.getByRole('button', { name: text(key) }).click();
+      await expect.poll(() => sheet('failureSheet')?.textContent).toContain(text(title));
+      expect(sheet('failureSheet')?.textContent).toContain(
+        message.includes(' ') ? message : text(message),
+      );
+      NavigationUtilities.navigateToPop();
+      await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+    },
+  );
+});

@@ -1,0 +1,26 @@
+import { DataProvider } from '../../../data/DataProvider';
+import type { Payout } from '../../../models/Payout';
+import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
+import { linkPaging } from '../../../utilities/feedPaging';
+import { Feed, feedRow } from '../../../widgets/Feed';
+import { payoutStatusIcon } from './payoutRules';
+
+const payoutPaging = linkPaging<Payout>();
+
+/** The account's payouts to its bank, page by page; a row opens nothing. */
+export function PayoutFeed({ accountId }: { accountId: string }) {
+  return (
+    <Feed
+      logName="PayoutFeed"
+      paging={payoutPaging}
+      loadPage={(cursor) => DataProvider.getPayouts(accountId, cursor)}
+      row={(payout) =>
+        feedRow({
+          ...payoutStatusIcon(payout),
+          title: amountForm(payout.amount, payout.currency),
+          subtitle: [payout.status.toUpperCase(), dateFormOfText(payout.created)],
+        })
+      }
+    />
+  );
+}

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { calendarOutline, personOutline } from 'ionicons/icons';
+import { DataProvider } from '../../../data/DataProvider';
+import type { Subscription } from '../../../models/Subscription';
+import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
+import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { Strings } from '../../../utilities/Strings';
+import { CustomListTile } from '../../../widgets/CustomListTile';
+import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { SubscriptionItemRow } from './SubscriptionItemRow';
+import { _isActiveSubscription, subscriberName } from './subscriptionRules';
+import './Subscriptions.css';
+
+export interface SubscriptionDetailScreenProps {
+  subscription: Subscription;
+  accountId: string;
+}
+
+/**
+ * One subscription: its customer, dates and prices, and cancelling it while it is active. Whether
+ * it is active is decided once, when the detail opens; a cancel shows in the list once pulled.
+ */
+export function SubscriptionDetailScreen({
+  subscription,
+  accountId,
+}: SubscriptionDetailScreenProps) {
+  const strings = Strings.instance;
+  const [active] = useState(() => _isActiveSubscription(subscription));
+  const guard = useMoneyGuard();
+
+  const _cancelSubscription = guard(async () => {
+    await runCall({
+      call: () => DataProvider.cancelSubscription(accountId, subscription.id),
+      onSuccess: () =>
+        DialogUtilities.showModalBottomWhenOperationSucceeded(
+          '',
+          strings.kCancelSubscriptionSucceeded,
+          { completeAction: NavigationUtilities.navigateToPop },
+        ),
+      failureTitle: strings.kCancelSubscriptionFailed,
+      failureMessage: strings.kCancelSubscriptionFailed,
+    });
+  });
+
+  return (
+    <>
+      <ScreenHeader title={subscription.id} leading="close" />
+      <IonContent className="subscription-detail">
+        <CustomListTile
+          icon={personOutline}
+          title={strings.kCustomerTitle}
+          value={subscriberName(subscription)}
+        />
+        <CustomListTile
+          icon={calendarOutline}
+          title={strings.kCreatedDate}
+          value={dateFormOfEpochSeconds(subscription.created)}
+        />
+        {active && (
+          <>
+            <CustomListTile
+              icon={calendarOutline}
+              title={strings.kCurrentPeriodStart}
+              value={dateFormOfEpochSeconds(subscription.currentPeriodStart)}
+            />
+            <CustomListTile
+              icon={calendarOutline}
+              title={strings.kCurrentPeriodEnd}
+              value={dateFormOfEpochSeconds(subscription.currentPeriodEnd)}
+            />
+          </>
+        )}
+        {subscription.items.map((item, index) => (
+          <SubscriptionItemRow key={index} item={item} />
+        ))}
+        <div className="subscription-detail__gap" />
+        {active && (
+          <CustomRaisedButton
+            text={strings.kCancelSubscription}
+            isDestructive
+            action={() => _cancelSubscription()}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { Strings } from '../../../utilities/Strings';
+import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
+import { CustomerScreen } from '../../lazyScreens';
+import { SubscriptionsFeed } from './SubscriptionsFeed';
+
+/**
+ * The subscriptions of the account, active and canceled. New subscriptions start from a customer,
+ * so "+" opens the customer list.
+ */
+export function SubscriptionScreen(props: { accountId?: string }) {
+  const accountId = props.accountId ?? '';
+  const strings = Strings.instance;
+  const [tabs] = useState<_TabData[]>(() => [
+    {
+      tab: strings.kActiveSubscriptions,
+      page: <SubscriptionsFeed accountId={accountId} status="" />,
+    },
+    {
+      tab: strings.kCanceledSubscriptions,
+      page: <SubscriptionsFeed accountId={accountId} status="canceled" />,
+    },
+  ]);
+  return (
+    <TabbedScreen
+      title={strings.kSubscriptions}
+      tabs={tabs}
+      trailing={
+        <IonButton
+          aria-label={strings.kCreateSubscription}
+          onClick={() =>
+            DialogUtilities.showModalBottomSheetWithScreen(<CustomerScreen accountId={accountId} />)
+          }
+        >
+          <IonIcon slot="icon-only" icon={add} />
+        </IonButton>
+      }
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import { DataProvider } from '../../../data/DataProvider';
+import type { Subscription } from '../../../models/Subscription';
+import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
+import { lastIdPaging } from '../../../utilities/feedPaging';
+import { Feed, feedRow } from '../../../widgets/Feed';
+import { SubscriptionDetailScreen } from '../../lazyScreens';
+import { subscriberName, subscriptionStatusIcon } from './subscriptionRules';
+
+export interface SubscriptionsFeedProps {
+  accountId: string;
+  /** "" for the backend's default list, or a status such as "canceled". */
+  status: string;
+}
+
+const subscriptionPaging = lastIdPaging<Subscription>();
+
+/** The account's subscriptions of one status, page by page. */
+export function SubscriptionsFeed({ accountId, status }: SubscriptionsFeedProps) {
+  return (
+    <Feed
+      logName="SubscriptionsFeed"
+      paging={subscriptionPaging}
+      loadPage={(cursor) => DataProvider.getSubscriptions(accountId, cursor, status)}
+      row={(subscription) => subscriptionRow(subscription, accountId)}
+    />
+  );
+}
+
+/** A subscription: status icon, the subscriber, then the status and the date it was made. */
+function subscriptionRow(subscription: Subscription, accountId: string) {
+  return feedRow({
+    ...subscriptionStatusIcon(subscription),
+    title: subscriberName(subscription),
+    subtitle: [subscription.status.toUpperCase(), dateFormOfEpochSeconds(subscription.created)],
+    onTap: () =>
+      DialogUtilities.showModalBottomSheetWithScreen(
+        <SubscriptionDetailScreen subscription={subscription} accountId={accountId} />,
+      ),
+  });
+}
