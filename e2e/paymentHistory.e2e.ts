@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { pullToRefresh, showTab, tab, visibleList } from './support/feedList';
 import { signIn } from './support/signIn';
 import { sandboxControl } from './support/stack';
 
@@ -15,46 +16,11 @@ async function openPaymentHistory(page: Page): Promise<void> {
   await expect(tab(page, 'All')).toBeVisible();
 }
 
-/** A tab of the payment history; the segment button takes the tap, not its inner button. */
-const tab = (page: Page, label: string) =>
-  page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${label}$`) });
-
-/** Taps a tab and waits for its first rows. */
-async function showTab(page: Page, label: string): Promise<void> {
-  await tab(page, label).click();
-  const contentId = await tab(page, label).getAttribute('content-id');
-  await expect(page.locator(`[id="${contentId}"]`)).not.toHaveAttribute('aria-hidden', 'true');
-  await expect(visibleList(page).locator('.feed-row').first()).toBeVisible();
-}
-
-/** The list under the selected tab; the other tabs' pages are hidden from assistive technology. */
-function visibleList(page: Page): Locator {
-  return page.locator('ion-segment-content:not([aria-hidden="true"]) .feed__list');
-}
-
 /** Scrolls the shown list to its very end, where it asks for the next page. */
 async function scrollToEnd(page: Page): Promise<void> {
   await visibleList(page).evaluate((list) => {
     list.scrollTop = list.scrollHeight;
   });
-}
-
-/**
- * Pulls the shown list down from its top until the refresher lets go, and waits for the first
- * page. A mouse drag does not scroll, so the list is first put back at its top (a closed sheet
- * hands the focus back to the row that opened it, which can scroll the list a little).
- */
-async function pullToRefresh(page: Page): Promise<void> {
-  await expect(page.locator('ion-modal')).toHaveCount(1);
-  await visibleList(page).evaluate((list) => list.scrollTo({ top: 0 }));
-  const box = (await visibleList(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const reloaded = page.waitForResponse(/\/getAllCharges\?.*nextLink=&/);
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 40 + step * 25);
-  await page.mouse.up();
-  await reloaded;
 }
 
 const rowOf = (page: Page, description: string) =>
@@ -118,12 +84,12 @@ test('a partial refund succeeds, and the charge shows refunded only once refunde
   }
 
   await refund('100');
-  await pullToRefresh(page);
+  await pullToRefresh(page, 'getAllCharges');
   await expect(sale).toHaveAttribute('data-state', 'succeeded');
 
   await refund(String(hundredths - 100));
   await expect(sale).toHaveAttribute('data-state', 'succeeded');
-  await pullToRefresh(page);
+  await pullToRefresh(page, 'getAllCharges');
   await expect(sale).toHaveAttribute('data-state', 'refunded');
   expect(await sale.locator('.feed-row__title').textContent()).toBe(amount);
 });
