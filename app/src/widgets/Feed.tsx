@@ -11,6 +11,7 @@ import {
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
+import { maskableIcon } from '../utilities/maskableIcon';
 import { FeedController, type FeedSource } from './feedController';
 import './Feed.css';
 
@@ -138,7 +139,7 @@ export function feedRow(row: FeedRowContent): ReactNode {
     <>
       <span
         className="feed-row__icon"
-        style={{ maskImage: `url("${icon}")`, backgroundColor: iconColor }}
+        style={{ maskImage: `url("${maskableIcon(icon)}")`, backgroundColor: iconColor }}
         aria-hidden="true"
       />
       <span className="feed-row__text">
