@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic ships every component behind side-effect-free ES modules, but its package.json does not
 // say so; without this hint the whole component library lands in the bundle.
@@ -92,7 +93,24 @@ function oneModulePerIcon(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [oneLocalOrigin(), oneModulePerIcon(), react()],
+  plugins: [
+    oneLocalOrigin(),
+    oneModulePerIcon(),
+    react(),
+    // A service worker keeps the app shell, every screen's chunk included, so the till opens
+    // without a network. Calls to the backend and the payment service are never cached.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,woff2}'],
+        navigateFallback: '/index.html',
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   envPrefix: 'TALLYVANE_',
   server: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },
   preview: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },

@@ -12,6 +12,9 @@ export default defineConfig({
   use: {
     baseURL: appUrl,
     viewport: { width: 390, height: 844 },
+    // Each test's fresh browser would install the app's service worker and fetch every screen's
+    // chunk for its cache; only the test of the installed app lets it in.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium() },
   },
 });

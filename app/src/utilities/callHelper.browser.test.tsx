@@ -157,6 +157,34 @@ describe('runCall', () => {
     expect(layerKinds()).toEqual(['page', 'page']);
   });
 
+  it('sends nothing while the device is offline, says so at once, and calls once it is back', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const keys: string[] = [];
+    try {
+      const result = runCall({
+        call: async ({ idempotencyKey }) => {
+          keys.push(idempotencyKey);
+          return 'paid';
+        },
+        failureTitle: 'Failed',
+        failureMessage: 'Failed',
+        idempotencyKey: 'key-1',
+      });
+      const shown = await sheet();
+      expect(shown).toMatchObject({
+        outcome: 'noAnswer',
+        text: expect.stringContaining(en.OfflineTitle),
+      });
+      expect(keys).toEqual([]);
+      online.mockReturnValue(true);
+      await pressButton(shown.modal, en.RetryPayment);
+      await expect(result).resolves.toBe('paid');
+      expect(keys).toEqual(['key-1']);
+    } finally {
+      online.mockRestore();
+    }
+  });
+
   it('ends a call that never answers at the time-out, and tells the call to stop', async () => {
     let signal: AbortSignal | undefined;
     const result = runCall({

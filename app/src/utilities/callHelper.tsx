@@ -70,6 +70,18 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
   const overlay = showProgressDialog(options.progressMessage);
   try {
     for (;;) {
+      // With no network the call cannot even leave the device: say so at once and send nothing,
+      // rather than wait for a time-out and then call a payment's outcome unknown.
+      if (deviceOffline()) {
+        const again = await DialogUtilities.showModalBottomWithRepeat(
+          'noAnswer',
+          strings.kOfflineTitle,
+          strings.kOfflineMessage,
+          strings.kRetryPayment,
+        );
+        if (again) continue;
+        return undefined;
+      }
       let value: T;
       try {
         value = await callWithTimeout(options, idempotencyKey);
@@ -112,6 +124,10 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
   } finally {
     hideProgressDialogOf(overlay);
   }
+}
+
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && !navigator.onLine;
 }
 
 function callWithTimeout<T>(options: RunCallOptions<T>, idempotencyKey: string): Promise<T> {

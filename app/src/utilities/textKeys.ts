@@ -175,6 +175,8 @@ export const textKeys = [
   // What a call that got no answer shows.
   'NoAnswerTitle',
   'NoAnswerMessage',
+  'OfflineTitle',
+  'OfflineMessage',
   'OutcomeBeingCheckedTitle',
   'OutcomeBeingCheckedMessage',
   'CheckAgain',
