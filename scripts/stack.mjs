@@ -52,6 +52,7 @@ export function stackServices(at = ports, host = loopback) {
       env: {
         HOST: listenHost,
         PORT: String(at.backend),
+        BACKEND_WORKERS: 'auto',
         STRIPE_API_BASE: `http://${loopback}:${at.sandbox}`,
         APP_ORIGINS: app,
         APP_DEEP_LINK_BASE: `${app}/link`,

@@ -104,6 +104,22 @@ function withoutTrailingSlash(value: string): string {
 }
 
 /** Reads the settings; throws SettingsError when they cannot run the service safely. */
+/**
+ * How many worker processes the service runs, from `BACKEND_WORKERS`: 1 when unset (a single
+ * process, no primary), `auto` for one per CPU, or a whole number above 0.
+ */
+export function workerCount(value: string | undefined, cpus: number): number {
+  if (value === undefined || value === '') return 1;
+  if (value === 'auto') return cpus;
+  const count = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(count) || count < 1) {
+    throw new SettingsError(
+      `BACKEND_WORKERS must be a whole number above 0 or "auto", not "${value.slice(0, 20)}".`,
+    );
+  }
+  return count;
+}
+
 export function readSettings(env: Environment = process.env): Settings {
   const paymentService = parsePaymentServiceBase(
     text(env, 'STRIPE_API_BASE', sandboxDefaults.apiBase),

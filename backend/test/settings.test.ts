@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, sandboxDefaults, SettingsError } from '../src/settings.js';
+import { readSettings, sandboxDefaults, SettingsError, workerCount } from '../src/settings.js';
 
 const ownSecrets = {
   STRIPE_SECRET_KEY: 'sk_test_51Example0000000000000000',
@@ -113,5 +113,21 @@ describe('settings', () => {
     ['a port that is no number', { PORT: 'http' }],
   ])('refuses %s', (_case, environment) => {
     expect(() => readSettings(environment)).toThrow(SettingsError);
+  });
+});
+
+describe('workerCount', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['auto', 8],
+    ['1', 1],
+    ['3', 3],
+  ])('BACKEND_WORKERS=%j runs %i workers on 8 CPUs', (value, count) => {
+    expect(workerCount(value, 8)).toBe(count);
+  });
+
+  it.each(['0', '-2', '1.5', '2x', 'all', ' 3'])('refuses BACKEND_WORKERS=%j', (value) => {
+    expect(() => workerCount(value, 8)).toThrow(SettingsError);
   });
 });

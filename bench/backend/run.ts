@@ -1,19 +1,29 @@
-// What the backend adds to a call of the payment service. A sandbox and the backend run in this
-// process on loopback ports. For a sample of operations each round times the app's request
-// through the backend and, right after it, the SDK's own call to the sandbox that the operation
-// makes; the figures are the percentiles of the differences. Then 50 clients call the backend at
-// once, for a bounded number of requests and time.
+// What the backend adds to a call of the payment service, measured in one run against the same
+// sandbox. The sandbox runs as a process of its own, and the backend as `npm start` runs it:
+// compiled, on one worker per CPU (`BACKEND_WORKERS`, `auto` by default). For a sample of
+// operations each round times the app's request through the backend and, right after it, the
+// SDK's own call to the sandbox that the operation makes; the figures are the percentiles of the
+// differences. Then 50 clients call the sandbox directly through the SDK, and 50 call the backend,
+// each for a bounded number of requests and time, and the two throughputs are set side by side.
 
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import Stripe from 'stripe';
-import { buildSandbox, DEMO_ACCOUNT } from '../../sandbox/src/index.js';
-import { buildBackend, readSettings, SessionTokens } from '../../backend/src/index.js';
+import { DEMO_ACCOUNT } from '../../sandbox/src/index.js';
+import { readSettings, SessionTokens } from '../../backend/src/index.js';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 300);
 const warmup = 30;
 const clients = 50;
 const throughputRequests = Number(process.env.BENCH_REQUESTS ?? 5000);
 const throughputSeconds = 15;
+const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 4311);
+const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 4321);
+const workers = process.env.BACKEND_WORKERS ?? 'auto';
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 interface Operation {
   name: string;
@@ -56,18 +66,116 @@ const operations: Operation[] = [
   },
 ];
 
+let stopping = false;
+
+/** Node itself runs the entry, not npm, so that stopping the child stops the service. */
+function startService(name: string, args: string[], env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.error(`${name} stopped (${code ?? signal}).`);
+  });
+  return child;
+}
+
+async function waitUntilUp(name: string, url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${name} exited before it was ready.`);
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1_000) });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+  throw new Error(`${name} did not answer at ${url} within 60 s.`);
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 const format = (ms: number) => `${ms.toFixed(3)} ms`;
 
+interface Throughput {
+  perSecond: number;
+  answered: number;
+  failed: number;
+  seconds: number;
+  latencies: number[];
+}
+
+/** 50 clients call as fast as the answers come, for a bounded number of requests and time. */
+async function throughput(call: () => Promise<unknown>): Promise<Throughput> {
+  let sent = 0;
+  let failed = 0;
+  const latencies: number[] = [];
+  const deadline = performance.now() + throughputSeconds * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (sent < throughputRequests && performance.now() < deadline) {
+        sent += 1;
+        const start = performance.now();
+        try {
+          await call();
+          latencies.push(performance.now() - start);
+        } catch {
+          failed += 1;
+        }
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    perSecond: latencies.length / seconds,
+    answered: latencies.length,
+    failed,
+    seconds,
+    latencies,
+  };
+}
+
+function describeThroughput(name: string, run: Throughput): string {
+  return (
+    `${name.padEnd(16)} ${run.perSecond.toFixed(0).padStart(6)} requests/s  ` +
+    `(${run.answered} answered, ${run.failed} failed, ${run.seconds.toFixed(2)} s; ` +
+    `latency p50 ${format(percentile(run.latencies, 50))}, p95 ${format(percentile(run.latencies, 95))})`
+  );
+}
+
 async function main() {
-  const sandbox = buildSandbox();
-  const sandboxUrl = await sandbox.listen({ host: '127.0.0.1', port: 0 });
+  const build = spawnSync('npm', ['run', 'build', '--silent', '-w', 'backend'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('The backend did not build.');
   const settings = readSettings({ STRIPE_API_BASE: sandboxUrl, LOG_LEVEL: 'silent' });
-  const backend = await buildBackend(settings);
-  const backendUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
+  const sandbox = startService('sandbox', ['--import', 'tsx', 'sandbox/src/main.ts'], {
+    SANDBOX_PORT: String(sandboxPort),
+  });
+  const backend = startService('backend', ['backend/dist/main.js'], {
+    PORT: String(backendPort),
+    STRIPE_API_BASE: sandboxUrl,
+    LOG_LEVEL: 'silent',
+    BACKEND_WORKERS: workers,
+  });
+  try {
+    await waitUntilUp('sandbox', sandboxUrl, sandbox);
+    await waitUntilUp('backend', `${backendUrl}/health`, backend);
+    await measure(settings);
+  } finally {
+    stopping = true;
+    for (const child of [backend, sandbox]) if (child.exitCode === null) child.kill('SIGTERM');
+  }
+}
+
+async function measure(settings: ReturnType<typeof readSettings>) {
   const token = await new SessionTokens(settings.sessionTokenSecret).issue(DEMO_ACCOUNT);
   const { host, port, protocol } = settings.paymentService;
   const direct = new Stripe(settings.secretKey, {
@@ -93,7 +201,10 @@ async function main() {
     return performance.now() - start;
   };
 
-  console.log(`Backend added latency (${rounds} rounds each, loopback, in-process sandbox)`);
+  console.log(
+    `Backend added latency (${rounds} rounds each, loopback; sandbox and backend as processes ` +
+      `of their own, backend compiled with BACKEND_WORKERS=${workers})`,
+  );
   console.log('operation               added p50    added p95    backend p50  direct p50');
   for (const operation of operations) {
     const added: number[] = [];
@@ -114,33 +225,12 @@ async function main() {
   }
 
   const [balances] = operations;
-  let sent = 0;
-  let failed = 0;
-  const latencies: number[] = [];
-  const deadline = performance.now() + throughputSeconds * 1000;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (sent < throughputRequests && performance.now() < deadline) {
-        sent += 1;
-        try {
-          latencies.push(await timed(() => throughBackend(balances)));
-        } catch {
-          failed += 1;
-        }
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  console.log(
-    `\nThroughput, ${clients} concurrent clients, ${balances.name}: ${(latencies.length / seconds).toFixed(0)} requests/s ` +
-      `(${latencies.length} answered, ${failed} failed, ${seconds.toFixed(2)} s; ` +
-      `latency p50 ${format(percentile(latencies, 50))}, p95 ${format(percentile(latencies, 95))})`,
-  );
-
-  await backend.close();
-  await sandbox.close();
+  console.log(`\nThroughput, ${clients} concurrent clients, ${balances.name}:`);
+  const viaSdk = await throughput(() => balances.direct(direct));
+  console.log(describeThroughput('direct (SDK)', viaSdk));
+  const viaBackend = await throughput(() => throughBackend(balances));
+  console.log(describeThroughput('through backend', viaBackend));
+  console.log(`backend / direct: ${(viaBackend.perSecond / viaSdk.perSecond).toFixed(2)}`);
 }
 
 await main();

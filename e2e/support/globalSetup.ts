@@ -139,7 +139,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       name: 'backend',
       url: `${backendUrl}/health`,
-      ...start('backend', 'npm', workspace('backend'), { ...services.backend, LOG_LEVEL: 'info' }),
+      // Two workers: the cluster is exercised without one process per CPU of a shared machine.
+      ...start('backend', 'npm', workspace('backend'), {
+        ...services.backend,
+        LOG_LEVEL: 'info',
+        BACKEND_WORKERS: '2',
+      }),
     },
     {
       name: 'site',
