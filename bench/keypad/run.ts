@@ -1,16 +1,20 @@
-// Keypad tap-to-paint benchmark: builds the app, serves the build, taps the amount keypad in
-// headless Chromium at a phone's portrait size and prints the p50 and p95 of the time from each
-// pointerdown to the frame that paints the new amount. Run with `npm run bench:keypad -w bench`.
+// Keypad tap-to-paint benchmark: builds the app and a bare React keypad page (the floor), serves
+// both, taps each keypad in headless Chromium at a phone's portrait size and prints the p50 and
+// p95 of the time from each pointerdown to the frame that paints the new amount, the app's next to
+// the floor's. A page that does nothing still waits for the next frame, so the app's cost is its
+// distance from the floor. Run with `npm run bench:keypad -w bench`.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview, type InlineConfig } from 'vite';
 import { findChromium } from '../../scripts/browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = join(here, '..', '..', 'app');
+const floorRoot = join(here, 'floor');
 const taps = Number(process.env.KEYPAD_BENCH_TAPS ?? 1000);
 // Every tap of this cycle changes the shown amount, so every tap yields one sample.
 const cycle = ['1', '2', '3', '4', '5', '6', '7', 'Backspace', 'Clear'];
@@ -26,10 +30,29 @@ interface KeypadBench {
 /** The page's global object once the probe has installed itself. */
 type ProbedPage = { __keypadBench: KeypadBench };
 
-function report(label: string, samples: number[]): void {
+interface Samples {
+  samples: number[];
+  releaseSamples: number[];
+  domSamples: number[];
+}
+
+function figures(samples: number[]): { p50: number; p95: number; max: number } {
   const sorted = [...samples].sort((a, b) => a - b);
-  const figure = (fraction: number) => percentile(sorted, fraction).toFixed(2);
-  console.log(`${label}: p50 ${figure(0.5)} ms, p95 ${figure(0.95)} ms, max ${figure(1)} ms`);
+  return {
+    p50: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    max: percentile(sorted, 1),
+  };
+}
+
+function report(label: string, app: number[], floor: number[]): void {
+  const line = (name: string, samples: number[]) => {
+    const { p50, p95, max } = figures(samples);
+    return `  ${name.padEnd(6)} p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`;
+  };
+  const above = figures(app).p95 - figures(floor).p95;
+  console.log(`${label}:\n${line('app', app)}\n${line('floor', floor)}`);
+  console.log(`  app p95 above the floor's: ${above.toFixed(2)} ms`);
 }
 
 function percentile(sorted: number[], fraction: number): number {
@@ -37,24 +60,40 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.max(0, index)];
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH.');
-
+/** Builds a page into a temporary folder and serves it; the answer is its address and a stop. */
+async function servePage(
+  config: InlineConfig,
+): Promise<{ url: string; stop: () => Promise<void> }> {
   const outDir = await mkdtemp(join(tmpdir(), 'keypad-bench-'));
-  await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    ...config,
+    logLevel: 'warn',
+    build: { ...config.build, outDir, emptyOutDir: true },
+  });
   const server = await preview({
-    root: appRoot,
+    ...config,
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server did not report its address.');
+  return {
+    url,
+    stop: async () => {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
 
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
+async function tapKeypad(browser: Browser, url: string): Promise<Samples> {
+  // The app's service worker would fill its cache during the first taps.
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript({ path: join(here, 'probe.js') });
     await page.goto(url);
     await page.locator('.numeric-keyboard').waitFor();
@@ -79,7 +118,7 @@ async function main(): Promise<void> {
       );
     }
 
-    const { samples, releaseSamples, domSamples } = await page.evaluate(() => {
+    return await page.evaluate(() => {
       const bench = (globalThis as unknown as ProbedPage).__keypadBench;
       return {
         samples: bench.samples,
@@ -87,14 +126,44 @@ async function main(): Promise<void> {
         domSamples: bench.domSamples,
       };
     });
-    console.log(`keypad taps at 390x844: ${samples.length}`);
-    report('tap to paint (pointerdown to the frame showing the new amount)', samples);
-    report('release to paint (pointerup to that frame)', releaseSamples);
-    report('tap to text (pointerdown to the changed amount text)', domSamples);
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH.');
+
+  const app = await servePage({ root: appRoot });
+  const floor = await servePage({ root: floorRoot, configFile: false, plugins: [react()] });
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
+  try {
+    // One after the other in the same browser, the floor first, so both meet the same machine.
+    const floorSamples = await tapKeypad(browser, floor.url);
+    const appSamples = await tapKeypad(browser, app.url);
+    console.log(
+      `keypad taps at 390x844: app ${appSamples.samples.length}, floor ${floorSamples.samples.length}`,
+    );
+    report(
+      'tap to paint (pointerdown to the frame showing the new amount)',
+      appSamples.samples,
+      floorSamples.samples,
+    );
+    report(
+      'release to paint (pointerup to that frame)',
+      appSamples.releaseSamples,
+      floorSamples.releaseSamples,
+    );
+    report(
+      'tap to text (pointerdown to the changed amount text)',
+      appSamples.domSamples,
+      floorSamples.domSamples,
+    );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await rm(outDir, { recursive: true, force: true });
+    await app.stop();
+    await floor.stop();
   }
 }
 
