@@ -42,6 +42,8 @@ interface Scenario {
   /** What the sale remembers from earlier attempts. */
   sale?: SaleState;
   intent?: PaymentIntent | undefined | Error;
+  /** The payment service's answer to the card's payment method, when it is a refusal. */
+  method?: Error;
   confirm?: Step;
   /** Answers of successive retrievals. */
   retrieve?: Step[];
@@ -368,6 +370,16 @@ const scenarios: Scenario[] = [
       sale: {},
     },
   },
+  {
+    name: 'a card refused while its intent is made keeps that intent for the next attempt',
+    intent,
+    method: new PaymentApiError('Your card number is incorrect.'),
+    expected: {
+      outcome: { rejects: PaymentApiError, message: 'Your card number is incorrect.' },
+      events: [created],
+      sale: kept,
+    },
+  },
 ];
 
 function run(scenario: Scenario) {
@@ -375,6 +387,8 @@ function run(scenario: Scenario) {
   const logs: string[] = [];
   const retrievals = [...(scenario.retrieve ?? [])];
   let listener: ((link: string) => void) | undefined;
+  let intentPending = false;
+  let bothInFlight = false;
   const answer = (step: Step | undefined) =>
     step instanceof Error ? Promise.reject(step) : Promise.resolve(step ?? {});
 
@@ -382,6 +396,9 @@ function run(scenario: Scenario) {
     backend: {
       createPaymentIntent: async (...args) => {
         events.push(`intent:${args.join('|')}`);
+        intentPending = true;
+        await new Promise((resolve) => setTimeout(resolve));
+        intentPending = false;
         const result = scenario.intent;
         if (result instanceof Error) throw result;
         return result;
@@ -395,7 +412,11 @@ function run(scenario: Scenario) {
       },
     },
     paymentService: {
-      createPaymentMethodFromCard: async () => paymentMethod,
+      createPaymentMethodFromCard: async () => {
+        if (intentPending) bothInFlight = true;
+        if (scenario.method) throw scenario.method;
+        return paymentMethod;
+      },
       confirmPaymentIntent: async (clientSecret, params, key) => {
         events.push(`confirm:${key}`);
         const made = scenario.intent instanceof PaymentIntent ? scenario.intent : intent;
@@ -444,6 +465,7 @@ function run(scenario: Scenario) {
     sale,
     done: confirmPayment(input, sale, 'key-1', deps),
     isListening: () => listener !== undefined,
+    bothInFlight: () => bothInFlight,
   };
 }
 
@@ -466,6 +488,12 @@ describe('the card payment sequence', () => {
     for (const line of logs) {
       expect(line).not.toMatch(/4242424242424242|_secret_|exp_|2031|Jenny|fingerprint/);
     }
+  });
+
+  it('asks for the intent and the payment method at the same time', async () => {
+    const { done, bothInFlight } = run(scenarios[0]!);
+    await done;
+    expect(bothInFlight()).toBe(true);
   });
 
   it('keeps the log order of a first-try success exactly', async () => {

@@ -193,26 +193,19 @@ export async function confirmPayment(
     }
   }
 
-  if (intent === undefined) {
-    const amount = toHundredths(input.amount);
-    deps.log(`total amount: ${amount}, accountId: ${input.accountId}`);
-    const created = await deps.backend.createPaymentIntent(
-      input.accountId,
-      amount,
-      input.currencyCode,
-      description,
-      receiptEmail,
-      intentKey,
-    );
-    if (!created) {
-      deps.log('Failed to create payment intent');
-      throw new PaymentNotCompleted();
-    }
-    intent = { id: created.id, clientSecret: created.clientSecret };
-    sale.intent = intent;
-  }
-
-  const paymentMethodId = await createPaymentMethod(input.card, deps);
+  // The intent and the card's payment method need nothing of each other, so both requests go out
+  // at once. Both settle before anything else happens, so that an intent made while the card was
+  // refused is still kept for the next attempt.
+  const intentReady =
+    intent !== undefined ? Promise.resolve(intent) : createIntent(input, sale, intentKey, deps);
+  const [madeIntent, madeMethod] = await Promise.allSettled([
+    intentReady,
+    createPaymentMethod(input.card, deps),
+  ]);
+  if (madeIntent.status === 'rejected') throw madeIntent.reason;
+  if (madeMethod.status === 'rejected') throw madeMethod.reason;
+  intent = madeIntent.value;
+  const paymentMethodId = madeMethod.value;
   const params = { return_url: deps.deepLinkBase, payment_method: paymentMethodId };
   // One key per card tried on this attempt: asking again with the same card replays its answer.
   const confirmKey = `${idempotencyKey}:${paymentMethodId}`;
@@ -260,6 +253,32 @@ async function passThreeDSecure(nextAction: unknown, deps: CardPaymentDeps): Pro
     // A return link ended the wait: the issuer's page is still up, whatever came of the read.
     if (webPageLeftOpen) deps.closeWebPage();
   }
+}
+
+/** Makes the sale's intent under its key and keeps it in the sale as soon as it is answered. */
+async function createIntent(
+  input: CardPaymentInput,
+  sale: SaleState,
+  intentKey: string,
+  deps: CardPaymentDeps,
+): Promise<NonNullable<SaleState['intent']>> {
+  const amount = toHundredths(input.amount);
+  deps.log(`total amount: ${amount}, accountId: ${input.accountId}`);
+  const created = await deps.backend.createPaymentIntent(
+    input.accountId,
+    amount,
+    input.currencyCode,
+    input.description.trim(),
+    input.receiptEmail.trim(),
+    intentKey,
+  );
+  if (!created) {
+    deps.log('Failed to create payment intent');
+    throw new PaymentNotCompleted();
+  }
+  const intent = { id: created.id, clientSecret: created.clientSecret };
+  sale.intent = intent;
+  return intent;
 }
 
 async function createPaymentMethod(card: PaymentCard, deps: CardPaymentDeps): Promise<string> {
