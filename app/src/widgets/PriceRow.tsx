@@ -9,8 +9,8 @@ export interface PriceRowProps {
   price: Price;
   /** The line's `ProductCounter`, drawn at the end of the row. */
   counter: ReactNode;
-  /** A tap anywhere on the row but the counter. */
-  onTap: () => void;
+  /** A tap anywhere on the row but the counter; a row without one only shows the price. */
+  onTap?: () => void;
 }
 
 /** A one-time price: its amount. */
@@ -26,15 +26,24 @@ export function RecurPrice(props: PriceRowProps) {
 function PriceRow({ price, counter, onTap, recurring }: PriceRowProps & { recurring: boolean }) {
   const title = priceTitle(price);
   const subtitle = priceSubtitle(price, recurring);
+  const main = (
+    <>
+      <ProductPicture url={price.product.images?.[0]} />
+      <span className="price-row__text">
+        <span className="price-row__title">{title}</span>
+        <span className="price-row__subtitle">{subtitle}</span>
+      </span>
+    </>
+  );
   return (
     <div className="price-row">
-      <button type="button" className="price-row__main" onClick={onTap}>
-        <ProductPicture url={price.product.images?.[0]} />
-        <span className="price-row__text">
-          <span className="price-row__title">{title}</span>
-          <span className="price-row__subtitle">{subtitle}</span>
-        </span>
-      </button>
+      {onTap === undefined ? (
+        <div className="price-row__main">{main}</div>
+      ) : (
+        <button type="button" className="price-row__main" onClick={onTap}>
+          {main}
+        </button>
+      )}
       {counter}
     </div>
   );

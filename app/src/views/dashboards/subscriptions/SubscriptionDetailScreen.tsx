@@ -10,9 +10,9 @@ import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
+import { RecurPrice } from '../../../widgets/PriceRow';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
-import { SubscriptionItemRow } from './SubscriptionItemRow';
-import { _isActiveSubscription, subscriberName } from './subscriptionRules';
+import { _isActiveSubscription, itemQuantityText, subscriberName } from './subscriptionRules';
 import './Subscriptions.css';
 
 export interface SubscriptionDetailScreenProps {
@@ -74,9 +74,20 @@ export function SubscriptionDetailScreen({
             />
           </>
         )}
-        {subscription.items.map((item, index) => (
-          <SubscriptionItemRow key={index} item={item} />
-        ))}
+        {subscription.items.map((item, index) =>
+          // An item whose price the answer left out has nothing to show.
+          item.price.id === undefined ? null : (
+            <RecurPrice
+              key={index}
+              price={item.price}
+              counter={
+                <span className="subscription-item__quantity">
+                  {itemQuantityText(item.quantity)}
+                </span>
+              }
+            />
+          ),
+        )}
         <div className="subscription-detail__gap" />
         {active && (
           <CustomRaisedButton
