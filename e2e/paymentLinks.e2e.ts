@@ -56,8 +56,12 @@ test('a link made for Coffee at 3.50 is listed after a refresh, saved as a reada
   const url = (await successSheet(page).getByTestId('payment-link-url').textContent()) ?? '';
   expect(url).toMatch(/^https?:\/\//);
   // Closing the sheet and the form leaves the list as it was until it is pulled.
-  await page.keyboard.press('Escape');
-  await expect(successSheet(page)).toHaveCount(0);
+  // The sheet takes Escape only once it has finished sliding in, so press until it has gone. A
+  // press while it slides away reaches no sheet: the form below does not close on Escape.
+  await expect(async () => {
+    if ((await successSheet(page).count()) > 0) await page.keyboard.press('Escape');
+    await expect(successSheet(page)).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
   await page.getByRole('button', { name: 'Close' }).last().click();
   await expect(page.getByRole('textbox', { name: 'Product name' })).toHaveCount(0);
   await expect(rowOf(page, 'Coffee')).toHaveCount(0);
