@@ -6,12 +6,13 @@
 // differences. Then 50 clients call the sandbox directly through the SDK, and 50 call the backend,
 // each for a bounded number of requests and time, and the two throughputs are set side by side.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import Stripe from 'stripe';
 import { DEMO_ACCOUNT } from '../../sandbox/src/index.js';
 import { readSettings, SessionTokens } from '../../backend/src/index.js';
+import { BenchServices, waitUntilUp } from '../support/services.js';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 300);
 const warmup = 30;
@@ -65,35 +66,6 @@ const operations: Operation[] = [
       s.paymentIntents.create({ amount: 1999, currency: 'usd', description: 'Bench' }, onDemo),
   },
 ];
-
-let stopping = false;
-
-/** Node itself runs the entry, not npm, so that stopping the child stops the service. */
-function startService(name: string, args: string[], env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  child.on('exit', (code, signal) => {
-    if (!stopping) console.error(`${name} stopped (${code ?? signal}).`);
-  });
-  return child;
-}
-
-async function waitUntilUp(name: string, url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} exited before it was ready.`);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1_000) });
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-  throw new Error(`${name} did not answer at ${url} within 60 s.`);
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -156,22 +128,22 @@ async function main() {
   });
   if (build.status !== 0) throw new Error('The backend did not build.');
   const settings = readSettings({ STRIPE_API_BASE: sandboxUrl, LOG_LEVEL: 'silent' });
-  const sandbox = startService('sandbox', ['--import', 'tsx', 'sandbox/src/main.ts'], {
+  const services = new BenchServices();
+  const sandbox = services.start('sandbox', ['--import', 'tsx', 'sandbox/src/main.ts'], {
     SANDBOX_PORT: String(sandboxPort),
   });
-  const backend = startService('backend', ['backend/dist/main.js'], {
+  const backend = services.start('backend', ['backend/dist/main.js'], {
     PORT: String(backendPort),
     STRIPE_API_BASE: sandboxUrl,
     LOG_LEVEL: 'silent',
     BACKEND_WORKERS: workers,
   });
   try {
-    await waitUntilUp('sandbox', sandboxUrl, sandbox);
-    await waitUntilUp('backend', `${backendUrl}/health`, backend);
+    await waitUntilUp('sandbox', sandboxUrl, sandbox, 60);
+    await waitUntilUp('backend', `${backendUrl}/health`, backend, 60);
     await measure(settings);
   } finally {
-    stopping = true;
-    for (const child of [backend, sandbox]) if (child.exitCode === null) child.kill('SIGTERM');
+    services.stopAll();
   }
 }
 

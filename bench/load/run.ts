@@ -3,19 +3,17 @@
 // createPaymentIntent, each for 30 seconds, as fast as the answers come. The backend's resident
 // memory is read from the operating system before and after each phase.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNT } from '../../sandbox/src/index.js';
 import { sandboxDefaults, SessionTokens } from '../../backend/src/index.js';
+import { BenchServices, waitUntilUp } from '../support/services.js';
 
 const clients = Number(process.env.LOAD_CLIENTS ?? 200);
 const seconds = Number(process.env.LOAD_SECONDS ?? 30);
 const sandboxPort = Number(process.env.LOAD_SANDBOX_PORT ?? 4210);
 const backendPort = Number(process.env.LOAD_BACKEND_PORT ?? 4220);
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
@@ -29,35 +27,6 @@ interface Phase {
 }
 
 /** Set once the bench stops the services itself: their exit is then no news. */
-let stopping = false;
-
-function startService(name: string, entry: string, env: Record<string, string>): ChildProcess {
-  // Node itself, not npm or npx, so that the process id is the service's own.
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  child.on('exit', (code, signal) => {
-    if (!stopping) console.error(`${name} stopped (${code ?? signal}).`);
-  });
-  return child;
-}
-
-async function waitUntilUp(name: string, url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} exited before it was ready.`);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1_000) });
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-  throw new Error(`${name} did not answer at ${url} within 30 s.`);
-}
-
 /** Resident memory of a process, in MiB, as the kernel counts it. */
 async function residentMiB(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -118,22 +87,20 @@ async function runPhase(phase: Phase, token: string, backendPid: number) {
 }
 
 async function main() {
-  const sandbox = startService('sandbox', 'sandbox/src/main.ts', {
+  const services = new BenchServices();
+  const sandbox = services.start('sandbox', ['--import', 'tsx', 'sandbox/src/main.ts'], {
     SANDBOX_PORT: String(sandboxPort),
   });
-  const backend = startService('backend', 'backend/src/main.ts', {
+  const backend = services.start('backend', ['--import', 'tsx', 'backend/src/main.ts'], {
     PORT: String(backendPort),
     STRIPE_API_BASE: sandboxUrl,
     // Per-request lines would measure the terminal, not the service.
     LOG_LEVEL: 'warn',
   });
-  const stopAll = () => {
-    stopping = true;
-    for (const child of [backend, sandbox]) if (child.exitCode === null) child.kill('SIGTERM');
-  };
+  const stopAll = () => services.stopAll();
   try {
-    await waitUntilUp('sandbox', sandboxUrl, sandbox);
-    await waitUntilUp('backend', `${backendUrl}/health`, backend);
+    await waitUntilUp('sandbox', sandboxUrl, sandbox, 30);
+    await waitUntilUp('backend', `${backendUrl}/health`, backend, 30);
     const token = await new SessionTokens(sandboxDefaults.sessionTokenSecret).issue(DEMO_ACCOUNT);
     const phases: Phase[] = [
       { name: 'read', method: 'GET', path: '/getBalances', query: {}, headers: () => ({}) },
