@@ -7,6 +7,7 @@ import {
 } from 'ionicons/icons';
 import { IonButton, IonContent, IonIcon } from './ionic/elements';
 import { layerStore } from './layerStore';
+import { useLayerName } from './layerTitle';
 import { NavigationUtilities } from './NavigationUtilities';
 import { Strings } from './Strings';
 
@@ -63,6 +64,7 @@ interface ResultSheetProps {
 
 function ResultSheet(props: ResultSheetProps) {
   const { outcome, title, message, buttonText, onButton, additionalButton } = props;
+  useLayerName(title === '' ? message : title);
   return (
     <IonContent className="result-sheet">
       <div className="result-sheet__column" data-outcome={outcome}>

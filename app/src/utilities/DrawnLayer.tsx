@@ -1,8 +1,10 @@
 // Each layer above the bottom page as an Ionic overlay. Loaded with the first layer pushed: the
 // modal and Ionic React are not needed to draw the first screen.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { layerStore, type ScreenLayer } from './layerStore';
+import { LayerNameContext } from './layerTitle';
+import { Strings } from './Strings';
 
 function wrapperOf(base: HTMLElement): Element {
   return base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
@@ -70,14 +72,26 @@ interface DrawnLayerProps {
  */
 export function DrawnLayer({ layer, open }: DrawnLayerProps) {
   const [presented, setPresented] = useState(false);
+  const [modal, setModal] = useState<HTMLElement | null>(null);
+  const [name, setName] = useState('');
+  // Ionic draws the dialog role inside the modal's shadow root and copies the host's aria-label
+  // there only once, before any screen has said its title; so the name goes onto that element
+  // itself, and follows the title when the language changes.
+  const shownName = layer.kind === 'progress' ? Strings.instance.kPleaseWait : name;
+  useEffect(() => {
+    const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]');
+    if (dialog && shownName !== '') dialog.setAttribute('aria-label', shownName);
+  }, [modal, shownName]);
   // Ionic loses a modal closed while it is still opening (a progress overlay hidden at once): no
   // dismissal ever reports it gone. So a closed layer stays open until it has fully opened, and
   // then closes the ordinary way.
   const lifecycle = {
     isOpen: open || !presented,
+    onWillPresent: (event: Event) => setModal(event.target as HTMLElement),
     onDidPresent: () => setPresented(true),
     onDidDismiss: () => layerStore.closed(layer.key),
   };
+  const content = <LayerNameContext value={setName}>{layer.content}</LayerNameContext>;
   switch (layer.kind) {
     case 'page':
       return (
@@ -89,7 +103,7 @@ export function DrawnLayer({ layer, open }: DrawnLayerProps) {
           enterAnimation={slidePageIn}
           leaveAnimation={slidePageOut}
         >
-          {layer.content}
+          {content}
         </IonModal>
       );
     case 'progress':
@@ -102,7 +116,7 @@ export function DrawnLayer({ layer, open }: DrawnLayerProps) {
           enterAnimation={fadeIn}
           leaveAnimation={fadeOut}
         >
-          {layer.content}
+          {content}
         </IonModal>
       );
     default:
@@ -116,7 +130,7 @@ export function DrawnLayer({ layer, open }: DrawnLayerProps) {
           // Only the two result sheets close on a tap beside them; every sheet closes on a drag.
           backdropDismiss={layer.kind === 'successSheet' || layer.kind === 'failureSheet'}
         >
-          {layer.content}
+          {content}
         </IonModal>
       );
   }

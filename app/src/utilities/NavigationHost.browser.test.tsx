@@ -9,6 +9,7 @@ import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
 import { hideProgressDialog, showProgressDialog } from './progressDialog';
 import { Strings } from './Strings';
+import { useLayerName } from './layerTitle';
 import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
 
 // A home screen with tabs of its own, to see whether a home is fresh or the old one kept.
@@ -321,6 +322,35 @@ describe('texts', () => {
     await i18next.changeLanguage('de');
     try {
       await expect.poll(label, settle).toBe(`${de.Common_NextButton} 1`);
+    } finally {
+      await i18next.changeLanguage('en');
+    }
+  });
+
+  it('names each dialog after its screen, in the language in use, and the page after it', async () => {
+    function TitledPage() {
+      useLayerName(Strings.instance.kSettings);
+      return <h1>{Strings.instance.kSettings}</h1>;
+    }
+    const dialogName = (modal: HTMLIonModalElement) =>
+      modal.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label');
+    NavigationUtilities.navigatePushTo(<TitledPage />);
+    const page = await presented('.layer-page');
+    await expect.poll(() => dialogName(page), settle).toBe(en.Settings);
+    sheetOpeners.failureSheet();
+    await expect
+      .poll(async () => dialogName(await presented('.layer-sheet')), settle)
+      .toBe('Declined');
+    showProgressDialog();
+    await expect
+      .poll(async () => dialogName(await presented('.layer-progress')), settle)
+      .toBe(en.PleaseWait);
+    hideProgressDialog();
+    expect(document.documentElement.lang).toBe('en');
+    await i18next.changeLanguage('de');
+    try {
+      await expect.poll(() => dialogName(page), settle).toBe(de.Settings);
+      expect(document.documentElement.lang).toBe('de');
     } finally {
       await i18next.changeLanguage('en');
     }

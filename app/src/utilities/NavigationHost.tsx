@@ -69,6 +69,10 @@ export function NavigationHost(): JSX.Element {
   const { stack, leaving } = useSyncExternalStore(layerStore.subscribe, layerStore.view);
   const language = useSyncExternalStore(subscribeToLanguage, currentLanguage);
   useBackKeyClosesTopLayer();
+  // Screen readers and the browser's own text handling read the page's language from <html>.
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   const [bottom, ...above] = stack.layers;
   const drawn = [
     ...above.map((layer) => ({ layer, open: true })),

@@ -1,11 +1,17 @@
 import { IonSpinner } from './ionic/elements';
 import { layerStore } from './layerStore';
+import { Strings } from './Strings';
 
 function ProgressOverlay({ message }: { message: string }) {
   return (
     <div className="progress-overlay" role="status" aria-busy="true">
       {message !== '' && <p className="progress-overlay__message">{message}</p>}
-      <IonSpinner className="progress-overlay__spinner" name="crescent" />
+      <IonSpinner
+        className="progress-overlay__spinner"
+        name="crescent"
+        role="img"
+        aria-label={Strings.instance.kPleaseWait}
+      />
     </div>
   );
 }

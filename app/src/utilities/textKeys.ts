@@ -205,6 +205,12 @@ export const textKeys = [
   'DisconnectReader',
   'NoReadersFound',
   'ReaderOperationFailed',
+  'PleaseWait',
+  'ClearAmount',
+  'DeleteLastDigit',
+  'ValidThru',
+  'OpenInBrowser',
+  'ChooseCurrency',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

@@ -57,7 +57,7 @@ describe('translation files', () => {
   });
 
   it("lists the 164 original keys and the app's own, each once", () => {
-    expect(new Set(textKeys).size).toBe(200);
-    expect(textKeys).toHaveLength(200);
+    expect(new Set(textKeys).size).toBe(206);
+    expect(textKeys).toHaveLength(206);
   });
 });

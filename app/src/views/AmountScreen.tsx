@@ -167,7 +167,13 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
           <CurrencyChip country={country} />
         </button>
       </div>
-      <NumericKeyBoard onDigit={typeDigit} onBackspace={deleteLastDigit} onClear={clearAmount} />
+      <NumericKeyBoard
+        onDigit={typeDigit}
+        onBackspace={deleteLastDigit}
+        onClear={clearAmount}
+        clearLabel={strings.kClearAmount}
+        backspaceLabel={strings.kDeleteLastDigit}
+      />
       {pickerWanted && (
         <CurrencyPicker
           isOpen={pickerOpen}

@@ -70,21 +70,23 @@ export function BottomNavigationScreen() {
       <div className="home-tabs__page">
         {accountId !== null && homeTabs[selectedIndex].build(accountId)}
       </div>
-      <nav className="home-tabs__bar" role="tablist">
-        {homeTabs.map((tab, index) => (
-          <button
-            key={tab.icon}
-            type="button"
-            role="tab"
-            aria-label={tab.label(Strings.instance)}
-            aria-selected={index === selectedIndex}
-            className="home-tabs__button ion-activatable"
-            onClick={() => selectTab(index)}
-          >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <IonRippleEffect type="unbounded" />
-          </button>
-        ))}
+      <nav className="home-tabs__bar">
+        <div className="home-tabs__list" role="tablist">
+          {homeTabs.map((tab, index) => (
+            <button
+              key={tab.icon}
+              type="button"
+              role="tab"
+              aria-label={tab.label(Strings.instance)}
+              aria-selected={index === selectedIndex}
+              className="home-tabs__button ion-activatable"
+              onClick={() => selectTab(index)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <IonRippleEffect type="unbounded" />
+            </button>
+          ))}
+        </div>
       </nav>
     </div>
   );

@@ -1,4 +1,5 @@
 import { cardBrand, formatCardNumber } from '../utilities/cardForm';
+import { Strings } from '../utilities/Strings';
 import './CardPicture.css';
 
 export interface CardPictureProps {
@@ -38,7 +39,7 @@ export function CardPicture({ number, expiry, cvc, showBack }: CardPictureProps)
           </div>
           <div className="card-picture-number">{shownNumber}</div>
           <div className="card-picture-expiry">
-            <span className="card-picture-caption">VALID THRU</span>
+            <span className="card-picture-caption">{Strings.instance.kValidThru}</span>
             <span>{expiry === '' ? 'MM/YY' : expiry.padEnd(5, '•')}</span>
           </div>
         </div>

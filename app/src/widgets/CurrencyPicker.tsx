@@ -78,6 +78,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
   return (
     <IonModal
       className="currency-picker"
+      aria-label={Strings.instance.kChooseCurrency}
       isOpen={isOpen}
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}
@@ -94,7 +95,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
             disabled={confirming}
             onClick={handleConfirm}
           >
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../utilities/ionic/elements';
+import { useIsInLayer, useLayerName } from '../utilities/layerTitle';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { Strings } from '../utilities/Strings';
 import './ScreenHeader.css';
@@ -37,9 +38,13 @@ export function ScreenHeader({
 }: ScreenHeaderProps): JSX.Element {
   // Its own subscription: a header inside a memoised screen still follows a language change.
   useTranslation();
+  useLayerName(title);
+  // The page's banner is the bottom page's bar; a bar inside a sheet or page above it is that
+  // dialog's own, not a second banner of the app.
+  const inLayer = useIsInLayer();
   const strings = Strings.instance;
   return (
-    <IonHeader className="ion-no-border">
+    <IonHeader className="ion-no-border" role={inLayer ? 'none' : undefined}>
       <IonToolbar>
         {leading !== 'none' && (
           <IonButtons slot="start">
@@ -48,7 +53,11 @@ export function ScreenHeader({
               aria-label={leading === 'back' ? strings.kGoBack : strings.kCloseScreen}
               onClick={onLeading ?? (() => NavigationUtilities.navigateToPop())}
             >
-              <IonIcon slot="icon-only" icon={leading === 'back' ? arrowBack : close} />
+              <IonIcon
+                slot="icon-only"
+                icon={leading === 'back' ? arrowBack : close}
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
         )}

@@ -12,6 +12,7 @@ import {
   pagePresentation,
   type NavigationDecision,
 } from './webViewNavigation';
+import { Strings } from '../utilities/Strings';
 import { ScreenHeader } from './ScreenHeader';
 import './WebViewScreen.css';
 
@@ -59,7 +60,6 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
   const frameRef = useRef<HTMLIFrameElement>(null);
   const frameLoads = useRef(0);
   const outsidePage = useRef<OutsidePage | null>(null);
-  const [outsideRefused, setOutsideRefused] = useState(false);
   const closeTimer = useRef<number | undefined>(undefined);
 
   function _handleNavigationRequest(requested: string): boolean {
@@ -78,7 +78,6 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
     outsidePage.current = webViewPlatform.openOutside(url, () => {
       outsidePage.current = null;
     });
-    setOutsideRefused(outsidePage.current === null);
   }
 
   // A frame reports only that a page has loaded. When the page is one of ours (same origin) its
@@ -137,20 +136,24 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
           />
         ) : (
           <div className="web-view-screen__outside">
-            <IonIcon icon={openOutline} className="web-view-screen__outside-icon" />
+            <IonIcon
+              icon={openOutline}
+              className="web-view-screen__outside-icon"
+              aria-hidden="true"
+            />
             <p className="web-view-screen__host">{originOf(url) ?? ''}</p>
             <IonButton
               shape="round"
-              aria-label={outsideRefused ? 'open' : 'open again'}
+              aria-label={Strings.instance.kOpenInBrowser}
               onClick={_openOutside}
             >
-              <IonIcon slot="icon-only" icon={openOutline} />
+              <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
             </IonButton>
           </div>
         )}
         {isLoading && (
           <div className="web-view-screen__loading">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" role="img" aria-label={Strings.instance.kPleaseWait} />
           </div>
         )}
       </IonContent>

@@ -54,19 +54,24 @@ describe('input decorations', () => {
 
 describe('CustomRaisedButton', () => {
   it.each([
-    [false, 'rgb(76, 175, 80)'],
-    [true, 'rgb(244, 67, 54)'],
-  ])('isDestructive %s paints it %s and a press runs the action', async (isDestructive, colour) => {
-    const action = vi.fn();
-    const { container } = renderInApp(
-      <CustomRaisedButton text="Refund" action={action} isDestructive={isDestructive} />,
-    );
-    const button = container.querySelector('ion-button')!;
-    const native = await appears(() => button.shadowRoot?.querySelector('.button-native'));
-    expect(getComputedStyle(native).backgroundColor).toBe(colour);
-    await userEvent.click(button);
-    expect(action).toHaveBeenCalledOnce();
-  });
+    // Both pairs read at 4.5:1 or better: black on the green, white on the dark red.
+    [false, 'rgb(76, 175, 80)', 'rgb(0, 0, 0)'],
+    [true, 'rgb(211, 47, 47)', 'rgb(255, 255, 255)'],
+  ])(
+    'isDestructive %s paints it %s under %s and a press runs the action',
+    async (isDestructive, colour, text) => {
+      const action = vi.fn();
+      const { container } = renderInApp(
+        <CustomRaisedButton text="Refund" action={action} isDestructive={isDestructive} />,
+      );
+      const button = container.querySelector('ion-button')!;
+      const native = await appears(() => button.shadowRoot?.querySelector('.button-native'));
+      expect(getComputedStyle(native).backgroundColor).toBe(colour);
+      expect(getComputedStyle(native).color).toBe(text);
+      await userEvent.click(button);
+      expect(action).toHaveBeenCalledOnce();
+    },
+  );
 });
 
 describe('StripeBadge', () => {

@@ -67,7 +67,7 @@ export function SendEmailScreen({ accountId, paymentIntentId }: SendEmailScreenP
         leading="back"
         trailing={
           <IonButton aria-label={strings.kSendReceipt} onClick={() => void _emailReceipt()}>
-            <IonIcon slot="icon-only" icon={send} />
+            <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -69,7 +69,7 @@ export function AdminPassswordSetupScreen() {
         leading="back"
         trailing={
           <IonButton aria-label={strings.kSavePassword} onClick={() => void _savePassword()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
       />
