@@ -221,6 +221,33 @@ describe('bottom sheets', () => {
   });
 });
 
+describe('stacked result sheets', () => {
+  it.each([2, 3])('%i result sheets at once throw nothing and close one by one', async (count) => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error ?? event.message);
+    window.addEventListener('error', onError);
+    try {
+      for (let index = 0; index < count; index++) {
+        if (index % 2 === 0) sheetOpeners.failureSheet();
+        else sheetOpeners.successSheet();
+      }
+      await expect.poll(() => layerKinds().length, settle).toBe(count + 1);
+      await presented('.layer-sheet');
+      await expect
+        .poll(() => document.querySelectorAll('ion-modal.layer-sheet').length)
+        .toBe(count);
+      for (let index = 0; index < count; index++) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        NavigationUtilities.navigateToPop();
+      }
+      await expect.poll(() => layerKinds(), settle).toEqual(['page']);
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+});
+
 describe('pages', () => {
   it('keep the page below mounted with its state, and a pop on the last page does nothing', async () => {
     await userEvent.click(document.querySelector('[data-testid="home"] button')!);

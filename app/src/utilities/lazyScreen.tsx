@@ -1,6 +1,19 @@
 import { lazy, Suspense, type ComponentType, type JSX } from 'react';
 import { IonSpinner } from './ionic/elements';
+import { useLayerName } from './layerTitle';
+import { Strings } from './Strings';
 import './lazyScreen.css';
+
+/** Until the screen has arrived and named its layer itself, the layer says it is loading. */
+function LoadingScreen() {
+  const busy = Strings.instance.kPleaseWait;
+  useLayerName(busy);
+  return (
+    <div className="lazy-screen__loading">
+      <IonSpinner name="crescent" aria-label={busy} />
+    </div>
+  );
+}
 
 /**
  * A screen whose code is fetched the first time it is drawn. It takes the screen's own props and
@@ -14,13 +27,7 @@ export function lazyScreen<Props extends object>(
   const Loaded = lazy(async () => ({ default: await load() }));
   function LazyScreen(props: Props) {
     return (
-      <Suspense
-        fallback={
-          <div className="lazy-screen__loading">
-            <IonSpinner name="crescent" />
-          </div>
-        }
-      >
+      <Suspense fallback={<LoadingScreen />}>
         <Loaded {...props} />
       </Suspense>
     );

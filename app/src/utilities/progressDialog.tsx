@@ -9,7 +9,6 @@ function ProgressOverlay({ message }: { message: string }) {
       <IonSpinner
         className="progress-overlay__spinner"
         name="crescent"
-        role="img"
         aria-label={Strings.instance.kPleaseWait}
       />
     </div>

@@ -69,7 +69,7 @@ export function LoginScreen() {
 
   return (
     <>
-      <ScreenHeader title="" leading="close" />
+      <ScreenHeader title="" name={Strings.instance.kConnectWithStripe} leading="close" />
       <IonContent>
         <div className="login-screen">
           <img className="login-screen__icon" src={appIcon} alt="Tallyvane" />

@@ -16,6 +16,8 @@ import './ScreenHeader.css';
 
 export interface ScreenHeaderProps {
   title: string;
+  /** Names the sheet or page for screen readers where the bar shows no title; the title otherwise. */
+  name?: string;
   /** 'close' draws a cross, 'back' an arrow; both pop the top layer unless `onLeading` is given. */
   leading?: 'close' | 'back' | 'none';
   onLeading?: () => void;
@@ -31,6 +33,7 @@ export interface ScreenHeaderProps {
  */
 export function ScreenHeader({
   title,
+  name = title,
   leading = 'close',
   onLeading,
   trailing,
@@ -38,7 +41,7 @@ export function ScreenHeader({
 }: ScreenHeaderProps): JSX.Element {
   // Its own subscription: a header inside a memoised screen still follows a language change.
   useTranslation();
-  useLayerName(title);
+  useLayerName(title !== '' ? title : name);
   // The page's banner is the bottom page's bar; a bar inside a sheet or page above it is that
   // dialog's own, not a second banner of the app.
   const inLayer = useIsInLayer();

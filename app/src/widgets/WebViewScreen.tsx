@@ -123,7 +123,7 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
 
   return (
     <>
-      <ScreenHeader title={webViewTitle} leading="close" />
+      <ScreenHeader title={webViewTitle} name={withoutQuery(url)} leading="close" />
       <IonContent className="web-view-screen" scrollY={false}>
         {presentation === 'frame' ? (
           <iframe
@@ -153,7 +153,7 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
         )}
         {isLoading && (
           <div className="web-view-screen__loading">
-            <IonSpinner name="crescent" role="img" aria-label={Strings.instance.kPleaseWait} />
+            <IonSpinner name="crescent" aria-label={Strings.instance.kPleaseWait} />
           </div>
         )}
       </IonContent>

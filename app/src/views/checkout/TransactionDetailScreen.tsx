@@ -91,6 +91,7 @@ export function TransactionDetailScreen({
     <>
       <ScreenHeader
         title=""
+        name={strings.kPaymentSummary}
         leading="back"
         trailing={
           <IonButton
