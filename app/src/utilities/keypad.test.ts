@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hundredthsToAmount, pressBackspace, pressDigit } from './keypad';
+import { hardwareKeypadKey, hundredthsToAmount, pressBackspace, pressDigit } from './keypad';
 
 type Key = number | 'back';
 
@@ -36,5 +36,24 @@ describe('keypad', () => {
 
   it('rejects what is not a digit', () => {
     expect(() => pressDigit(0, 10)).toThrow(RangeError);
+  });
+});
+
+describe('hardwareKeypadKey', () => {
+  const plain = { ctrlKey: false, altKey: false, metaKey: false };
+  it.each<[string, Partial<typeof plain>, ReturnType<typeof hardwareKeypadKey>]>([
+    ['0', {}, { digit: 0 }],
+    ['7', {}, { digit: 7 }],
+    ['Backspace', {}, 'backspace'],
+    ['Escape', {}, 'clear'],
+    ['Delete', {}, 'clear'],
+    ['a', {}, null],
+    ['Enter', {}, null],
+    ['F5', {}, null],
+    ['1', { ctrlKey: true }, null],
+    ['Backspace', { altKey: true }, null],
+    ['2', { metaKey: true }, null],
+  ])('%s with %o is %o', (key, modifiers, expected) => {
+    expect(hardwareKeypadKey({ key, ...plain, ...modifiers })).toEqual(expected);
   });
 });

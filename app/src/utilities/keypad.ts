@@ -22,3 +22,23 @@ export function pressBackspace(hundredths: number): number {
 export function hundredthsToAmount(hundredths: number): number {
   return hundredths / 100;
 }
+
+/** What a key of a hardware keyboard does on the keypad. */
+export type HardwareKeypadKey = { digit: number } | 'backspace' | 'clear';
+
+/**
+ * The keypad key a hardware key stands for: the digits (top row or number pad), Backspace, and
+ * Escape or Delete for clear. Keys held with Control, Alt or Meta are the browser's shortcuts.
+ */
+export function hardwareKeypadKey(event: {
+  key: string;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+}): HardwareKeypadKey | null {
+  if (event.ctrlKey || event.altKey || event.metaKey) return null;
+  if (/^[0-9]$/.test(event.key)) return { digit: Number(event.key) };
+  if (event.key === 'Backspace') return 'backspace';
+  if (event.key === 'Escape' || event.key === 'Delete') return 'clear';
+  return null;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { ReactElement } from 'react';
 import { AccountStore } from '../data/AccountStore';
 import { renderInApp, setUpApp } from '../testing/harness';
@@ -88,6 +88,17 @@ describe('AmountScreen keypad', () => {
     await tap('Clear');
     await expect.element(amount()).toHaveTextContent('$0.00');
     await expect.element(nextButton()).not.toBeInTheDocument();
+  });
+
+  it('types from a hardware keyboard: digits, Backspace, Escape to clear', async () => {
+    renderAmountScreen();
+    await expect.element(amount()).toHaveTextContent('$0.00');
+    await userEvent.keyboard('1234');
+    await expect.element(amount()).toHaveTextContent('$12.34');
+    await userEvent.keyboard('{Backspace}');
+    await expect.element(amount()).toHaveTextContent('$1.23');
+    await userEvent.keyboard('{Escape}');
+    await expect.element(amount()).toHaveTextContent('$0.00');
   });
 
   it('asks to sign in when no account is stored, and keeps the amount', async () => {

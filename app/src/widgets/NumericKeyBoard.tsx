@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
+import { hardwareKeypadKey } from '../utilities/keypad';
 import { IonIcon } from '../utilities/ionic/elements';
 import { arrowBackOutline, closeOutline } from 'ionicons/icons';
 import './NumericKeyBoard.css';
@@ -19,6 +20,19 @@ export interface NumericKeyBoardProps {
  * tall at the bottom of the screen. It redraws only when its callbacks change, not on every
  * amount its owner shows.
  */
+/** Typing into a field, or on a keypad covered by a sheet or page, is not typing on this keypad. */
+function typesOnKeypad(pad: HTMLElement, target: EventTarget | null): boolean {
+  if (
+    target instanceof HTMLElement &&
+    target.closest('input, textarea, [contenteditable="true"]')
+  ) {
+    return false;
+  }
+  const openLayers = document.querySelectorAll('ion-modal:not(.overlay-hidden)');
+  const top = openLayers[openLayers.length - 1];
+  return top === undefined ? true : pad.closest('ion-modal') === top;
+}
+
 export const NumericKeyBoard = memo(function NumericKeyBoard({
   onDigit,
   onBackspace,
@@ -26,6 +40,23 @@ export const NumericKeyBoard = memo(function NumericKeyBoard({
   clearLabel = 'Clear',
   backspaceLabel = 'Backspace',
 }: NumericKeyBoardProps) {
+  const padRef = useRef<HTMLDivElement>(null);
+
+  // A hardware keyboard types on the keypad as its keys do, while the keypad is on top.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const pad = padRef.current;
+      const key = hardwareKeypadKey(event);
+      if (pad === null || key === null || !typesOnKeypad(pad, event.target)) return;
+      event.preventDefault();
+      if (key === 'backspace') onBackspace();
+      else if (key === 'clear') onClear();
+      else onDigit(key.digit);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [onDigit, onBackspace, onClear]);
+
   function _calcButton(digit: number) {
     return (
       <button
@@ -54,7 +85,7 @@ export const NumericKeyBoard = memo(function NumericKeyBoard({
   }
 
   return (
-    <div className="numeric-keyboard" role="group">
+    <div ref={padRef} className="numeric-keyboard" role="group">
       {[1, 2, 3, 4, 5, 6, 7, 8, 9].map(_calcButton)}
       {_specialButton('clear', closeOutline, clearLabel, onClear)}
       {_calcButton(0)}
