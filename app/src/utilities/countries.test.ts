@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allCountries, countryByIsoCode, flagEmoji } from './countries';
-import { countryFlag, defaultCountry } from './defaultCountry';
+import { countryFlag, countryNameIn, defaultCountry } from './defaultCountry';
 
 describe('countries', () => {
   it.each([
@@ -37,5 +37,15 @@ describe('countries', () => {
       (country) => countryFlag(country) !== flagEmoji(country.isoCode),
     );
     expect(wrongFlags).toEqual([]);
+  });
+
+  it.each([
+    ['DE', 'en', 'Germany'],
+    ['DE', 'de', 'Deutschland'],
+    ['DE', 'fr', 'Allemagne'],
+    ['US', 'zh', '美国'],
+    ['CH', 'ru', 'Швейцария'],
+  ])('countryNameIn(%s, %s) is %s', (code, language, expected) => {
+    expect(countryNameIn(countryByIsoCode(code)!, language)).toBe(expected);
   });
 });

@@ -24,3 +24,16 @@ export function countryFlag(country: Country): string {
     ...[...country.isoCode].map((letter) => regionalIndicatorA + letter.charCodeAt(0) - 65),
   );
 }
+
+/** The country's name in the given language, from the platform's own tables; its English name
+ *  where the platform has none. */
+export function countryNameIn(country: Country, language: string): string {
+  try {
+    const name = new Intl.DisplayNames([language], { type: 'region', fallback: 'none' }).of(
+      country.isoCode,
+    );
+    return name ?? country.name;
+  } catch {
+    return country.name;
+  }
+}

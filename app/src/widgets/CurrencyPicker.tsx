@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { countryNameIn } from '../utilities/defaultCountry';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { allCountries, flagEmoji, type Country } from '../utilities/countries';
@@ -39,7 +40,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
   onConfirm,
 }: CurrencyPickerProps) {
   // Memoised, so it follows a language change through its own subscription.
-  useTranslation();
+  const { i18n } = useTranslation();
   const [confirming, setConfirming] = useState(false);
 
   // The wheel opens on the first country with the pending currency; from there it follows the
@@ -53,7 +54,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
           <span className="currency-picker__flag" aria-hidden="true">
             {flagEmoji(country.isoCode)}
           </span>
-          <span className="currency-picker__text">{`(${country.currencyCode})\n${country.name}`}</span>
+          <span className="currency-picker__text">{`(${country.currencyCode})\n${countryNameIn(country, i18n.language)}`}</span>
         </span>
       </IonPickerColumnOption>
     );
