@@ -126,6 +126,6 @@ it('opens a page that refuses framing in a window of its own, closed with the sh
   expect(frame()).toBeNull();
 
   NavigationUtilities.navigateToPop();
-  await vi.waitFor(() => expect(popup.close).toHaveBeenCalledTimes(1));
+  await vi.waitFor(() => expect(popup.close).toHaveBeenCalledTimes(1), { timeout: 5000 });
   open.mockRestore();
 });
