@@ -20,6 +20,13 @@ export interface SucceededSheetOptions {
   completeAction?: () => void;
 }
 
+/** A second way out of a failure, offered beside the retry button. */
+export interface FailureFallback {
+  text: string;
+  /** Runs once the failure sheet has closed. */
+  run: () => void;
+}
+
 export interface WebViewSheetOptions {
   returnUrl?: string;
   webViewTitle?: string;
@@ -111,9 +118,17 @@ export const DialogUtilities = {
     });
   },
 
-  /** The failure sheet; its button closes it and leaves the screen below as it was. */
-  showModalBottomWhenOperationFailed(title: string, message: string): Promise<void> {
+  /**
+   * The failure sheet; its button closes it and leaves the screen below as it was. A fallback
+   * adds a second button that closes it and then runs the fallback.
+   */
+  showModalBottomWhenOperationFailed(
+    title: string,
+    message: string,
+    fallback?: FailureFallback,
+  ): Promise<void> {
     return new Promise((resolve) => {
+      let fallbackChosen = false;
       layerStore.push(
         'failureSheet',
         <ResultSheet
@@ -122,8 +137,27 @@ export const DialogUtilities = {
           message={message}
           buttonText={Strings.instance.kRetryPayment}
           onButton={NavigationUtilities.navigateToPop}
+          additionalButton={
+            fallback && (
+              <IonButton
+                className="result-sheet__button result-sheet__button--fallback"
+                expand="block"
+                shape="round"
+                fill="outline"
+                onClick={() => {
+                  fallbackChosen = true;
+                  NavigationUtilities.navigateToPop();
+                }}
+              >
+                {fallback.text}
+              </IonButton>
+            )
+          }
         />,
-        resolve,
+        () => {
+          resolve();
+          if (fallbackChosen) fallback?.run();
+        },
       );
     });
   },

@@ -8,7 +8,12 @@ import { config } from '../config';
 import { NoAnswerError } from '../data/NoAnswerError';
 import { OutcomeUnknownError } from '../data/OutcomeUnknownError';
 import { PaymentApiError } from '../data/PaymentApiError';
-import { DialogUtilities, hideProgressDialogOf, showProgressDialog } from './DialogUtilities';
+import {
+  DialogUtilities,
+  hideProgressDialogOf,
+  showProgressDialog,
+  type FailureFallback,
+} from './DialogUtilities';
 import { layerStore } from './layerStore';
 import { debugLog } from './log';
 import {
@@ -52,6 +57,11 @@ export interface RunCallOptions<T> {
    * cannot learn it, so a NoAnswerError from it came before any money could move.
    */
   checksOutcome?: boolean;
+  /**
+   * A second button on the sheet of a refusal, beside the retry. Never offered when the outcome
+   * is unknown or the call got no answer: the money may still be on its way.
+   */
+  failureFallback?: FailureFallback;
 }
 
 /** The call ran past the time-out without settling. */
@@ -109,6 +119,7 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
           await DialogUtilities.showModalBottomWhenOperationFailed(
             options.failureTitle,
             error instanceof PaymentApiError ? error.message : options.failureMessage,
+            options.failureFallback,
           );
         }
         return undefined;

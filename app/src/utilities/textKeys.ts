@@ -211,6 +211,7 @@ export const textKeys = [
   'ValidThru',
   'OpenInBrowser',
   'ChooseCurrency',
+  'PayByQrCodeInstead',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

@@ -56,7 +56,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
   const [description, setDescription] = useState('');
   const [showErrors, setShowErrors] = useState(false);
   const [cvcFocused, setCvcFocused] = useState(false);
-  const chargeSale = useCardSale(accountId);
+  const chargeSale = useCardSale(accountId, { offersPaymentLink: true });
   const guarded = useMoneyGuard();
 
   const fieldErrors = showErrors ? cardFieldErrors(values) : [];

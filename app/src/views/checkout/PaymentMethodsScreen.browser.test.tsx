@@ -151,6 +151,23 @@ describe('PaymentMethodsScreen', () => {
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
   });
 
+  it('offers a payment link for the same total when the reader fails, shown as its QR code', async () => {
+    readerAnswering(() => Promise.reject(new PlatformChannelError('DECLINED', 'Card declined')));
+    const create = vi.spyOn(DataProvider, 'createPaymentLink').mockResolvedValue(
+      PaymentLink.fromJson({
+        paymentLinkId: 'plink_1',
+        amount: 19.99,
+        paymentLinkUrl: 'https://pay.example/plink_1',
+      }),
+    );
+    await openMethods();
+    await page.getByRole('button', { name: text('StripeTerminal') }).click();
+    await page.getByRole('button', { name: text('PayByQrCodeInstead') }).click();
+
+    await expect.element(page.getByTestId('qr-code-box')).toBeVisible();
+    expect(create).toHaveBeenCalledExactlyOnceWith('acct_1', 1999, 'USD', '');
+  });
+
   it('opens the card screen filled in from a scan', async () => {
     vi.spyOn(cardScanner, 'requestCameraPermission').mockResolvedValue(true);
     vi.spyOn(cardScanner, 'scanCard').mockResolvedValue({

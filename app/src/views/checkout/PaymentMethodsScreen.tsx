@@ -11,6 +11,7 @@ import { PlatformChannelError, readerNoAnswerCode } from '../../platform/termina
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
+import { paymentLinkFallback } from './paymentLinkFallback';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
@@ -125,6 +126,7 @@ export function PaymentMethodsScreen({
       failureMessage: strings.kFailedToProcessThePaymentMessage,
       idempotencyKey,
       waitsForBuyer: true,
+      failureFallback: paymentLinkFallback(accountId, amountInHundredths, currency),
     });
   }
 

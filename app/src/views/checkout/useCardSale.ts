@@ -8,7 +8,9 @@ import { cancelLink, deepLinkBase } from '../../utilities/deepLinks';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { toHundredths } from '../../utilities/money';
 import { Strings } from '../../utilities/Strings';
+import { paymentLinkFallback } from './paymentLinkFallback';
 import {
   confirmPayment,
   type CardPaymentDeps,
@@ -33,7 +35,11 @@ export type ChargeCard = (
  * keeps the sale's intent across its attempts, so that asking again never charges twice, and a
  * 3-D Secure step still waiting when the screen closes stops listening with it.
  */
-export function useCardSale(accountId: string): ChargeCard {
+export function useCardSale(
+  accountId: string,
+  // A refused sale may be paid by a link instead; a tip or a subscription is not.
+  { offersPaymentLink = false }: { offersPaymentLink?: boolean } = {},
+): ChargeCard {
   const stopListening = useRef<(() => void) | undefined>(undefined);
   const sale = useRef<SaleState>({});
 
@@ -84,6 +90,10 @@ export function useCardSale(accountId: string): ChargeCard {
       idempotencyKey,
       waitsForBuyer: true,
       checksOutcome: true,
+      failureFallback:
+        offersPaymentLink && !input.recurring
+          ? paymentLinkFallback(accountId, toHundredths(input.amount), input.currencyCode)
+          : undefined,
     });
   };
 }
