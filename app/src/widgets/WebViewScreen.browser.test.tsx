@@ -91,19 +91,21 @@ describe('closing the web-page sheet', () => {
   });
 });
 
-it('refuses to load a link of the app, hands it over and goes back to the page before', async () => {
+it('refuses to load a link of the app, hands it over and leaves the frame where it is', async () => {
   const log = captureLog();
   await openSheet();
   await vi.waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull(), frameLoad);
   const link = `${connectResultLink}?state=s&accountid=acct_1#token=t`;
+  let loads = 0;
+  frame()!.addEventListener('load', () => (loads += 1));
 
   frame()!.contentWindow!.location.assign(link);
 
   await vi.waitFor(() => expect(launched).toEqual([link]), frameLoad);
-  await vi.waitFor(() => expect(frame()!.contentWindow!.location.href).toBe(ownPage), frameLoad);
-  // The entry left in the frame's history holds the link without its token.
-  frame()!.contentWindow!.history.forward();
-  await vi.waitFor(() => expect(launched).toEqual([link, link.split('#')[0]]), frameLoad);
+  // The page before is not loaded again, and the entry left holds the link without its token.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(loads).toBe(1);
+  expect(frame()!.contentWindow!.location.href).toBe(link.split('#')[0]);
   log.restore();
   expect(log.lines).toContain(`blocking navigation to ${connectResultLink} (main frame: true)}`);
   expect(log.lines.join('\n')).not.toContain('token=t');

@@ -58,7 +58,6 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
   const initialRequestHandled = useRef(false);
   const [isLoading, setIsLoading] = useState(presentation === 'frame' && initialRequestAllowed);
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const frameLoads = useRef(0);
   const outsidePage = useRef<OutsidePage | null>(null);
   const closeTimer = useRef<number | undefined>(undefined);
 
@@ -84,7 +83,6 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
   // address can be read; an address under the deep-link base is the navigation to refuse.
   function _onFrameLoad() {
     setIsLoading(false);
-    frameLoads.current += 1;
     const frameWindow = frameRef.current?.contentWindow;
     let address: string | undefined;
     try {
@@ -95,11 +93,9 @@ export function WebViewScreen({ url, returnUrl, webViewTitle = '' }: WebViewScre
     if (frameWindow == null || address === undefined || address === 'about:blank') return;
     if (_handleNavigationRequest(address)) return;
     // The link was handed over whole; its fragment (a session token) stays in no history entry.
+    // The frame stays where it is: going back would load the page that led here again, such as
+    // an issuer's challenge that has already been used and now only says so.
     frameWindow.history.replaceState(null, '', withoutFragment(address));
-    // Send the frame back to the page that led here. With nothing before it in the frame, going
-    // back would move the app's own history, so the frame is emptied instead.
-    if (frameLoads.current > 1) frameWindow.history.back();
-    else frameWindow.location.replace('about:blank');
   }
 
   useEffect(() => {
