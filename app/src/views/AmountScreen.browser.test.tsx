@@ -25,24 +25,39 @@ async function tap(...keys: string[]) {
   for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
 }
 
-function wheel(): HTMLIonPickerColumnElement {
-  return document.querySelector('ion-picker-column')!;
+function wheel(): HTMLElement {
+  return document.querySelector('.currency-picker [role="listbox"]')!;
+}
+
+/** The ISO code of the country the wheel has chosen. */
+function wheelChoice(): string | undefined {
+  return wheel().querySelector<HTMLElement>('[role="option"][aria-selected="true"]')?.dataset.key;
+}
+
+function wheelRow(isoCode: string): HTMLElement {
+  return wheel().querySelector<HTMLElement>(`[role="option"][data-key="${isoCode}"]`)!;
 }
 
 /** Moves the wheel to a country the way a tap on its row does, and waits for it to settle there. */
 async function moveWheelTo(isoCode: string) {
-  const option = [...wheel().querySelectorAll('ion-picker-column-option')].find(
-    (entry) => entry.value === isoCode,
-  )!;
-  option.shadowRoot!.querySelector<HTMLElement>('[role="button"]')!.click();
-  await expect.poll(() => wheel().value).toBe(isoCode);
+  wheelRow(isoCode).click();
+  await expect.poll(wheelChoice).toBe(isoCode);
+  await expect.poll(() => rowOffsetFromMiddle(isoCode)).toBeLessThan(1);
+}
+
+/** How far the row's box stands from the middle of the wheel, in pixels. */
+function rowOffsetFromMiddle(isoCode: string): number {
+  const list = wheel();
+  const row = wheelRow(isoCode);
+  const rowMiddle = row.offsetTop - list.scrollTop + row.offsetHeight / 2;
+  return Math.abs(rowMiddle - list.clientHeight / 2);
 }
 
 async function openPicker() {
   await page.getByTestId('currency-button').click();
   await expect
-    .poll(() => wheel()?.closest('ion-modal')?.classList.contains('show-modal'))
-    .toBe(true);
+    .poll(() => document.querySelector('ion-modal.currency-picker.show-modal [role="listbox"]'))
+    .not.toBeNull();
 }
 
 async function pickerClosed() {
@@ -148,7 +163,8 @@ describe('AmountScreen currency picker', () => {
     expect(storeCountry).not.toHaveBeenCalled();
 
     await openPicker();
-    await expect.poll(() => wheel().value).toBe('JP');
+    await expect.poll(wheelChoice).toBe('JP');
+    expect(rowOffsetFromMiddle('JP')).toBeLessThan(1);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await pickerClosed();
     await expect.element(amount()).toHaveTextContent('¥0');
@@ -160,7 +176,7 @@ describe('AmountScreen currency picker', () => {
     renderAmountScreen();
     await expect.element(amount()).toHaveTextContent('€0.00');
     await openPicker();
-    expect(wheel().value).toBe('AX');
+    expect(wheelChoice()).toBe('AX');
   });
 
   it('keeps the sheet open when the country cannot be stored', async () => {
@@ -172,4 +188,45 @@ describe('AmountScreen currency picker', () => {
     await expect.element(amount()).toHaveTextContent('¥0');
     expect(document.querySelector('ion-modal.currency-picker.show-modal')).not.toBeNull();
   });
+});
+
+describe('AmountScreen currency wheel', () => {
+  afterEach(() => page.viewport(390, 844));
+
+  it.each([
+    [390, 844],
+    [768, 1024],
+  ])(
+    'at %i×%i: rows 75 px, the wheel half the screen, chosen by rest, tap and keys',
+    async (width, height) => {
+      await page.viewport(width, height);
+      renderAmountScreen();
+      await expect.element(amount()).toHaveTextContent('$0.00');
+      await openPicker();
+
+      expect(wheelRow('US').offsetHeight).toBe(75);
+      expect(wheel().clientHeight).toBe(height / 2);
+      // Opens on the first country that pays in dollars.
+      expect(wheelChoice()).toBe('AS');
+      expect(rowOffsetFromMiddle('AS')).toBeLessThan(1);
+
+      // A drag that comes to rest part-way between rows: the nearest row is chosen.
+      const rowsOfJapan = [...wheel().querySelectorAll('[role="option"]')].indexOf(wheelRow('JP'));
+      wheel().scrollTop = rowsOfJapan * 75 - 30;
+      await expect.poll(wheelChoice).toBe('JP');
+      await expect.poll(() => rowOffsetFromMiddle('JP')).toBeLessThan(1);
+
+      wheel().focus();
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.poll(wheelChoice).toBe('JE');
+      await userEvent.keyboard('{Home}');
+      await expect.poll(wheelChoice).toBe('AF');
+      await expect.poll(() => rowOffsetFromMiddle('AF')).toBeLessThan(1);
+
+      await moveWheelTo('CH');
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await pickerClosed();
+      await expect.element(amount()).toHaveTextContent('CHF');
+    },
+  );
 });

@@ -1,12 +1,12 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { countryNameIn } from '../utilities/defaultCountry';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { allCountries, flagEmoji, type Country } from '../utilities/countries';
 import { Strings } from '../utilities/Strings';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../utilities/ionic/IonPicker';
 import { ScreenHeader } from './ScreenHeader';
+import { WheelPicker, type WheelEntry } from './WheelPicker';
 import './CurrencyPicker.css';
 
 /** The wheel's entries, in the order shown. */
@@ -28,6 +28,21 @@ function firstCountryWithCurrency(currencyCode: string): Country | undefined {
   return pickerCountries.find((country) => country.currencyCode === currencyCode);
 }
 
+/** One wheel row: the flag, then the currency code and the country's name in the app's language. */
+function _buildCupertinoItem(country: Country, language: string): WheelEntry {
+  return {
+    key: country.isoCode,
+    content: (
+      <span className="currency-picker__item">
+        <span className="currency-picker__flag" aria-hidden="true">
+          {flagEmoji(country.isoCode)}
+        </span>
+        <span className="currency-picker__text">{`(${country.currencyCode})\n${countryNameIn(country, language)}`}</span>
+      </span>
+    ),
+  };
+}
+
 /**
  * A sheet seven tenths of the screen tall with a wheel of every country and its currency. The
  * wheel opens on the first country that has the pending country's currency.
@@ -46,25 +61,23 @@ export const CurrencyPicker = memo(function CurrencyPicker({
   // The wheel opens on the first country with the pending currency; from there it follows the
   // merchant's moves, each of which makes the entry under it the pending one.
   const [wheelIsoCode, setWheelIsoCode] = useState(pendingCountry.isoCode);
-
-  function _buildCupertinoItem(country: Country) {
-    return (
-      <IonPickerColumnOption key={country.isoCode} value={country.isoCode}>
-        <span className="currency-picker__item">
-          <span className="currency-picker__flag" aria-hidden="true">
-            {flagEmoji(country.isoCode)}
-          </span>
-          <span className="currency-picker__text">{`(${country.currencyCode})\n${countryNameIn(country, i18n.language)}`}</span>
-        </span>
-      </IonPickerColumnOption>
-    );
+  // Settled while the sheet opens, before the wheel is drawn, so that it is drawn there at once.
+  const [openingSeen, setOpeningSeen] = useState(false);
+  if (isOpen !== openingSeen) {
+    setOpeningSeen(isOpen);
+    if (isOpen) {
+      setWheelIsoCode(
+        firstCountryWithCurrency(pendingCountry.currencyCode)?.isoCode ?? pendingCountry.isoCode,
+      );
+    }
   }
 
-  function handleWillPresent() {
-    setWheelIsoCode(
-      firstCountryWithCurrency(pendingCountry.currencyCode)?.isoCode ?? pendingCountry.isoCode,
-    );
-  }
+  const language = i18n.language;
+  // Built again only when the language changes.
+  const wheelEntries = useMemo(
+    () => pickerCountries.map((country) => _buildCupertinoItem(country, language)),
+    [language],
+  );
 
   async function handleConfirm() {
     if (confirming) return;
@@ -83,7 +96,6 @@ export const CurrencyPicker = memo(function CurrencyPicker({
       isOpen={isOpen}
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}
-      onWillPresent={handleWillPresent}
       onDidDismiss={onClose}
     >
       <ScreenHeader
@@ -101,19 +113,19 @@ export const CurrencyPicker = memo(function CurrencyPicker({
         }
       />
       <IonContent scrollY={false}>
-        <IonPicker className="currency-picker__wheel">
-          <IonPickerColumn
-            value={wheelIsoCode}
-            onIonChange={(event) => {
-              const country = pickerCountries.find((entry) => entry.isoCode === event.detail.value);
-              if (!country) return;
-              setWheelIsoCode(country.isoCode);
-              onPendingCountryChange(country);
-            }}
-          >
-            {pickerCountries.map(_buildCupertinoItem)}
-          </IonPickerColumn>
-        </IonPicker>
+        <WheelPicker
+          entries={wheelEntries}
+          selectedKey={wheelIsoCode}
+          onSelect={(isoCode) => {
+            const country = pickerCountries.find((entry) => entry.isoCode === isoCode);
+            if (!country) return;
+            setWheelIsoCode(country.isoCode);
+            onPendingCountryChange(country);
+          }}
+          label={Strings.instance.kChooseCurrency}
+          rowHeight={75}
+          diameterRatio={1.35}
+        />
       </IonContent>
     </IonModal>
   );
