@@ -35,6 +35,21 @@ function oneLocalOrigin(): Plugin {
   };
 }
 
+/**
+ * The backend under the app's own origin: `/backend/<route>` is passed on to the backend's
+ * `/<route>`, so the app's calls are same-origin and wait for no CORS preflight. A host that serves
+ * the built app does the same (see the README). `BACKEND_PROXY_TARGET` says where the backend
+ * listens.
+ */
+const backendPath = '/backend';
+const backendProxy = {
+  // A key that starts with "^" is a pattern: "/backendish" is not the backend.
+  [`^${backendPath}/`]: {
+    target: process.env.BACKEND_PROXY_TARGET || 'http://127.0.0.1:4020',
+    rewrite: (path: string) => path.slice(backendPath.length),
+  },
+};
+
 const iconModule = '\0ionicon:';
 
 /**
@@ -106,14 +121,16 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,woff2}'],
         navigateFallback: '/index.html',
+        // The Connect return is a page load of the backend's, never the app's shell.
+        navigateFallbackDenylist: [new RegExp(`^${backendPath}/`)],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
       },
     }),
   ],
   envPrefix: 'TALLYVANE_',
-  server: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },
-  preview: { host: '127.0.0.1', strictPort: true, headers: framingHeaders },
+  server: { host: '127.0.0.1', strictPort: true, headers: framingHeaders, proxy: backendProxy },
+  preview: { host: '127.0.0.1', strictPort: true, headers: framingHeaders, proxy: backendProxy },
   build: {
     target: 'es2022',
     rollupOptions: {

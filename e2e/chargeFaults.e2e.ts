@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import type { FaultRequest } from '../sandbox/src/control-client.js';
 import { chargesOf, openPaymentMethods, paymentIntentsOf, typeCard } from './support/checkout';
-import { backendUrl, e2eCallTimeoutSeconds, sandboxControl } from './support/stack';
+import { appBackendUrl, e2eCallTimeoutSeconds, sandboxControl } from './support/stack';
 
 type Sheet = 'success' | 'failure' | 'noAnswer' | 'unknown';
 
@@ -177,7 +177,7 @@ const rows: Row[] = [
   {
     name: 'a backend that never answers',
     prepare: async (page) => {
-      await page.route(`${backendUrl}/createPaymentIntent?**`, () => {});
+      await page.route(`${appBackendUrl}/createPaymentIntent?**`, () => {});
     },
     sheet: 'noAnswer',
     then: { act: tapBeside, shows: 'cardScreen' },

@@ -1,5 +1,6 @@
 import { chargeCard, chargesOf, failureSheet, openPaymentMethods } from './support/checkout';
 import { expect, test } from './support/test';
+import { signIn } from './support/signIn';
 import { sandboxControl } from './support/stack';
 
 test.use({ serviceWorkers: 'allow' });
@@ -31,4 +32,16 @@ test('the installed till opens without a network, and a charge says so at once a
 
   await context.setOffline(false);
   expect(await chargesOf(accountId)).toHaveLength(before.length);
+});
+
+test('the installed till signs in: the Connect return reaches the backend, not the kept app', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await signIn(page);
 });

@@ -77,7 +77,9 @@ export function stackServices(at = ports, host = loopback) {
       env: {
         APP_PORT: String(at.app),
         APP_HOST: listenHost,
-        TALLYVANE_BACKEND_URL: backendUrl,
+        // The app's server passes /backend on to the backend, so the app calls its own origin.
+        TALLYVANE_BACKEND_URL: '/backend',
+        BACKEND_PROXY_TARGET: `http://${loopback}:${at.backend}`,
         TALLYVANE_PAYMENT_API_BASE: sandboxUrl,
         TALLYVANE_CONNECT_AUTHORIZE_PAGE: `${sandboxUrl}/oauth/authorize`,
         TALLYVANE_PRICING_PAGE: `${sandboxUrl}/pricing`,

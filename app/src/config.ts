@@ -23,9 +23,18 @@ function isNativePlatform(): boolean {
 
 const browserOrigin = typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1';
 
+/**
+ * A path (e.g. "/backend") names the backend under the app's own origin, where the server that
+ * serves the app passes it on: requests there are same-origin, so none waits for a CORS
+ * preflight. The Connect return needs a whole address, so the path is made one here.
+ */
+function underOwnOrigin(url: string): string {
+  return url.startsWith('/') ? browserOrigin + url : url;
+}
+
 export const config = {
-  /** The app's backend service, without a trailing slash. */
-  backendBaseUrl: setting(env.TALLYVANE_BACKEND_URL, 'http://127.0.0.1:4020'),
+  /** The app's backend service, a whole address without a trailing slash. */
+  backendBaseUrl: underOwnOrigin(setting(env.TALLYVANE_BACKEND_URL, '/backend')),
   /**
    * How long one backend or payment-service call may take before it counts as unanswered. The
    * backend gives up on the payment service sooner, so a slow service comes back as its answer.

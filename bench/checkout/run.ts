@@ -128,9 +128,12 @@ async function main(): Promise<void> {
     await cdp.send('Network.enable');
     const pending = new Map<string, Exchange>();
     let exchanges: Exchange[] = [];
-    // Requests to the backend and the payment service; the app's own files are left out.
+    // The app's calls, to the backend (under the app's own origin) and to the payment service,
+    // with their preflights; the app's own files are left out.
+    const calls = new Set(['Fetch', 'XHR', 'Preflight']);
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (!/^https?:/.test(event.request.url) || event.request.url.startsWith(appUrl)) return;
+      if (!/^https?:/.test(event.request.url)) return;
+      if (!calls.has(event.type ?? '') && event.request.method !== 'OPTIONS') return;
       const exchange = {
         url: event.request.url,
         method: event.request.method,

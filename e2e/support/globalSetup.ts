@@ -168,7 +168,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           // Its own build and port: a preview of another build may run beside it.
           '--bypass-lock',
         ],
-        {},
+        // The preview passes the app's /backend calls on to the backend.
+        { BACKEND_PROXY_TARGET: services.app.BACKEND_PROXY_TARGET },
         `${root}app`,
       ),
     },

@@ -12,6 +12,8 @@ export const e2ePorts: StackPorts = {
 export const sandboxUrl = `http://127.0.0.1:${e2ePorts.sandbox}`;
 export const backendUrl = `http://127.0.0.1:${e2ePorts.backend}`;
 export const appUrl = `http://127.0.0.1:${e2ePorts.app}`;
+/** Where the app calls the backend: under its own origin, passed on by the app's server. */
+export const appBackendUrl = `${appUrl}/backend`;
 export const siteUrl = `http://127.0.0.1:${e2ePorts.site}`;
 
 /**

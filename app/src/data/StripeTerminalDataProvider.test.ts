@@ -13,6 +13,11 @@ import { AccountStore } from './AccountStore';
 import { StripeTerminalDataProvider } from './StripeTerminalDataProvider';
 
 const baseUrl = 'http://127.0.0.1:4020';
+// A phone's reader plugin is handed the backend's whole address.
+vi.mock('../config', async (importOriginal) => {
+  const { config } = await importOriginal<typeof import('../config')>();
+  return { config: { ...config, backendBaseUrl: 'http://127.0.0.1:4020' } };
+});
 const reader = StripeTerminal.fromJson({ deviceType: 'simulated', seriaNumber: 'SN-1' });
 
 let calls: { method: string; args: Record<string, unknown> }[];
