@@ -402,16 +402,48 @@ describe('keys, accounts and errors', () => {
     ).resolves.toMatchObject({ id: intent.id });
   });
 
-  it('acts on the account named by _stripe_account for publishable keys', async () => {
-    const answer = await api('/v1/payment_methods', {
+  it('takes a browser sale with the key and account as parameters, and refuses a second confirm', async () => {
+    // As a page sends them without a preflight: a form body or a query, and no header of its own.
+    const asForm = (fields: Record<string, string>) => ({
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `key=${PUBLISHABLE_KEY}&_stripe_account=${DEMO}&type=card&card[number]=4242424242424242&card[exp_month]=4&card[exp_year]=${nextYear}`,
+      body: new URLSearchParams({ ...fields, key: PUBLISHABLE_KEY, _stripe_account: DEMO }),
     });
-    expect(answer.status).toBe(200);
-    await expect(merchant.paymentMethods.retrieve(answer.body.id as string)).resolves.toMatchObject(
+    const method = await api(
+      '/v1/payment_methods',
+      asForm({
+        type: 'card',
+        'card[number]': '4242424242424242',
+        'card[exp_month]': '4',
+        'card[exp_year]': String(nextYear),
+        'card[cvc]': '123',
+      }),
+    );
+    expect(method.status).toBe(200);
+    await expect(merchant.paymentMethods.retrieve(method.body.id as string)).resolves.toMatchObject(
       { type: 'card' },
     );
+    const created = await merchant.paymentIntents.create({ amount: 700, currency: 'usd' });
+    const confirm = asForm({
+      client_secret: created.client_secret ?? '',
+      payment_method: method.body.id as string,
+      return_url: 'tallyvane://pos.example',
+    });
+    const first = await api(`/v1/payment_intents/${created.id}/confirm`, confirm);
+    expect(first.body).toMatchObject({ id: created.id, status: 'succeeded' });
+
+    const again = await api(`/v1/payment_intents/${created.id}/confirm`, confirm);
+    expect(again.status).toBe(400);
+    expect(again.body.error).toMatchObject({ code: 'payment_intent_unexpected_state' });
+    const query = new URLSearchParams({
+      client_secret: created.client_secret ?? '',
+      key: PUBLISHABLE_KEY,
+      _stripe_account: DEMO,
+    });
+    const read = await api(`/v1/payment_intents/${created.id}?${query}`);
+    expect(read.body).toMatchObject({ status: 'succeeded', amount_received: 700 });
+    const charges = await merchant.charges.list({ payment_intent: created.id });
+    expect(charges.data.filter((charge) => charge.status === 'succeeded')).toHaveLength(1);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { PaymentServiceClient, PaymentServiceNoAnswerError } from './PaymentServ
 interface SentRequest {
   url: string;
   method: string;
-  headers: Record<string, string>;
+  headers: Record<string, string> | undefined;
   body: string | undefined;
 }
 
@@ -20,7 +20,7 @@ function clientAnswering(answer: (signal: AbortSignal) => Promise<Response>, tim
       sent.push({
         url: String(url),
         method: init?.method ?? 'GET',
-        headers: init?.headers as Record<string, string>,
+        headers: init?.headers as Record<string, string> | undefined,
         body: init?.body as string | undefined,
       });
       return answer(init!.signal!);
@@ -30,12 +30,10 @@ function clientAnswering(answer: (signal: AbortSignal) => Promise<Response>, tim
 }
 
 const ok = () => Promise.resolve(new Response('{"id":"x","status":"succeeded"}', { status: 200 }));
-const authHeaders = {
-  Authorization: 'Bearer pk_test_123',
-  'Stripe-Account': 'acct_9',
-  'Stripe-Version': '2020-08-27',
-};
-const form = { ...authHeaders, 'Content-Type': 'application/x-www-form-urlencoded' };
+// Requests a browser sends without a preflight: no header but a form's content type, the key and
+// the account as parameters.
+const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const keyAndAccount = 'key=pk_test_123&_stripe_account=acct_9';
 
 describe('PaymentServiceClient requests', () => {
   it.each([
@@ -51,29 +49,28 @@ describe('PaymentServiceClient requests', () => {
         url: 'https://api.example/v1/payment_methods',
         method: 'POST',
         headers: form,
-        body: 'type=card&card%5Bnumber%5D=4242424242424242&card%5Bexp_month%5D=7&card%5Bexp_year%5D=2030&card%5Bcvc%5D=123',
+        body: `type=card&card%5Bnumber%5D=4242424242424242&card%5Bexp_month%5D=7&card%5Bexp_year%5D=2030&card%5Bcvc%5D=123&${keyAndAccount}`,
       },
     },
     {
       call: (c: PaymentServiceClient) =>
-        c.confirmPaymentIntent(
-          'pi_1_secret_a',
-          { return_url: 'tallyvane://pos.example', payment_method: 'pm_1' },
-          'key-1:pm_1',
-        ),
+        c.confirmPaymentIntent('pi_1_secret_a', {
+          return_url: 'tallyvane://pos.example',
+          payment_method: 'pm_1',
+        }),
       expected: {
         url: 'https://api.example/v1/payment_intents/pi_1/confirm',
         method: 'POST',
-        headers: { ...form, 'Idempotency-Key': 'key-1:pm_1' },
-        body: 'return_url=tallyvane%3A%2F%2Fpos.example&payment_method=pm_1&client_secret=pi_1_secret_a',
+        headers: form,
+        body: `return_url=tallyvane%3A%2F%2Fpos.example&payment_method=pm_1&client_secret=pi_1_secret_a&${keyAndAccount}`,
       },
     },
     {
       call: (c: PaymentServiceClient) => c.retrievePaymentIntent('pi_1_secret_a'),
       expected: {
-        url: 'https://api.example/v1/payment_intents/pi_1?client_secret=pi_1_secret_a',
+        url: `https://api.example/v1/payment_intents/pi_1?client_secret=pi_1_secret_a&${keyAndAccount}`,
         method: 'GET',
-        headers: authHeaders,
+        headers: undefined,
         body: undefined,
       },
     },

@@ -34,11 +34,13 @@ export class PaymentServiceRefusal extends PaymentApiError {
 /** The three calls of the payment service's public API that card entry relies on. */
 export interface PaymentServiceApi {
   createPaymentMethodFromCard(card: PaymentCard): Promise<PaymentServiceAnswer>;
-  /** The same `idempotencyKey` again answers as the first confirm did, never confirming twice. */
+  /**
+   * An intent succeeds once at most: a confirm of one that already has is refused with
+   * "payment_intent_unexpected_state", so a confirm sent twice never charges twice.
+   */
   confirmPaymentIntent(
     clientSecret: string,
     params: Record<string, string>,
-    idempotencyKey?: string,
   ): Promise<PaymentServiceAnswer>;
   retrievePaymentIntent(clientSecret: string): Promise<PaymentServiceAnswer>;
 }
@@ -53,13 +55,17 @@ export interface PaymentServiceClientOptions {
   fetch?: typeof fetch;
 }
 
-/** Intent confirmation answers are read in the shape of this API version. */
-export const paymentServiceApiVersion = '2020-08-27';
-
 /**
  * The app's client of the payment service's public API. It authenticates with the publishable key
  * only, so it can do no more than a buyer's browser could: turn a card into a payment method, and
  * confirm or read a payment intent whose client secret it holds.
+ *
+ * Its requests are the ones a browser sends without a CORS preflight, as the service's own browser
+ * library sends them: a form body or a query and no header of their own. The key and the connected
+ * account travel as the `key` and `_stripe_account` parameters. No `Stripe-Version` is sent, so the
+ * answers come in the platform's default API version; the app reads only fields that every version
+ * since 2019-02-11 answers alike: `id`, `status`, `next_action.redirect_to_url` and
+ * `last_payment_error.message`.
  */
 export class PaymentServiceClient implements PaymentServiceApi {
   private readonly fetchFn: typeof fetch;
@@ -81,48 +87,47 @@ export class PaymentServiceClient implements PaymentServiceApi {
   async confirmPaymentIntent(
     clientSecret: string,
     params: Record<string, string>,
-    idempotencyKey?: string,
   ): Promise<PaymentServiceAnswer> {
     const intentId = intentIdOfClientSecret(clientSecret);
-    return this.send(
-      'POST',
-      `/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`,
-      { ...params, client_secret: clientSecret },
-      idempotencyKey,
-    );
+    return this.send('POST', `/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`, {
+      ...params,
+      client_secret: clientSecret,
+    });
   }
 
   async retrievePaymentIntent(clientSecret: string): Promise<PaymentServiceAnswer> {
     const intentId = intentIdOfClientSecret(clientSecret);
-    const query = new URLSearchParams({ client_secret: clientSecret });
-    return this.send('GET', `/v1/payment_intents/${encodeURIComponent(intentId)}?${query}`);
+    return this.send('GET', `/v1/payment_intents/${encodeURIComponent(intentId)}`, {
+      client_secret: clientSecret,
+    });
   }
 
   private async send(
     method: 'GET' | 'POST',
     path: string,
-    form?: Record<string, string>,
-    idempotencyKey?: string,
+    params: Record<string, string>,
   ): Promise<PaymentServiceAnswer> {
-    const headers: Record<string, string> = {
-      Authorization: `Bearer ${this.options.publishableKey}`,
-      'Stripe-Account': this.options.stripeAccountId,
-      'Stripe-Version': paymentServiceApiVersion,
-    };
-    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
-    let body: string | undefined;
-    if (form !== undefined) {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded';
-      body = new URLSearchParams(form).toString();
-    }
+    const form = new URLSearchParams({
+      ...params,
+      key: this.options.publishableKey,
+      _stripe_account: this.options.stripeAccountId,
+    }).toString();
+    const request: RequestInit =
+      method === 'GET'
+        ? { method }
+        : {
+            method,
+            // A content type a plain HTML form may send, so no preflight goes before it.
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: form,
+          };
+    const url = `${this.options.apiBase}${path}${method === 'GET' ? `?${form}` : ''}`;
 
     let response: Response;
     let text: string;
     try {
-      response = await this.fetchFn(`${this.options.apiBase}${path}`, {
-        method,
-        headers,
-        body,
+      response = await this.fetchFn(url, {
+        ...request,
         signal: AbortSignal.timeout(this.options.timeoutMs),
       });
       text = await response.text();

@@ -65,7 +65,7 @@ const kept: SaleState = { intent: { id: 'pi_1', clientSecret: secret } };
 const s = (status: string, extra: PaymentServiceAnswer = {}) => ({ id: 'pi_1', status, ...extra });
 const noAnswer = () => new PaymentServiceNoAnswerError('connection reset');
 const created = 'intent:acct_1|1029|USD|Coffee club|buyer@example.com|key-1';
-const confirmed = 'confirm:key-1:pm_1';
+const confirmed = 'confirm:pm_1';
 const web = `web:https://issuer.example/challenge|${cancelLink}`;
 const retrieved = `retrieve:${secret}`;
 
@@ -417,8 +417,8 @@ function run(scenario: Scenario) {
         if (scenario.method) throw scenario.method;
         return paymentMethod;
       },
-      confirmPaymentIntent: async (clientSecret, params, key) => {
-        events.push(`confirm:${key}`);
+      confirmPaymentIntent: async (clientSecret, params) => {
+        events.push(`confirm:${params.payment_method}`);
         const made = scenario.intent instanceof PaymentIntent ? scenario.intent : intent;
         expect(clientSecret).toBe(made.clientSecret);
         expect(params).toEqual({ return_url: base, payment_method: 'pm_1' });

@@ -207,9 +207,7 @@ export async function confirmPayment(
   intent = madeIntent.value;
   const paymentMethodId = madeMethod.value;
   const params = { return_url: deps.deepLinkBase, payment_method: paymentMethodId };
-  // One key per card tried on this attempt: asking again with the same card replays its answer.
-  const confirmKey = `${idempotencyKey}:${paymentMethodId}`;
-  const answer = await confirmOrReadBack(intent.clientSecret, params, confirmKey, deps);
+  const answer = await confirmOrReadBack(intent.clientSecret, params, deps);
   deps.log(`confirmPaymentIntentStatus: ${String(answer.id)}`);
   deps.log(`confirmPaymentIntentStatus: ${String(answer.status)}`);
   if (answer.status === 'succeeded') {
@@ -295,16 +293,16 @@ async function createPaymentMethod(card: PaymentCard, deps: CardPaymentDeps): Pr
  * Confirms the intent. A confirm that got no answer may have charged the card all the same, and so
  * may one refused because the intent was already confirmed (a browser can send a request again
  * on its own after a connection broke). In both cases the intent's real state is read back, so
- * the merchant is not told "failed" about a payment that went through and charges twice.
+ * the merchant is not told "failed" about a payment that went through. The confirm carries no
+ * idempotency key: the intent itself can succeed only once, and a confirm sent again is refused.
  */
 async function confirmOrReadBack(
   clientSecret: string,
   params: Record<string, string>,
-  idempotencyKey: string,
   deps: CardPaymentDeps,
 ): Promise<PaymentServiceAnswer> {
   try {
-    return await deps.paymentService.confirmPaymentIntent(clientSecret, params, idempotencyKey);
+    return await deps.paymentService.confirmPaymentIntent(clientSecret, params);
   } catch (error) {
     if (error instanceof NoAnswerError) {
       deps.log('confirmPaymentIntent: no answer, reading the payment intent back');
