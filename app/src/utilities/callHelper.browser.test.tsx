@@ -68,10 +68,13 @@ const failing =
   });
 
 describe('runCall', () => {
-  it('keeps the overlay up through the call and the success step, then takes it down', async () => {
+  it('starts the call before the overlay, keeps the overlay up through the call and the success step, then takes it down', async () => {
     const seen: string[][] = [];
     const value = await runCall({
       call: async ({ idempotencyKey }) => {
+        // Its first request leaves here, before anything is pushed or drawn.
+        seen.push(layerKinds());
+        await new Promise((resolve) => setTimeout(resolve, 20));
         seen.push(layerKinds());
         return idempotencyKey;
       },
@@ -81,6 +84,7 @@ describe('runCall', () => {
     });
     expect(value).toMatch(/^[0-9a-f-]{36}$/);
     expect(seen).toEqual([
+      ['page', 'page'],
       ['page', 'page', 'progress'],
       ['page', 'page', 'progress'],
     ]);

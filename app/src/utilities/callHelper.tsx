@@ -77,12 +77,21 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
   const unansweredIsUnknown =
     options.idempotencyKey !== undefined && options.checksOutcome !== true;
   const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
+  // The first attempt's requests leave before anything is drawn: React draws a change made in a
+  // tap before the tap's task ends, ahead of everything the call awaits (a stored token, say), so
+  // the overlay goes up in the next task. The outcome is looked at only after that.
+  let firstAttempt = deviceOffline() ? undefined : callWithTimeout(options, idempotencyKey);
+  if (firstAttempt !== undefined) {
+    // Its failure is handled below; until then it must not count as an unhandled rejection.
+    firstAttempt.catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve));
+  }
   const overlay = showProgressDialog(options.progressMessage);
   try {
     for (;;) {
       // With no network the call cannot even leave the device: say so at once and send nothing,
       // rather than wait for a time-out and then call a payment's outcome unknown.
-      if (deviceOffline()) {
+      if (firstAttempt === undefined && deviceOffline()) {
         const again = await DialogUtilities.showModalBottomWithRepeat(
           'noAnswer',
           strings.kOfflineTitle,
@@ -94,7 +103,9 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
       }
       let value: T;
       try {
-        value = await callWithTimeout(options, idempotencyKey);
+        const attempt = firstAttempt ?? callWithTimeout(options, idempotencyKey);
+        firstAttempt = undefined;
+        value = await attempt;
       } catch (error) {
         debugLog(`Call failed: ${String(error)}`);
         const unknown = error instanceof OutcomeUnknownError;
