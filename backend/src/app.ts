@@ -2,7 +2,12 @@
 
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyRequest, type RouteOptions } from 'fastify';
+import Fastify, {
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+  type RouteOptions,
+} from 'fastify';
 import { Type } from 'typebox';
 import type Stripe from 'stripe';
 import { replyWithFailure } from './failures.js';
@@ -20,6 +25,30 @@ import type { Settings } from './settings.js';
 function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);
+}
+
+/**
+ * One line per request, written once it is answered: its id, method and path, the status and the
+ * time taken. Fastify's default adds a line when each request comes in, which doubles the cost of
+ * logging for nothing the answered line does not say. A request still running is bounded by the
+ * payment-service time-out, and one whose caller gives up first is logged as aborted (below).
+ * An answer that breaks off while it is sent logs its kind only, as every failure does.
+ */
+class AnsweredRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (!error) reply.log.info(line, 'request completed');
+    else {
+      const failure = { type: error.name, code: (error as { code?: unknown }).code };
+      reply.log.error({ ...line, failure }, 'request errored');
+    }
+  }
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -45,6 +74,7 @@ export async function buildBackend(
 
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    logController: new AnsweredRequestLog(),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -81,6 +111,10 @@ export async function buildBackend(
     if (!admitted) {
       return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
     }
+  });
+
+  app.addHook('onRequestAbort', async (request) => {
+    request.log.info({ req: request }, 'request aborted');
   });
 
   app.setErrorHandler((error, request, reply) => replyWithFailure(error, request, reply));

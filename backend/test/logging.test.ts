@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildBackend } from '../src/app.js';
 import { SessionTokens } from '../src/sessionToken.js';
 import { readSettings } from '../src/settings.js';
+import { sandboxControl } from '../../sandbox/src/control-client.js';
 import { startStack, type Stack } from './stack.js';
 
 let stack: Stack;
@@ -67,4 +68,48 @@ it('logs requests without tokens, client secrets, OAuth codes or personal data',
   ]) {
     expect(log).not.toContain(secret);
   }
+});
+
+it('logs each request once, when it is answered, with its method, path and status', async () => {
+  const token = await new SessionTokens(stack.settings.sessionTokenSecret).issue(stack.account);
+  const from = lines.length;
+  const requests = [
+    { url: `/getBalances?accountid=${stack.account}`, token, status: 200 },
+    { url: `/getBalances?accountid=${stack.account}`, token: 'not-a-token', status: 401 },
+    { url: `/getCustomers?accountid=${stack.account}&nextLink=nope`, token, status: 412 },
+  ];
+  for (const { url, token: bearer } of requests) {
+    await backend.inject({ url, headers: { authorization: `Bearer ${bearer}` } });
+  }
+  const logged = lines.slice(from).map((line) => JSON.parse(line));
+  const answered = logged.filter((line) => line.msg === 'request completed');
+  expect(answered.map((line) => [line.req.method, line.req.path, line.res.statusCode])).toEqual(
+    requests.map(({ url, status }) => ['GET', url.slice(0, url.indexOf('?')), status]),
+  );
+  expect(answered.every((line) => typeof line.responseTime === 'number')).toBe(true);
+  // Besides those, only the refusal says what went wrong; nothing is logged as a request arrives.
+  expect(logged.map((line) => line.msg).sort()).toEqual([
+    'request completed',
+    'request completed',
+    'request completed',
+    'request refused',
+  ]);
+});
+
+it('logs a request whose caller gave up before the answer', async () => {
+  const token = await new SessionTokens(stack.settings.sessionTokenSecret).issue(stack.account);
+  await sandboxControl(stack.sandboxUrl).addFault({ path: '/v1/balance', delayMs: 400 });
+  const from = lines.length;
+  const url = await backend.listen({ host: '127.0.0.1', port: 0 });
+  const gaveUp = fetch(`${url}/getBalances?accountid=${stack.account}`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: AbortSignal.timeout(100),
+  });
+  await expect(gaveUp).rejects.toThrow();
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  const logged = lines.slice(from).map((line) => JSON.parse(line));
+  expect(logged.find((line) => line.msg === 'request aborted')?.req).toMatchObject({
+    method: 'GET',
+    path: '/getBalances',
+  });
 });
