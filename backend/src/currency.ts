@@ -18,14 +18,17 @@ export class UnknownCurrencyError extends Error {
   }
 }
 
+/** Every known code's exponent, looked up on each amount of every answer (the list is long). */
+const exponents = new Map<string, number>([
+  ...currencyCodes.data.map((record) => [record.code, record.digits] as const),
+  ...Object.entries(paymentServiceExponents),
+]);
+
 /** How many decimal places the payment service's minor unit has for the currency. */
 export function minorUnitExponent(currency: string): number {
-  const code = currency.toUpperCase();
-  const special = paymentServiceExponents[code];
-  if (special !== undefined) return special;
-  const record = currencyCodes.code(code);
-  if (record === undefined) throw new UnknownCurrencyError(currency);
-  return record.digits;
+  const exponent = exponents.get(currency.toUpperCase());
+  if (exponent === undefined) throw new UnknownCurrencyError(currency);
+  return exponent;
 }
 
 /**
