@@ -1,24 +1,35 @@
 // What the backend adds to a call of the payment service, measured in one run against the same
 // sandbox. The sandbox runs as a process of its own, and the backend as `npm start` runs it:
-// compiled, on one worker per CPU (`BACKEND_WORKERS`, `auto` by default). For a sample of
-// operations each round times the app's request through the backend and, right after it, the
-// SDK's own call to the sandbox that the operation makes; the figures are the percentiles of the
-// differences. Then 50 clients call the sandbox directly through the SDK, and 50 call the backend,
-// each for a bounded number of requests and time, and the two throughputs are set side by side.
+// compiled, on one worker per CPU (`BACKEND_WORKERS`, `auto` by default), logging at its default
+// level. For a sample of operations each round times a request through the backend (a bare HTTP
+// request, see bareRequest.ts) and, right after it, the SDK's own call to the sandbox that the
+// operation makes; the figures are the percentiles of the differences.
+//
+// Then 50 clients call the sandbox directly through the SDK, and 50 call the backend, each side
+// for a warm-up and then a timed window. The sides take turns in a few pairs of windows, so that a
+// change in the machine's other load falls on both alike; each pair's ratio is printed, and their
+// median. The clients run in a few processes of their own (see client.ts), and the CPU each
+// process used in each window is printed, so that whatever caps a figure shows.
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess, type StdioOptions } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import Stripe from 'stripe';
 import { DEMO_ACCOUNT } from '../../sandbox/src/index.js';
 import { readSettings, SessionTokens } from '../../backend/src/index.js';
 import { BenchServices, waitUntilUp } from '../support/services.js';
+import { childPids, connectionsAt, CpuMeter } from '../support/processCpu.js';
+import { requestJson } from './bareRequest.js';
+import type { ClientOrder, ClientReport } from './client.js';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 300);
 const warmup = 30;
 const clients = 50;
-const throughputRequests = Number(process.env.BENCH_REQUESTS ?? 5000);
-const throughputSeconds = 15;
+const clientProcesses = Number(process.env.BENCH_CLIENT_PROCESSES ?? 4);
+const pairs = Number(process.env.BENCH_PAIRS ?? 3);
+const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
+const throughputSeconds = Number(process.env.BENCH_SECONDS ?? 5);
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 4311);
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 4321);
 const workers = process.env.BACKEND_WORKERS ?? 'auto';
@@ -77,48 +88,113 @@ interface Throughput {
   perSecond: number;
   answered: number;
   failed: number;
-  seconds: number;
   latencies: number[];
 }
 
-/** 50 clients call as fast as the answers come, for a bounded number of requests and time. */
-async function throughput(call: () => Promise<unknown>): Promise<Throughput> {
-  let sent = 0;
-  let failed = 0;
-  const latencies: number[] = [];
-  const deadline = performance.now() + throughputSeconds * 1000;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (sent < throughputRequests && performance.now() < deadline) {
-        sent += 1;
-        const start = performance.now();
-        try {
-          await call();
-          latencies.push(performance.now() - start);
-        } catch {
-          failed += 1;
-        }
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+/**
+ * Which CPUs each part runs on. Sharing one machine, the parts would take cores from one another
+ * at random, and fifteen backend workers would crowd out the one sandbox process that both sides
+ * wait on. So, as on separate machines, the sandbox gets a core of its own, the client processes
+ * one each, and the backend the rest, where `auto` starts one worker per CPU it is given.
+ */
+function cpuLayout(): { sandbox?: string; clients?: string; backend?: string } {
+  const cpus = availableParallelism();
+  const taskset = spawnSync('taskset', ['--version']).status === 0;
+  if (process.env.BENCH_PIN === '0' || !taskset || cpus < clientProcesses + 3) return {};
   return {
-    perSecond: latencies.length / seconds,
-    answered: latencies.length,
-    failed,
-    seconds,
-    latencies,
+    sandbox: '0',
+    clients: `1-${clientProcesses}`,
+    backend: `${clientProcesses + 1}-${cpus - 1}`,
   };
 }
+const layout = cpuLayout();
+const ipc: StdioOptions = ['ignore', 'inherit', 'inherit', 'ipc'];
 
-function describeThroughput(name: string, run: Throughput): string {
-  return (
-    `${name.padEnd(16)} ${run.perSecond.toFixed(0).padStart(6)} requests/s  ` +
-    `(${run.answered} answered, ${run.failed} failed, ${run.seconds.toFixed(2)} s; ` +
-    `latency p50 ${format(percentile(run.latencies, 50))}, p95 ${format(percentile(run.latencies, 95))})`
+/** The client processes, each ready for its order. */
+async function startClients(): Promise<ChildProcess[]> {
+  const script = fileURLToPath(new URL('./client.ts', import.meta.url));
+  const node = [process.execPath, '--import', 'tsx', script];
+  const children = Array.from({ length: clientProcesses }, () =>
+    layout.clients
+      ? spawn('taskset', ['-c', layout.clients, ...node], { cwd: root, stdio: ipc })
+      : spawn(node[0], node.slice(1), { cwd: root, stdio: ipc }),
   );
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve, reject) => {
+          child.once('message', () => resolve());
+          child.once('exit', (code) => reject(new Error(`A bench client stopped (${code}).`)));
+        }),
+    ),
+  );
+  return children;
+}
+
+interface Measured {
+  run: Throughput;
+  cpu: ReturnType<CpuMeter['end']>;
+  /** The machine's load average (1, 5 and 15 minutes) at the window's end. */
+  load: number[];
+  /** The connections to each service open at the window's end, and those closed during it. */
+  connections: { service: string; open: number; closed: number }[];
+}
+
+const servicePorts = [
+  ['backend', backendPort],
+  ['sandbox', sandboxPort],
+] as const;
+const closedConnections = () => servicePorts.map(([, port]) => connectionsAt(port).recentlyClosed);
+
+/**
+ * 50 clients, spread over the client processes, call as fast as the answers come: first for the
+ * warm-up, then for the timed window, over which the CPU of every process is read.
+ */
+async function throughput(
+  order: Omit<ClientOrder, 'clients' | 'windowStart' | 'windowEnd'>,
+  services: ConstructorParameters<typeof CpuMeter>[0],
+): Promise<Measured> {
+  const children = await startClients();
+  const meter = new CpuMeter([
+    { name: 'clients', pids: () => children.map((child) => child.pid!) },
+    ...services,
+  ]);
+  const windowStart = Date.now() + warmupSeconds * 1000;
+  const windowEnd = windowStart + throughputSeconds * 1000;
+  const reports = children.map(
+    (child, index) =>
+      new Promise<ClientReport>((resolve) => {
+        child.once('message', (report: ClientReport) => resolve(report));
+        const share =
+          Math.floor(clients / clientProcesses) + (index < clients % clientProcesses ? 1 : 0);
+        child.send({ ...order, clients: share, windowStart, windowEnd } satisfies ClientOrder);
+      }),
+  );
+  const until = (time: number) => new Promise((resolve) => setTimeout(resolve, time - Date.now()));
+  await until(windowStart);
+  const closedBefore = closedConnections();
+  meter.begin();
+  await until(windowEnd);
+  const cpu = meter.end();
+  const load = loadavg();
+  const connections = servicePorts.map(([service, port], index) => {
+    const { open, recentlyClosed } = connectionsAt(port);
+    return { service, open, closed: Math.max(0, recentlyClosed - closedBefore[index]) };
+  });
+  const all = await Promise.all(reports);
+  const latencies = all.flatMap((report) => report.latencies).sort((a, b) => a - b);
+  const failed = all.reduce((sum, report) => sum + report.failed, 0);
+  return {
+    run: {
+      perSecond: latencies.length / throughputSeconds,
+      answered: latencies.length,
+      failed,
+      latencies,
+    },
+    cpu,
+    load,
+    connections,
+  };
 }
 
 async function main() {
@@ -129,25 +205,38 @@ async function main() {
   if (build.status !== 0) throw new Error('The backend did not build.');
   const settings = readSettings({ STRIPE_API_BASE: sandboxUrl, LOG_LEVEL: 'silent' });
   const services = new BenchServices();
-  const sandbox = services.start('sandbox', ['--import', 'tsx', 'sandbox/src/main.ts'], {
-    SANDBOX_PORT: String(sandboxPort),
-  });
-  const backend = services.start('backend', ['backend/dist/main.js'], {
-    PORT: String(backendPort),
-    STRIPE_API_BASE: sandboxUrl,
-    LOG_LEVEL: 'silent',
-    BACKEND_WORKERS: workers,
-  });
+  const sandbox = services.start(
+    'sandbox',
+    ['--import', 'tsx', 'sandbox/src/main.ts'],
+    { SANDBOX_PORT: String(sandboxPort) },
+    layout.sandbox,
+  );
+  const backend = services.start(
+    'backend',
+    ['backend/dist/main.js'],
+    {
+      PORT: String(backendPort),
+      STRIPE_API_BASE: sandboxUrl,
+      // The default level, as `npm start` runs it: a line for every request, to standard output.
+      LOG_LEVEL: 'info',
+      BACKEND_WORKERS: workers,
+    },
+    layout.backend,
+  );
   try {
     await waitUntilUp('sandbox', sandboxUrl, sandbox, 60);
     await waitUntilUp('backend', `${backendUrl}/health`, backend, 60);
-    await measure(settings);
+    await measure(settings, sandbox.pid!, backend.pid!);
   } finally {
     services.stopAll();
   }
 }
 
-async function measure(settings: ReturnType<typeof readSettings>) {
+async function measure(
+  settings: ReturnType<typeof readSettings>,
+  sandboxPid: number,
+  backendPid: number,
+) {
   const token = await new SessionTokens(settings.sessionTokenSecret).issue(DEMO_ACCOUNT);
   const { host, port, protocol } = settings.paymentService;
   const direct = new Stripe(settings.secretKey, {
@@ -158,14 +247,11 @@ async function measure(settings: ReturnType<typeof readSettings>) {
     telemetry: false,
   });
 
-  const throughBackend = async (operation: Operation) => {
+  const throughBackend = (operation: Operation) => {
     const search = new URLSearchParams({ accountid: DEMO_ACCOUNT, ...operation.query });
-    const answer = await fetch(`${backendUrl}${operation.path}?${search}`, {
-      method: operation.method,
-      headers: { authorization: `Bearer ${token}` },
+    return requestJson(`${backendUrl}${operation.path}?${search}`, operation.method, {
+      authorization: `Bearer ${token}`,
     });
-    const body = await answer.text();
-    if (answer.status !== 200) throw new Error(`${operation.name}: ${answer.status} ${body}`);
   };
   const timed = async (call: () => Promise<unknown>) => {
     const start = performance.now();
@@ -197,12 +283,78 @@ async function measure(settings: ReturnType<typeof readSettings>) {
   }
 
   const [balances] = operations;
-  console.log(`\nThroughput, ${clients} concurrent clients, ${balances.name}:`);
-  const viaSdk = await throughput(() => balances.direct(direct));
-  console.log(describeThroughput('direct (SDK)', viaSdk));
-  const viaBackend = await throughput(() => throughBackend(balances));
-  console.log(describeThroughput('through backend', viaBackend));
-  console.log(`backend / direct: ${(viaBackend.perSecond / viaSdk.perSecond).toFixed(2)}`);
+  const order = {
+    sandbox: { host, port, protocol, secretKey: settings.secretKey },
+    account: DEMO_ACCOUNT,
+    backendUrl: `${backendUrl}${balances.path}?${new URLSearchParams({ accountid: DEMO_ACCOUNT })}`,
+    token,
+  };
+  const services = [
+    { name: 'sandbox', pids: () => [sandboxPid] },
+    { name: 'backend', pids: () => [backendPid, ...childPids(backendPid)] },
+  ];
+  // With one worker the primary is the worker; with several it only hands connections out.
+  const workerCount = Math.max(1, childPids(backendPid).length);
+  console.log(
+    `\nThroughput of ${balances.name}, ${clients} concurrent clients in ${clientProcesses} ` +
+      `processes: ${pairs} pairs of windows, direct then through the backend, each ` +
+      `${warmupSeconds} s of warm-up then ${throughputSeconds} s timed`,
+  );
+  console.log(
+    layout.backend
+      ? `CPUs: sandbox ${layout.sandbox}, clients ${layout.clients}, backend ${layout.backend} ` +
+          `(${workerCount} workers)`
+      : `CPUs: not pinned, every process may run on any CPU (backend: ${workerCount} workers)`,
+  );
+  console.log(
+    'pair  side             requests/s  p50        p95        load  ' +
+      'CPU, % of one core (ms per request): clients / sandbox / backend',
+  );
+  const ratios: number[] = [];
+  const rates = { direct: [] as number[], backend: [] as number[] };
+  let failed = 0;
+  let last: Measured | undefined;
+  for (let pair = 1; pair <= pairs; pair += 1) {
+    const viaSdk = await throughput({ ...order, side: 'direct' }, services);
+    const viaBackend = await throughput({ ...order, side: 'backend' }, services);
+    console.log(describePhase(pair, 'direct (SDK)', viaSdk));
+    console.log(describePhase(pair, 'through backend', viaBackend));
+    const ratio = viaBackend.run.perSecond / viaSdk.run.perSecond;
+    console.log(`      backend / direct ${ratio.toFixed(2)}`);
+    ratios.push(ratio);
+    rates.direct.push(viaSdk.run.perSecond);
+    rates.backend.push(viaBackend.run.perSecond);
+    failed += viaSdk.run.failed + viaBackend.run.failed;
+    last = viaBackend;
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  console.log(
+    `median: direct ${median(rates.direct).toFixed(0)} requests/s, through the backend ` +
+      `${median(rates.backend).toFixed(0)} requests/s; backend / direct ${median(ratios).toFixed(2)} ` +
+      `(pairs: ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}); ${failed} failed`,
+  );
+  for (const { service, open, closed } of last?.connections ?? []) {
+    console.log(
+      `connections to the ${service} in the last window: ${open} open at its end, ${closed} closed during it`,
+    );
+  }
+}
+
+/** One window's figures, with the CPU each part used: its share of one core and per request. */
+function describePhase(pair: number, side: string, { run, cpu, load }: Measured): string {
+  const parts = cpu.map((group) => {
+    const perRequest = (group.percent * 10 * throughputSeconds) / Math.max(1, run.answered);
+    const busiest =
+      group.processes.length > 2 && group.percent >= 5
+        ? `; busiest process ${group.processes[0].toFixed(0)} %`
+        : '';
+    return `${group.percent.toFixed(0)} (${perRequest.toFixed(3)}${busiest})`;
+  });
+  return (
+    `${String(pair).padEnd(4)}  ${side.padEnd(16)} ${run.perSecond.toFixed(0).padStart(10)}  ` +
+    `${format(percentile(run.latencies, 50)).padEnd(9)}  ${format(percentile(run.latencies, 95)).padEnd(9)}  ` +
+    `${load[0].toFixed(1).padStart(4)}  ${parts.join(' / ')}`
+  );
 }
 
 await main();

@@ -9,9 +9,15 @@ export class BenchServices {
   private stopping = false;
   private readonly children: ChildProcess[] = [];
 
-  /** Node itself runs the entry, not npm, so that stopping the child stops the service. */
-  start(name: string, args: string[], env: Record<string, string>): ChildProcess {
-    const child = spawn(process.execPath, args, {
+  /**
+   * Node itself runs the entry, not npm, so that stopping the child stops the service. With `cpus`
+   * (a `taskset` list such as "5-14") the service runs on those CPUs only, its forks included.
+   */
+  start(name: string, args: string[], env: Record<string, string>, cpus?: string): ChildProcess {
+    const [command, commandArgs] = cpus
+      ? ['taskset', ['-c', cpus, process.execPath, ...args]]
+      : [process.execPath, args];
+    const child = spawn(command, commandArgs, {
       cwd: root,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'ignore', 'inherit'],
