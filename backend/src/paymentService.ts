@@ -16,6 +16,8 @@ export function createPaymentServiceClient(settings: Settings): Stripe {
     // and the merchant repeats the action. The SDK still retries a connection closed under it.
     maxNetworkRetries: 0,
     telemetry: false,
+    // No `httpAgent` of our own: the SDK's default agent keeps its connections alive, so a call
+    // reuses one (bench/backend counts them) instead of opening a connection, or a TLS session.
     appInfo: { name: 'Tallyvane backend' },
   });
 }
