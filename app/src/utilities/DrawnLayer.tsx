@@ -127,6 +127,12 @@ export function DrawnLayer({ layer, open }: DrawnLayerProps) {
           {...lifecycle}
           breakpoints={sheetBreakpoints}
           initialBreakpoint={1}
+          // A sheet opens full or not at all, so its handle has no size to step to and is no tab
+          // stop. Focusable, it would fight the focus trap: when a sheet that is not on top takes
+          // the focus (its opening ends after a newer layer has begun, or the focus goes back to
+          // it when the layer above it closes while another opens), Ionic hands the focus to the
+          // sheet's handle while its trap moves it to the top layer, back and forth without end.
+          handleBehavior="none"
           // Only the two result sheets close on a tap beside them; every sheet closes on a drag.
           backdropDismiss={layer.kind === 'successSheet' || layer.kind === 'failureSheet'}
         >
