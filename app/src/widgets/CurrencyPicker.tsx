@@ -96,6 +96,9 @@ export const CurrencyPicker = memo(function CurrencyPicker({
       isOpen={isOpen}
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}
+      // One height only: a focusable handle would step nowhere, and would pull the focus back
+      // from a layer opened above the picker, as the layer sheets' handles did.
+      handleBehavior="none"
       onDidDismiss={onClose}
     >
       <ScreenHeader
