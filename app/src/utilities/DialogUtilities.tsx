@@ -120,15 +120,20 @@ export const DialogUtilities = {
 
   /**
    * The failure sheet; its button closes it and leaves the screen below as it was. A fallback
-   * adds a second button that closes it and then runs the fallback.
+   * adds a second button that closes it and then runs the fallback. Resolves true when the retry
+   * button closed it, false when it was closed otherwise.
    */
   showModalBottomWhenOperationFailed(
     title: string,
     message: string,
     fallback?: FailureFallback,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return new Promise((resolve) => {
-      let fallbackChosen = false;
+      let chosen: 'retry' | 'fallback' | undefined;
+      const choose = (choice: 'retry' | 'fallback') => {
+        chosen = choice;
+        NavigationUtilities.navigateToPop();
+      };
       layerStore.push(
         'failureSheet',
         <ResultSheet
@@ -136,7 +141,7 @@ export const DialogUtilities = {
           title={title}
           message={message}
           buttonText={Strings.instance.kRetryPayment}
-          onButton={NavigationUtilities.navigateToPop}
+          onButton={() => choose('retry')}
           additionalButton={
             fallback && (
               <IonButton
@@ -144,10 +149,7 @@ export const DialogUtilities = {
                 expand="block"
                 shape="round"
                 fill="outline"
-                onClick={() => {
-                  fallbackChosen = true;
-                  NavigationUtilities.navigateToPop();
-                }}
+                onClick={() => choose('fallback')}
               >
                 {fallback.text}
               </IonButton>
@@ -155,8 +157,8 @@ export const DialogUtilities = {
           }
         />,
         () => {
-          resolve();
-          if (fallbackChosen) fallback?.run();
+          resolve(chosen === 'retry');
+          if (chosen === 'fallback') fallback?.run();
         },
       );
     });

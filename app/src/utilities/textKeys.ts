@@ -212,6 +212,7 @@ export const textKeys = [
   'OpenInBrowser',
   'ChooseCurrency',
   'PayByQrCodeInstead',
+  'HoldCardStillUntilRead',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

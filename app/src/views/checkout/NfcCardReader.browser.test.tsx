@@ -95,19 +95,54 @@ describe('NfcCardReader', () => {
     expect(layerKinds()).toEqual(['page']);
   });
 
-  it('says when the card could not be read, and closes a second later', async () => {
+  it('says when the card could not be read, closes a second later and offers to read again', async () => {
+    let polls = 0;
     channelOf({
       invokeMethod: async (method) => {
         if (method === 'getNFCAvailability') return 'available';
-        if (method === 'poll') throw new PlatformChannelError('TIMEOUT', 'No tag');
+        if (method === 'poll') {
+          polls += 1;
+          if (polls === 1) throw new PlatformChannelError('TIMEOUT', 'No tag');
+          return new Promise(() => {});
+        }
         return null;
       },
     });
     openReader();
     await expect.element(page.getByText(text('FailedToReadCard'))).toBeVisible();
     expect(layerKinds()).toEqual(['page', 'screenSheet']);
-    await expect.poll(layerKinds).toEqual(['page']);
+    await expect.poll(layerKinds).toEqual(['page', 'failureSheet']);
+    await expect.element(page.getByText(text('HoldCardStillUntilRead'))).toBeVisible();
+
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+    await expect.element(page.getByText(text('HoldYourPhone'))).toBeVisible();
+    await expect.poll(() => polls).toBe(2);
   });
+
+  it.each([
+    { sale: 'a one-time sale', recurring: false, offered: 1 },
+    { sale: 'recurring prices, which need a card', recurring: true, offered: 0 },
+  ])(
+    'after a failed read of $sale, offers $offered payment link',
+    async ({ recurring, offered }) => {
+      channelOf({
+        invokeMethod: async (method) => {
+          if (method === 'getNFCAvailability') return 'available';
+          if (method === 'poll') throw new PlatformChannelError('TIMEOUT', 'No tag');
+          return null;
+        },
+      });
+      DialogUtilities.showModalBottomSheetWithScreen(
+        <NfcCardReader amount={12.5} currency="USD" accountId="acct_1" recurring={recurring} />,
+      );
+      await expect.poll(layerKinds).toEqual(['page', 'failureSheet']);
+      await expect.element(page.getByRole('button', { name: text('RetryPayment') })).toBeVisible();
+      expect(page.getByRole('button', { name: text('PayByQrCodeInstead') }).all()).toHaveLength(
+        offered,
+      );
+    },
+  );
 
   it('says so when NFC is off, and never polls', async () => {
     channelOf({ invokeMethod: async () => 'disabled' });

@@ -3,13 +3,16 @@ import { IonContent, IonIcon, IonSpinner } from '../../utilities/ionic/elements'
 import { cardOutline } from 'ionicons/icons';
 import { ContactlessReader } from '../../data/ContactlessReader';
 import type { PriceWithQuantity } from '../../models/Price';
+import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { useWatchLayerLeaving } from '../../utilities/layerPresence';
 import { debugLog } from '../../utilities/log';
+import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { CreditCardScreen } from '../lazyScreens';
 import { startNfcReading, type NfcStatusKey } from './nfcReading';
+import { paymentLinkFallback } from './paymentLinkFallback';
 import './NfcCardReader.css';
 
 export interface NfcCardReaderProps {
@@ -25,13 +28,8 @@ export interface NfcCardReaderProps {
  * Waits for the buyer's contactless card at the phone's NFC reader and opens the card entry with
  * its number and expiry filled in. Shown in a sheet; the NFC connection ends whenever it closes.
  */
-export function NfcCardReader({
-  amount,
-  currency,
-  accountId,
-  recurring,
-  cartLines,
-}: NfcCardReaderProps) {
+export function NfcCardReader(props: NfcCardReaderProps) {
+  const { amount, currency, accountId, recurring, cartLines } = props;
   const strings = Strings.instance;
   const [status, setStatus] = useState<NfcStatusKey>('HoldYourPhone');
 
@@ -64,6 +62,7 @@ export function NfcCardReader({
           />,
         ),
       close: () => NavigationUtilities.navigateToPop(),
+      showReadFailure: () => void showReadFailure(props),
       wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
     });
     return () => {
@@ -88,4 +87,20 @@ export function NfcCardReader({
       </IonContent>
     </>
   );
+}
+
+/**
+ * After a failed read: try again opens a new reader for the same sale; a one-time sale may be paid
+ * by a payment link instead, as after a refused card. Recurring prices need a card.
+ */
+async function showReadFailure(props: NfcCardReaderProps): Promise<void> {
+  const strings = Strings.instance;
+  const readAgain = await DialogUtilities.showModalBottomWhenOperationFailed(
+    strings.kFailedToReadCard,
+    strings.kHoldCardStillUntilRead,
+    props.recurring
+      ? undefined
+      : paymentLinkFallback(props.accountId, toHundredths(props.amount), props.currency),
+  );
+  if (readAgain) DialogUtilities.showModalBottomSheetWithScreen(<NfcCardReader {...props} />);
 }

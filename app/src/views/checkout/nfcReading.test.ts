@@ -25,7 +25,8 @@ interface Run {
   statuses: NfcStatusKey[];
   cardEntries: [string, string][];
   waits: number[];
-  closes: number;
+  /** What the sequence did to the screen at its end, in order. */
+  endings: ('close' | 'failureSheet')[];
 }
 
 /**
@@ -33,7 +34,7 @@ interface Run {
  * method is called, before it answers, as the merchant's close button would.
  */
 async function run(script: Script, closeOn?: ContactlessMethod | 'wait'): Promise<Run> {
-  const result: Run = { methods: [], statuses: [], cardEntries: [], waits: [], closes: 0 };
+  const result: Run = { methods: [], statuses: [], cardEntries: [], waits: [], endings: [] };
   let open = true;
   ContactlessReader.channel = {
     invokeMethod: async (method) => {
@@ -49,9 +50,10 @@ async function run(script: Script, closeOn?: ContactlessMethod | 'wait'): Promis
     setStatus: (key) => result.statuses.push(key),
     openCardEntry: (number, expiry) => result.cardEntries.push([number, expiry]),
     close: () => {
-      result.closes += 1;
+      result.endings.push('close');
       open = false;
     },
+    showReadFailure: () => result.endings.push('failureSheet'),
     wait: async (ms) => {
       result.waits.push(ms);
       if (closeOn === 'wait') open = false;
@@ -76,7 +78,7 @@ const failed = (methods: ContactlessMethod[], statuses: NfcStatusKey[] = []): Ru
   statuses: [...statuses, 'FailedToReadCard'],
   cardEntries: [],
   waits: [1000],
-  closes: 1,
+  endings: ['close', 'failureSheet'],
 });
 
 const nothingShown = (methods: ContactlessMethod[], statuses: NfcStatusKey[] = []): Run => ({
@@ -84,7 +86,7 @@ const nothingShown = (methods: ContactlessMethod[], statuses: NfcStatusKey[] = [
   statuses,
   cardEntries: [],
   waits: [],
-  closes: 0,
+  endings: [],
 });
 
 describe('the NFC reader screen', () => {
@@ -122,7 +124,7 @@ describe('the NFC reader screen', () => {
         statuses: ['ReadingCard', 'ReadCardSucceeded'],
         cardEntries: [['4000056655665556', '3/2027']],
         waits: [],
-        closes: 0,
+        endings: [],
       },
     ],
     [
@@ -134,7 +136,7 @@ describe('the NFC reader screen', () => {
         statuses: ['ReadingCard', 'ReadCardSucceeded'],
         cardEntries: [['', expiryTextOf(0)]],
         waits: [],
-        closes: 0,
+        endings: [],
       },
     ],
     [
@@ -181,7 +183,7 @@ describe('the NFC reader screen', () => {
       'closing during the second after a failure',
       { getNFCAvailability: 'available', poll: timedOut },
       'wait',
-      { ...failed(['getNFCAvailability', 'poll', 'finish']), closes: 0 },
+      { ...failed(['getNFCAvailability', 'poll', 'finish']), endings: [] },
     ],
     [
       'a finish that fails after the card was handed over',
@@ -197,7 +199,7 @@ describe('the NFC reader screen', () => {
         statuses: ['ReadingCard', 'ReadCardSucceeded'],
         cardEntries: [['4000056655665556', '3/2027']],
         waits: [],
-        closes: 0,
+        endings: [],
       },
     ],
   ])('%s', async (_case, script, closeOn, expected) => {

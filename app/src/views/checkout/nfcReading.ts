@@ -23,6 +23,11 @@ export interface NfcReaderScreen {
   openCardEntry(cardNumber: string, expiryText: string): void;
   /** Closes the reader screen. */
   close(): void;
+  /**
+   * Once a failed read has closed the screen: the failure sheet, whose buttons read again or take
+   * the money another way.
+   */
+  showReadFailure(): void;
   wait(milliseconds: number): Promise<void>;
 }
 
@@ -69,7 +74,9 @@ export async function _startNFC(device: NfcDevice, screen: NfcReaderScreen): Pro
     if (!screen.isOpen()) return;
     screen.setStatus('FailedToReadCard');
     await screen.wait(closeAfterFailureMs);
-    if (screen.isOpen()) screen.close();
+    if (!screen.isOpen()) return;
+    screen.close();
+    screen.showReadFailure();
   }
 }
 
