@@ -144,13 +144,13 @@ export class DataProvider extends AccountStore {
     amount: number,
     currency: string,
     productName: string,
+    idempotencyKey?: string,
   ): Promise<PaymentLink> {
-    return requestOrFail(endpoint.createPaymentLink, {
-      accountid: accountId,
-      amount,
-      currency,
-      productName,
-    });
+    return requestOrFail(
+      endpoint.createPaymentLink,
+      { accountid: accountId, amount, currency, productName },
+      { idempotencyKey },
+    );
   }
 
   /** True when the link is gone. Never fails. */

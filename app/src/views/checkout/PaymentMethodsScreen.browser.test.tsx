@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { page } from 'vitest/browser';
 import i18next from 'i18next';
 import { DataProvider } from '../../data/DataProvider';
+import { NoAnswerError } from '../../data/NoAnswerError';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
 import { PaymentLink } from '../../models/PaymentLink';
 import { cardScanner } from '../../platform/cardScanner';
@@ -151,21 +152,36 @@ describe('PaymentMethodsScreen', () => {
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
   });
 
-  it('offers a payment link for the same total when the reader fails, shown as its QR code', async () => {
+  it('offers a payment link for the same total when the reader fails, asked again under one key after no answer', async () => {
     readerAnswering(() => Promise.reject(new PlatformChannelError('DECLINED', 'Card declined')));
-    const create = vi.spyOn(DataProvider, 'createPaymentLink').mockResolvedValue(
-      PaymentLink.fromJson({
-        paymentLinkId: 'plink_1',
-        amount: 19.99,
-        paymentLinkUrl: 'https://pay.example/plink_1',
-      }),
-    );
+    const create = vi
+      .spyOn(DataProvider, 'createPaymentLink')
+      .mockRejectedValueOnce(new NoAnswerError('timed out'))
+      .mockResolvedValue(
+        PaymentLink.fromJson({
+          paymentLinkId: 'plink_1',
+          amount: 19.99,
+          paymentLinkUrl: 'https://pay.example/plink_1',
+        }),
+      );
     await openMethods();
     await page.getByRole('button', { name: text('StripeTerminal') }).click();
     await page.getByRole('button', { name: text('PayByQrCodeInstead') }).click();
+    await expect.element(page.getByText(text('NoAnswerTitle'))).toBeVisible();
+    // The refusal's sheet may still be sliding away below it.
+    await page
+      .getByRole('button', { name: text('RetryPayment') })
+      .last()
+      .click();
 
     await expect.element(page.getByTestId('qr-code-box')).toBeVisible();
-    expect(create).toHaveBeenCalledExactlyOnceWith('acct_1', 1999, 'USD', '');
+    // The backend makes one link per key: the repeat gets the first request's link, if it was made.
+    const key = expect.stringMatching(/.+/) as unknown as string;
+    expect(create.mock.calls).toEqual([
+      ['acct_1', 1999, 'USD', '', key],
+      ['acct_1', 1999, 'USD', '', key],
+    ]);
+    expect(create.mock.calls[0][4]).toBe(create.mock.calls[1][4]);
   });
 
   it('opens the card screen filled in from a scan', async () => {
