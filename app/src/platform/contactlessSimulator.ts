@@ -8,6 +8,27 @@ import { PlatformChannelError } from './methodChannel';
 /** How long the simulated buyer takes to bring the card. */
 export const simulatedTapDelayMs = 1200;
 
+/**
+ * The origin's storage entry that picks the card the simulated buyer holds, so that a developer
+ * can walk the other roads: the number of another test card (a declined one, say), or
+ * `unreadableCard` for a card taken away before it has been read. Without it, 4242….
+ */
+export const simulatedCardStorageKey = 'tallyvane.simulatedNfcCard';
+export const unreadableCard = 'unreadable';
+
+const standardTestCard = '4242424242424242';
+
+function heldCard(): string {
+  let chosen: string | null = null;
+  try {
+    chosen = globalThis.localStorage?.getItem(simulatedCardStorageKey) ?? null;
+  } catch {
+    // Storage switched off: the standard card.
+  }
+  if (chosen !== null && (chosen === unreadableCard || /^\d{12,19}$/.test(chosen))) return chosen;
+  return standardTestCard;
+}
+
 const simulatedTag = {
   type: 'iso7816',
   id: '04A1B2C3D4E5F6',
@@ -68,14 +89,20 @@ export const simulatedContactlessChannel: ContactlessChannel = {
       case 'poll':
         await waitForTap();
         return JSON.stringify(simulatedTag);
-      case 'readCard':
+      case 'readCard': {
         if (!cardPresent) throw new PlatformChannelError('NO_TAG', 'No tag is connected.');
+        const cardNumber = heldCard();
+        if (cardNumber === unreadableCard) {
+          cardPresent = false;
+          throw new PlatformChannelError('TAG_LOST', 'The card was taken away while it was read.');
+        }
         return JSON.stringify({
           holderFirstName: '**',
           holderLastName: '**',
-          cardNumber: '4242424242424242',
+          cardNumber,
           cardExpireDate: simulatedExpiry(),
         });
+      }
       case 'finish':
         endSession();
         return null;
