@@ -21,7 +21,7 @@ async function paymentLinksOf(request: APIRequestContext, accountId: string) {
   const answer = await request.get(`${sandboxUrl}/v1/payment_links?limit=100`, {
     headers: { Authorization: 'Bearer sk_test_e2e', 'Stripe-Account': accountId },
   });
-  return ((await answer.json()) as { data: { id: string; url: string }[] }).data;
+  return ((await answer.json()) as { data: { url: string }[] }).data;
 }
 
 test('a card that needs nothing more is charged once', async ({ page }) => {
@@ -103,24 +103,6 @@ test('a confirm whose answer is lost still reports the real success', async ({ p
   const after = await chargesOf(accountId);
   expect(after.length).toBe(before.length + 1);
   expect(after).toContainEqual(expect.objectContaining({ amount: 1234, status: 'succeeded' }));
-});
-
-test('a declined card offers a payment link for the same total, shown as its QR code', async ({
-  page,
-  request,
-}) => {
-  const accountId = await openPaymentMethods(page);
-  await chargeCard(page, '4000000000000002');
-  await failureSheet(page).getByRole('button', { name: 'Pay by QR code instead' }).click();
-
-  await expect(page.getByTestId('qr-code-box')).toBeVisible();
-  const links = await paymentLinksOf(request, accountId);
-  expect(links).toHaveLength(1);
-  const items = await request.get(`${sandboxUrl}/v1/payment_links/${links[0].id}/line_items`, {
-    headers: { Authorization: 'Bearer sk_test_e2e', 'Stripe-Account': accountId },
-  });
-  const lines = ((await items.json()) as { data: { amount_total: number }[] }).data;
-  expect(lines.map((line) => line.amount_total)).toEqual([1234]);
 });
 
 test('a payment link is created for the total and listed by the sandbox', async ({

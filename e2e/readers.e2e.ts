@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { sandboxState, successSheet } from './support/checkout';
+import { connectFirstReader, sandboxState, successSheet } from './support/checkout';
 import { signIn } from './support/signIn';
 import { sandboxControl, sandboxUrl } from './support/stack';
 
@@ -40,16 +40,7 @@ test('a reader found and connected takes a card-present payment, whose receipt i
 }) => {
   const accountId = await signIn(page);
 
-  // Settings → Card reader: find the readers nearby and connect the first.
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Card reader' }).click();
-  await expect(topPage(page).getByText('Only support BBPOS CHIPPER™ 2X BT in U.S.')).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Search for readers' }).click();
-  const connect = topPage(page).getByRole('button', { name: 'Connect reader' });
-  await expect(connect.first()).toBeVisible();
-  await connect.first().click();
-  await expect(topPage(page).getByRole('button', { name: 'Connected' })).toHaveCount(1);
-  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await connectFirstReader(page);
 
   // A sale of 12.34 taken on the reader.
   await page.getByRole('tab', { name: 'Amount' }).click();

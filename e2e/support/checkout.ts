@@ -21,6 +21,23 @@ export async function openPaymentMethods(page: Page, digits = '1234'): Promise<s
   return accountId;
 }
 
+/**
+ * Settings → Card reader: finds the readers nearby, connects the first and goes back to the
+ * settings. The connection lasts as long as the page.
+ */
+export async function connectFirstReader(page: Page): Promise<void> {
+  const topPage = page.locator('ion-modal.layer-page').last();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Card reader' }).click();
+  await expect(topPage.getByText('Only support BBPOS CHIPPER™ 2X BT in U.S.')).toBeVisible();
+  await topPage.getByRole('button', { name: 'Search for readers' }).click();
+  const connect = topPage.getByRole('button', { name: 'Connect reader' });
+  await expect(connect.first()).toBeVisible();
+  await connect.first().click();
+  await expect(topPage.getByRole('button', { name: 'Connected' })).toHaveCount(1);
+  await topPage.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
 /** Opens the card screen and types the card by hand, with a future expiry and CVC 123. */
 export async function typeCard(page: Page, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Enter card manually' }).click();

@@ -25,6 +25,8 @@ function buildApp(): void {
       ...process.env,
       ...buildEnv,
       TALLYVANE_CALL_TIMEOUT_SECONDS: String(e2eCallTimeoutSeconds),
+      // The contactless road runs on the simulated NFC reader, as a browser has none.
+      TALLYVANE_SIMULATED_NFC: 'true',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
