@@ -31,9 +31,9 @@ function clientAnswering(answer: (signal: AbortSignal) => Promise<Response>, tim
 
 const ok = () => Promise.resolve(new Response('{"id":"x","status":"succeeded"}', { status: 200 }));
 // Requests a browser sends without a preflight: no header but a form's content type, the key and
-// the account as parameters.
+// the account and the API version as parameters.
 const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const keyAndAccount = 'key=pk_test_123&_stripe_account=acct_9';
+const keyAndAccount = 'key=pk_test_123&_stripe_account=acct_9&_stripe_version=2020-08-27';
 
 describe('PaymentServiceClient requests', () => {
   it.each([

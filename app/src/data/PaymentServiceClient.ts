@@ -55,17 +55,18 @@ export interface PaymentServiceClientOptions {
   fetch?: typeof fetch;
 }
 
+/** Intent confirmation answers are read in the shape of this API version. */
+export const paymentServiceApiVersion = '2020-08-27';
+
 /**
  * The app's client of the payment service's public API. It authenticates with the publishable key
  * only, so it can do no more than a buyer's browser could: turn a card into a payment method, and
  * confirm or read a payment intent whose client secret it holds.
  *
  * Its requests are the ones a browser sends without a CORS preflight, as the service's own browser
- * library sends them: a form body or a query and no header of their own. The key and the connected
- * account travel as the `key` and `_stripe_account` parameters. No `Stripe-Version` is sent, so the
- * answers come in the platform's default API version; the app reads only fields that every version
- * since 2019-02-11 answers alike: `id`, `status`, `next_action.redirect_to_url` and
- * `last_payment_error.message`.
+ * library sends them: a form body or a query and no header of their own. The key, the connected
+ * account and the API version travel as the `key`, `_stripe_account` and `_stripe_version`
+ * parameters, so the answers keep one shape whatever the account's default version is.
  */
 export class PaymentServiceClient implements PaymentServiceApi {
   private readonly fetchFn: typeof fetch;
@@ -111,6 +112,7 @@ export class PaymentServiceClient implements PaymentServiceApi {
       ...params,
       key: this.options.publishableKey,
       _stripe_account: this.options.stripeAccountId,
+      _stripe_version: paymentServiceApiVersion,
     }).toString();
     const request: RequestInit =
       method === 'GET'
