@@ -225,25 +225,32 @@ describe('PaymentMethodsScreen', () => {
     await page.getByRole('button', { name: text('SendPaymentLink') }).click();
 
     await expect.element(page.getByText(text('CreatePaymentLinkSucceededMessage'))).toBeVisible();
-    expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '');
+    expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '', expect.any(String));
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'successSheet']);
     await page.getByRole('button', { name: text('CopyToClipboard') }).click();
     expect(copy).toHaveBeenCalledWith(url);
   });
 
-  it('shows the link for the total as a QR code', async () => {
-    const create = vi.spyOn(DataProvider, 'createPaymentLink').mockResolvedValue(
+  it('shows the link for the total as a QR code, one link however often it is tapped', async () => {
+    let answer: (link: PaymentLink) => void = () => {};
+    const create = vi.spyOn(DataProvider, 'createPaymentLink').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await openMethods();
+    await page.getByRole('button', { name: text('PayWithQRCode') }).dblClick();
+    answer(
       PaymentLink.fromJson({
         paymentLinkId: 'plink_2',
         amount: 19.99,
         paymentLinkUrl: 'https://pay.example/link_2',
       }),
     );
-    await openMethods();
-    await page.getByRole('button', { name: text('PayWithQRCode') }).click();
 
     await expect.element(page.getByRole('img', { name: text('QRCodeScreenTitle') })).toBeVisible();
-    expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '');
+    expect(create).toHaveBeenCalledOnce();
+    expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '', expect.any(String));
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
   });
 

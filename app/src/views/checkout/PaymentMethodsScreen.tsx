@@ -130,9 +130,12 @@ export function PaymentMethodsScreen({
     });
   }
 
+  // Guarded like a charge: a double tap makes one link, and a retry after no answer asks again
+  // under the same key, so the buyer is never shown a second link for the same sale.
   async function _createPaymentLink(showAsQr: boolean) {
     const link = await runCall({
-      call: () => DataProvider.createPaymentLink(accountId, amountInHundredths, currency, ''),
+      call: ({ idempotencyKey }) =>
+        DataProvider.createPaymentLink(accountId, amountInHundredths, currency, '', idempotencyKey),
       failureTitle: strings.kFailedToCreatePaymentLinkTitle,
       failureMessage: strings.kFailedToCreatePaymentLinkMessage,
     });
@@ -226,12 +229,12 @@ export function PaymentMethodsScreen({
     {
       label: strings.kSendPaymentLink,
       shown: !recurring,
-      action: () => void _createPaymentLink(false),
+      action: guarded(() => _createPaymentLink(false)),
     },
     {
       label: strings.kPayWithQRCode,
       shown: !recurring,
-      action: () => void _createPaymentLink(true),
+      action: guarded(() => _createPaymentLink(true)),
     },
     {
       label: strings.kSendInvoice,
