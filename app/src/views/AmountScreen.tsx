@@ -41,9 +41,10 @@ async function storedCountry(isoCode: string): Promise<Country> {
   return countryByIsoCode(code) ?? defaultCountry;
 }
 
-/** Shrinks long amounts so that the widest one still fits on one line. */
+/** Shrinks long amounts so that the widest one still fits on one line, and every amount to the
+ *  height of its room (its line is 1.1 times its size). */
 function amountFontSize(text: string): string {
-  return `min(16vw, ${(150 / Math.max(text.length, 1)).toFixed(2)}vw)`;
+  return `min(16vw, ${(150 / Math.max(text.length, 1)).toFixed(2)}vw, 90cqh)`;
 }
 
 /**
@@ -151,13 +152,15 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
       />
       <div className="amount-screen__display">
         <StripeBadge />
-        <output
-          className="amount-screen__amount"
-          data-testid="amount"
-          style={{ fontSize: amountFontSize(amountText) }}
-        >
-          {amountText}
-        </output>
+        <div className="amount-screen__amount-box">
+          <output
+            className="amount-screen__amount"
+            data-testid="amount"
+            style={{ fontSize: amountFontSize(amountText) }}
+          >
+            {amountText}
+          </output>
+        </div>
         <button
           type="button"
           className="amount-screen__currency"

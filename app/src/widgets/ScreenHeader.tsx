@@ -1,4 +1,4 @@
-import type { JSX, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type JSX, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { arrowBack, close } from 'ionicons/icons';
 import {
@@ -25,6 +25,35 @@ export interface ScreenHeaderProps {
   trailing?: ReactNode;
   /** Makes the title a button, e.g. to a page about the screen; a "\n" in it breaks the line. */
   onTitle?: () => void;
+  /** An amount as the title: never broken across lines; where it does not fit between the bar's
+   *  buttons (large text on a phone), it moves to a row of its own under them. */
+  oneLineTitle?: boolean;
+}
+
+/** Whether a one-line title is wider than the room its bar leaves between the buttons. */
+function useTitleBelowButtons(enabled: boolean) {
+  const titleText = useRef<HTMLSpanElement>(null);
+  const [below, setBelow] = useState(false);
+  useLayoutEffect(() => {
+    const text = titleText.current;
+    const toolbar = text?.closest('ion-toolbar');
+    const title = text?.closest('ion-title');
+    if (!enabled || !text || !toolbar || !title) return;
+    const measure = () => {
+      const buttons = Array.from(toolbar.querySelectorAll(':scope > ion-buttons')).reduce(
+        (width, group) => width + group.getBoundingClientRect().width,
+        0,
+      );
+      const titleStyle = getComputedStyle(title);
+      const padding = parseFloat(titleStyle.paddingLeft) + parseFloat(titleStyle.paddingRight);
+      setBelow(buttons + padding + text.scrollWidth > toolbar.clientWidth);
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(toolbar);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, [enabled]);
+  return { titleText, below };
 }
 
 /**
@@ -38,17 +67,19 @@ export function ScreenHeader({
   onLeading,
   trailing,
   onTitle,
+  oneLineTitle = false,
 }: ScreenHeaderProps): JSX.Element {
   // Its own subscription: a header inside a memoised screen still follows a language change.
   useTranslation();
   useLayerName(title !== '' ? title : name);
+  const { titleText, below } = useTitleBelowButtons(oneLineTitle && title !== '');
   // The page's banner is the bottom page's bar; a bar inside a sheet or page above it is that
   // dialog's own, not a second banner of the app.
   const inLayer = useIsInLayer();
   const strings = Strings.instance;
   return (
     <IonHeader className="ion-no-border" role={inLayer ? 'none' : undefined}>
-      <IonToolbar>
+      <IonToolbar className={below ? 'screen-header--title-below' : undefined}>
         {leading !== 'none' && (
           <IonButtons slot="start">
             <IonButton
@@ -67,7 +98,13 @@ export function ScreenHeader({
         {title !== '' && (
           <IonTitle>
             {onTitle === undefined ? (
-              title
+              // Wraps instead of being cut off where the text is set large.
+              <span
+                ref={titleText}
+                className={`screen-header__title-text${oneLineTitle ? ' screen-header__title-text--one-line' : ''}`}
+              >
+                {title}
+              </span>
             ) : (
               <button type="button" className="screen-header__title-button" onClick={onTitle}>
                 {title}

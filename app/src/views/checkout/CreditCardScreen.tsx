@@ -116,6 +116,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
     <>
       <ScreenHeader
         title={amountText}
+        oneLineTitle
         leading="back"
         trailing={
           <IonButton className="charge-button" color="success" strong onClick={() => _charge()}>
