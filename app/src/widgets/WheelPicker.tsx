@@ -92,13 +92,22 @@ export function WheelPicker({
     list.style.setProperty('--wheel-radius', `${radius}px`);
   }, [diameterRatio, rowHeight]);
 
+  // Where the wheel is being turned to by a tap or a key; until it gets there (or the merchant
+  // takes hold of it), a pause in its scrolling on a busy device is not a choice.
+  const turningTo = useRef<number | null>(null);
+
   // Puts the selected row in the middle at once: when the list first has a size, and again
   // whenever that size changes.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
+    let alignedHeight = -1;
     const align = () => {
+      // The observer also reports the size it starts with: a move made since then stays.
+      if (list.clientHeight === alignedHeight) return;
+      alignedHeight = list.clientHeight;
       list.scrollTop = latest.current.selectedIndex * rowHeight;
+      turningTo.current = null;
       bendRows();
     };
     align();
@@ -106,10 +115,6 @@ export function WheelPicker({
     observer.observe(list);
     return () => observer.disconnect();
   }, [bendRows, rowHeight]);
-
-  // Where the wheel is being turned to by a tap or a key; until it gets there (or the merchant
-  // takes hold of it), a pause in its scrolling on a busy device is not a choice.
-  const turningTo = useRef<number | null>(null);
 
   // A selection made by a tap, a key or the owner brings its row to the middle: a near one
   // turns there, a far one jumps.
