@@ -192,7 +192,7 @@ describe('CustomerDetailScreen', () => {
     );
     await button(text(key)).click();
     await expect.element(page.getByText(text('SelectProducts'))).toBeVisible();
-    expect(prices).toHaveBeenCalledWith('acct_1', '', priceType);
+    await vi.waitFor(() => expect(prices).toHaveBeenCalledWith('acct_1', '', priceType));
   });
 
   it('deletes at once; Done closes the detail', async () => {
