@@ -10,6 +10,7 @@ import { formatCurrency } from '../utilities/currencyFormat';
 import { cardSubtitle, cardTitle, chargeConfirmationText } from '../utilities/customerCardText';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { linkPaging } from '../utilities/feedPaging';
+import { useLayerName } from '../utilities/layerTitle';
 import { toHundredths } from '../utilities/money';
 import { createMoneyGuard, type MoneyGuard } from '../utilities/moneyGuard';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
@@ -110,6 +111,8 @@ export function CustomerCardList({ accountId, amount, currency }: CustomerCardLi
 /** The amount and the card, then charge or cancel; it stays open while the charge runs. */
 function ChargeConfirmation({ text, onConfirm }: { text: string; onConfirm: () => void }) {
   const strings = Strings.instance;
+  // The sheet has no bar: its question names it.
+  useLayerName(text);
   return (
     <IonContent className="charge-confirmation">
       <div className="charge-confirmation__column">

@@ -40,7 +40,12 @@ function _stackBehindDismiss(label: string, onDelete: () => void) {
   return (
     <IonItemOptions side="end" onIonSwipe={onDelete}>
       <IonItemOption className="swipe-to-delete__background" expandable onClick={onDelete}>
-        <IonIcon slot="icon-only" icon={trash} className="swipe-to-delete__icon" />
+        <IonIcon
+          slot="icon-only"
+          icon={trash}
+          className="swipe-to-delete__icon"
+          aria-hidden="true"
+        />
         {/* The option's own button takes its name from its content, not from a label on it. */}
         <span className="swipe-to-delete__label">{label}</span>
       </IonItemOption>

@@ -136,7 +136,7 @@ export function InventoryFeed({
           aria-label={strings.kCheckoutCart}
           onClick={_checkout}
         >
-          <IonIcon icon={cartIcon} />
+          <IonIcon icon={cartIcon} aria-hidden="true" />
         </IonFabButton>
         {itemCount > 0 && (
           <IonBadge className="inventory-feed__count" aria-hidden="true">

@@ -42,7 +42,7 @@ export function InventoryScreen({ accountId }: InventoryScreenProps) {
       tabs={tabs}
       trailing={
         <IonButton aria-label={strings.kAddProduct} onClick={_createProduct}>
-          <IonIcon slot="icon-only" icon={add} />
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       }
     />

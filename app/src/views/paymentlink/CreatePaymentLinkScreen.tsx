@@ -108,7 +108,7 @@ export function CreatePaymentLinkScreen({ accountId, currency }: CreatePaymentLi
         leading="close"
         trailing={
           <IonButton aria-label={strings.kConfirmChoice} onClick={() => void _createPaymentLink()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -147,7 +147,7 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
             aria-label={strings.kCreatePaymentLinks}
             onClick={() => void _createPaymentLink()}
           >
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -77,7 +77,7 @@ export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
         leading="close"
         trailing={
           <IonButton aria-label={strings.kSaveCustomer} onClick={() => void _createCustomer()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -37,7 +37,7 @@ export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenPro
         leading={asSheet ? 'close' : 'none'}
         trailing={
           <IonButton aria-label={strings.kCreateCustomers} onClick={_createCustomer}>
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -39,7 +39,7 @@ export function InvoiceScreen(props: { accountId?: string }) {
             DialogUtilities.showModalBottomSheetWithScreen(<CustomerScreen accountId={accountId} />)
           }
         >
-          <IonIcon slot="icon-only" icon={add} />
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       }
     />

@@ -35,7 +35,7 @@ export function SubscriptionScreen(props: { accountId?: string }) {
             DialogUtilities.showModalBottomSheetWithScreen(<CustomerScreen accountId={accountId} />)
           }
         >
-          <IonIcon slot="icon-only" icon={add} />
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       }
     />

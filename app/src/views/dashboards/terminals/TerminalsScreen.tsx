@@ -129,7 +129,7 @@ export function TerminalsScreen({ accountId }: TerminalsScreenProps) {
         onTitle={_openReaderDocs}
         trailing={
           <IonButton aria-label={strings.kSearchReaders} onClick={() => void _handleOnRefresh()}>
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -185,7 +185,11 @@ export function TerminalsScreen({ accountId }: TerminalsScreenProps) {
                         }
                         onClick={() => void _connectReader(reader)}
                       >
-                        <IonIcon slot="icon-only" icon={reader.isConnected ? checkmark : add} />
+                        <IonIcon
+                          slot="icon-only"
+                          icon={reader.isConnected ? checkmark : add}
+                          aria-hidden="true"
+                        />
                       </IonButton>
                     </IonItem>
                   </SwipeToDelete>
