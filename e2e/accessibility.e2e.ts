@@ -1,13 +1,17 @@
-// axe-core over every screen and sheet of the merchant's main roads, in English and in German: no
-// violation at the "serious" or "critical" level, on any screen, in either language.
+// axe-core over every screen and sheet of the app, one table of screens walked in each language as
+// a merchant walks them: no violation at the "serious" or "critical" level, anywhere.
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, logPagesOf, test } from './support/test';
+import { showTab, tab, visibleList } from './support/feedList';
 import { demoAccount, webViewFrame } from './support/signIn';
-import { sandboxControl } from './support/stack';
+import { backendUrl, sandboxControl } from './support/stack';
 
 type Texts = Record<string, string>;
+
+/** English and German, and Russian for its long words and another script. */
+const languages = ['en', 'de', 'ru'];
 
 function textsOf(language: string): Texts {
   const file = new URL(`../app/src/assets/translations/${language}.json`, import.meta.url);
@@ -25,7 +29,10 @@ async function settled(page: Page): Promise<void> {
 async function seriousViolations(page: Page): Promise<string[]> {
   await settled(page);
   // A framed page belongs to its own site (the authorization page, the issuer's page), not to the app.
-  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  const results = await new AxeBuilder({ page })
+    .exclude('iframe')
+    .options({ iframes: false, resultTypes: ['violations'] })
+    .analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
@@ -34,16 +41,79 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+const expiry = `12${(new Date().getFullYear() + 3) % 100}`;
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+interface Step {
+  screen: string;
+  /** Opens the screen from the one before it, as a merchant would. */
+  open: (page: Page) => Promise<void>;
+}
+
 /** The screens in the order a merchant meets them: each step opens one, from the one before. */
-function screenWalk(t: Texts): { screen: string; open: (page: Page) => Promise<void> }[] {
+function screenWalk(t: Texts): Step[] {
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).last();
+  // The layers of the stack; the currency wheel is a modal of its own, left in place once closed.
+  const layers = (page: Page) => page.locator('ion-modal:is(.layer-page, .layer-sheet)');
+  const topLayer = (page: Page) => layers(page).last();
+  const resultSheet = (page: Page, outcome: string) =>
+    page.locator(`ion-modal.layer-sheet [data-outcome="${outcome}"]`).last();
+  /** Closes the layer on top through its own close or back button, and waits until it has gone. */
+  const closeTop = async (page: Page) => {
+    const id = await topLayer(page).getAttribute('id');
+    await page
+      .locator(`[id="${id}"]`)
+      .getByRole('button', { name: new RegExp(`^(${t.CloseScreen}|${t.GoBack})$`) })
+      .first()
+      .click();
+    await expect(page.locator(`[id="${id}"]`)).toHaveCount(0);
+  };
+  const typeAmount = async (page: Page, digits: string) => {
+    for (const digit of digits) await button(page, digit).click();
+  };
+  const typeCard = async (page: Page, number: string) => {
+    await page.getByRole('textbox', { name: t.CardNumberLabelText }).fill(number);
+    await page.getByRole('textbox', { name: t.CardExpiryLabelText }).fill(expiry);
+    await page.getByRole('textbox', { name: /CVC/ }).fill('123');
+  };
+  /** From a fresh amount tab to the payment method choice for 12.50. */
+  const toPaymentMethods = async (page: Page) => {
+    await page.goto('/');
+    await typeAmount(page, '1250');
+    await button(page, t.Common_NextButton).click();
+    await topLayer(page).getByRole('button', { name: t.Common_NextButton, exact: true }).click();
+    await expect(page.getByText(t.SelectPaymentMethod)).toBeVisible();
+  };
+  const homeTab = async (page: Page, name: string) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name, exact: true }).click();
+  };
+  const settingRow = (page: Page, label: string) =>
+    page.locator('.setting-row').filter({ hasText: new RegExp(`^${escapeRegExp(label)}`) });
+  const openDashboard = async (page: Page, row: string, firstTab: string) => {
+    await homeTab(page, t.Settings);
+    await settingRow(page, row).click();
+    await expect(tab(page, firstTab)).toBeVisible();
+    await expect(visibleList(page).locator('.feed-row').first()).toBeVisible();
+  };
+  const firstRow = (page: Page): Locator => visibleList(page).locator('.feed-row').first();
+
   return [
     { screen: 'amount, signed out', open: async () => {} },
     {
+      screen: 'currency wheel',
+      open: async (page) => {
+        await page.getByTestId('currency-button').click();
+        await expect(page.locator('ion-modal.currency-picker')).toBeVisible();
+      },
+    },
+    {
       screen: 'sign-in page',
       open: async (page) => {
-        for (const digit of '1250') await button(page, digit).click();
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-modal.currency-picker')).toBeHidden();
+        await typeAmount(page, '1250');
         await button(page, t.Common_NextButton).click();
         await expect(button(page, t.ConnectWithStripe)).toBeVisible();
       },
@@ -58,18 +128,30 @@ function screenWalk(t: Texts): { screen: string; open: (page: Page) => Promise<v
       },
     },
     {
+      screen: 'sign-in refused sheet',
+      open: async (page) => {
+        await webViewFrame(page).getByRole('button', { name: 'Deny' }).click();
+        await expect(resultSheet(page, 'failure')).toBeVisible();
+      },
+    },
+    {
       screen: 'amount, signed in',
       open: async (page) => {
+        // The refusal leaves the authorization page below it.
+        await button(page, t.RetryPayment).click();
+        await expect(layers(page)).toHaveCount(2);
+        await closeTop(page);
+        await button(page, t.ConnectWithStripe).click();
         await webViewFrame(page)
           .getByRole('button', { name: `Connect ${demoAccount.name}` })
           .click();
-        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await expect(layers(page)).toHaveCount(0);
       },
     },
     {
       screen: 'order summary',
       open: async (page) => {
-        for (const digit of '1250') await button(page, digit).click();
+        await typeAmount(page, '1250');
         await button(page, t.Common_NextButton).click();
         await expect(page.locator('ion-modal.layer-page .transaction-detail__next')).toBeEnabled();
       },
@@ -82,59 +164,404 @@ function screenWalk(t: Texts): { screen: string; open: (page: Page) => Promise<v
       },
     },
     {
-      screen: 'card entry',
+      screen: 'card entry, its errors shown',
       open: async (page) => {
         await button(page, t.ManualCreditCardEntry).click();
-        await expect(page.getByRole('textbox', { name: t.CardNumberLabelText })).toBeVisible();
+        await page.getByRole('textbox', { name: t.CardNumberLabelText }).fill('4242');
+        await page.getByRole('textbox', { name: t.CardExpiryLabelText }).fill('13');
+        await page.getByRole('textbox', { name: /CVC/ }).fill('1');
+        await page.getByRole('textbox', { name: /CVC/ }).blur();
+        await button(page, t.ChargePayment).click();
+        await expect(page.getByText(t.CardNumberErrorText)).toBeVisible();
       },
     },
     {
       screen: 'failure sheet',
       open: async (page) => {
-        await page.getByRole('textbox', { name: t.CardNumberLabelText }).fill('4000000000000002');
-        await page.getByRole('textbox', { name: t.CardExpiryLabelText }).fill('1239');
-        await page.getByRole('textbox', { name: /CVC/ }).fill('123');
+        await typeCard(page, '4000000000000002');
         await button(page, t.ChargePayment).click();
-        await expect(page.locator('[data-outcome="failure"]')).toBeVisible();
+        await expect(resultSheet(page, 'failure')).toBeVisible();
+      },
+    },
+    {
+      screen: 'payment link QR code, instead of the refused card',
+      open: async (page) => {
+        await button(page, t.PayByQrCodeInstead).click();
+        await expect(page.getByTestId('qr-code-box')).toBeVisible();
+      },
+    },
+    {
+      screen: '3-D Secure sheet',
+      open: async (page) => {
+        await closeTop(page);
+        await typeCard(page, '4000002760003184');
+        await button(page, t.ChargePayment).click();
+        await expect(
+          webViewFrame(page).getByRole('button', { name: 'Complete authentication' }),
+        ).toBeVisible();
+      },
+    },
+    {
+      screen: 'failure sheet, the 3-D Secure sheet closed',
+      open: async (page) => {
+        await closeTop(page);
+        await expect(resultSheet(page, 'failure')).toBeVisible();
+      },
+    },
+    {
+      screen: 'success sheet',
+      open: async (page) => {
+        await button(page, t.RetryPayment).click();
+        await expect(page.locator('[data-outcome]')).toHaveCount(0);
+        await typeCard(page, '4242424242424242');
+        await button(page, t.ChargePayment).click();
+        await expect(resultSheet(page, 'success')).toBeVisible();
+      },
+    },
+    {
+      screen: 'tip',
+      open: async (page) => {
+        await button(page, t.TipAndSignature).click();
+        await expect(button(page, '15%')).toBeVisible();
+      },
+    },
+    {
+      screen: 'signature',
+      open: async (page) => {
+        await button(page, '15%').click();
+        await expect(page.getByRole('img', { name: t.SignaturePad })).toBeVisible();
+      },
+    },
+    {
+      screen: "the tip's success sheet",
+      open: async (page) => {
+        await topLayer(page).getByRole('button', { name: t.DoneSignature, exact: true }).click();
+        await expect(button(page, t.EmailReceipt)).toBeVisible();
+      },
+    },
+    {
+      screen: 'receipt sheet',
+      open: async (page) => {
+        await button(page, t.EmailReceipt).click();
+        await expect(
+          topLayer(page).getByRole('textbox', { name: t.ReceiptEmailText }),
+        ).toBeVisible();
+      },
+    },
+    {
+      screen: 'receipt sheet, its error shown',
+      open: async (page) => {
+        await topLayer(page).getByRole('textbox', { name: t.ReceiptEmailText }).fill('buyer@');
+        await button(page, t.SendReceipt).click();
+        await expect(page.getByText(t.ReceiptEmailErrorText)).toBeVisible();
+      },
+    },
+    {
+      screen: 'no-answer sheet',
+      open: async (page) => {
+        await toPaymentMethods(page);
+        await button(page, t.ManualCreditCardEntry).click();
+        await typeCard(page, '4242424242424242');
+        // The backend out of reach for this page alone: the other walks go on charging.
+        const createIntent = `${backendUrl}/createPaymentIntent?**`;
+        await page.route(createIntent, (route) => route.abort('connectionrefused'));
+        await button(page, t.ChargePayment).click();
+        await expect(resultSheet(page, 'noAnswer')).toBeVisible();
+        await page.unroute(createIntent);
+      },
+    },
+    {
+      screen: 'cards on file',
+      open: async (page) => {
+        await toPaymentMethods(page);
+        await button(page, t.CardOnFile).click();
+        await expect(page.getByRole('button', { name: /^VISA \*\*\*\* 4242/ })).toBeVisible();
+      },
+    },
+    {
+      screen: 'a card on file',
+      open: async (page) => {
+        await page.getByRole('button', { name: /^VISA \*\*\*\* 4242/ }).click();
+        await expect(button(page, t.ConfirmCharge)).toBeVisible();
+      },
+    },
+    {
+      screen: 'payment link sheet',
+      open: async (page) => {
+        await button(page, t.CancelCharge).click();
+        await expect(button(page, t.ConfirmCharge)).toHaveCount(0);
+        await closeTop(page);
+        await button(page, t.SendPaymentLink).click();
+        await expect(page.getByTestId('payment-link-url')).toBeVisible();
+      },
+    },
+    {
+      screen: 'payment QR code',
+      open: async (page) => {
+        await toPaymentMethods(page);
+        await button(page, t.PayWithQRCode).click();
+        await expect(page.getByTestId('qr-code-box')).toBeVisible();
+      },
+    },
+    {
+      screen: 'customers to invoice',
+      open: async (page) => {
+        await closeTop(page);
+        await button(page, t.SendInvoice).click();
+        await expect(topLayer(page).locator('.feed-row').first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'payment links',
+      open: async (page) => {
+        await homeTab(page, t.PaymentLinks);
+        await expect(page.locator('.feed__list ion-item-sliding').first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'a payment link, slid open',
+      open: async (page) => {
+        await page
+          .locator('ion-item-sliding')
+          .first()
+          .evaluate((sliding) =>
+            (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'),
+          );
+        await expect(button(page, t.DeletePaymentLink)).toBeVisible();
+      },
+    },
+    {
+      screen: "a payment link's QR code",
+      open: async (page) => {
+        await homeTab(page, t.PaymentLinks);
+        await page.getByRole('button', { name: t.GenerateQRCode }).first().click();
+        await expect(page.getByTestId('qr-code-box')).toBeVisible();
+      },
+    },
+    {
+      screen: 'new payment link, its errors shown',
+      open: async (page) => {
+        await closeTop(page);
+        await page.getByRole('button', { name: t.CreatePaymentLinks }).click();
+        await button(page, t.ConfirmChoice).click();
+        await expect(page.getByText(t.ProductNameErrorText)).toBeVisible();
+      },
+    },
+    {
+      screen: 'products, one-time, two in the cart',
+      open: async (page) => {
+        await homeTab(page, t.Inventory);
+        // Whatever comes first: the other walks' payment links add products of their own.
+        const product = page.locator('.price-row button.price-row__main').first();
+        await product.click();
+        await product.click();
+        await expect(page.getByRole('button', { name: t.CheckoutCart })).toBeVisible();
+      },
+    },
+    {
+      screen: 'products, recurring',
+      open: async (page) => {
+        await tab(page, t.RecurringType).click();
+        await expect(
+          page.locator('ion-segment-content:not([aria-hidden="true"]) .price-row').first(),
+        ).toBeVisible();
+      },
+    },
+    {
+      screen: 'customers',
+      open: async (page) => {
+        await homeTab(page, t.Customers);
+        await expect(page.getByRole('button', { name: /^Linus Pauling/ })).toBeVisible();
+      },
+    },
+    {
+      screen: 'new customer, its errors shown',
+      open: async (page) => {
+        await page.getByRole('button', { name: t.CreateCustomers }).click();
+        await page.getByRole('textbox', { name: t.ReceiptEmailText }).fill('ada@');
+        await button(page, t.SaveCustomer).click();
+        await expect(page.getByText(t.ReceiptEmailErrorText)).toBeVisible();
+      },
+    },
+    {
+      screen: 'a customer',
+      open: async (page) => {
+        await closeTop(page);
+        await page.getByRole('button', { name: /^Linus Pauling/ }).click();
+        await expect(button(page, t.DeleteCustomer)).toBeVisible();
+      },
+    },
+    {
+      screen: 'products to invoice a customer',
+      open: async (page) => {
+        await button(page, t.CreateInvoice).click();
+        await expect(topLayer(page).locator('.price-row').first()).toBeVisible();
       },
     },
     {
       screen: 'settings',
       open: async (page) => {
-        await page.goto('/');
-        await page.getByRole('tab', { name: t.Settings }).click();
-        await expect(
-          page.getByRole('button', { name: new RegExp(`^${t.Language}`) }),
-        ).toBeVisible();
+        await homeTab(page, t.Settings);
+        await expect(settingRow(page, t.Language)).toBeVisible();
       },
     },
     {
       screen: 'language',
       open: async (page) => {
-        await page.getByRole('button', { name: new RegExp(`^${t.Language}`) }).click();
+        await settingRow(page, t.Language).click();
         await expect(page.getByRole('radio').first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'web page',
+      open: async (page) => {
+        await closeTop(page);
+        await settingRow(page, t.FAQs).click();
+        await expect(page.locator('iframe.web-view-screen__frame')).toBeVisible();
+      },
+    },
+    {
+      screen: 'payments',
+      open: (page) => openDashboard(page, t.Payments, t.AllPaymentsTab),
+    },
+    {
+      screen: 'a payment',
+      open: async (page) => {
+        await firstRow(page).click();
+        await expect(button(page, t.RefundPayment)).toBeVisible();
+      },
+    },
+    {
+      screen: 'refund, its error shown',
+      open: async (page) => {
+        await button(page, t.RefundPayment).click();
+        await page.getByRole('textbox', { name: t.AmountText }).fill('');
+        await page.locator('.refund-screen').getByRole('button', { name: t.RefundPayment }).click();
+        await expect(page.getByText(t.AmountErrorText)).toBeVisible();
+      },
+    },
+    {
+      screen: 'payouts',
+      open: (page) => openDashboard(page, `${t.Payouts} & ${t.Balances}`, t.Payouts),
+    },
+    {
+      screen: 'balances',
+      open: (page) => showTab(page, t.Balances),
+    },
+    {
+      screen: 'invoices',
+      open: (page) => openDashboard(page, t.Invoices, t.AllInvoices),
+    },
+    {
+      screen: 'an invoice',
+      open: async (page) => {
+        await visibleList(page).locator('.feed-row[data-state="open"]').first().click();
+        await expect(button(page, t.VoidInvoice)).toBeVisible();
+      },
+    },
+    {
+      screen: 'customers for a new invoice',
+      open: async (page) => {
+        await closeTop(page);
+        await page.getByRole('button', { name: t.CreateInvoice }).click();
+        await expect(topLayer(page).locator('.feed-row').first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'subscriptions',
+      open: (page) => openDashboard(page, t.Subscriptions, t.ActiveSubscriptions),
+    },
+    {
+      screen: 'a subscription',
+      open: async (page) => {
+        await firstRow(page).click();
+        await expect(button(page, t.CancelSubscription)).toBeVisible();
+      },
+    },
+    {
+      screen: 'card readers',
+      open: async (page) => {
+        await homeTab(page, t.Settings);
+        await settingRow(page, t.StripeTerminal).click();
+        await expect(page.getByText(t.NoReadersFound)).toBeVisible();
+      },
+    },
+    {
+      screen: 'card readers found',
+      open: async (page) => {
+        await page.getByRole('button', { name: t.SearchReaders }).click();
+        await expect(page.getByRole('button', { name: t.ConnectReader }).first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'a card reader connected',
+      open: async (page) => {
+        await page.getByRole('button', { name: t.ConnectReader }).first().click();
+        await expect(page.getByRole('button', { name: t.ReaderConnected })).toBeVisible();
+      },
+    },
+    {
+      screen: 'administrator password, its error shown',
+      open: async (page) => {
+        await homeTab(page, t.Settings);
+        await settingRow(page, t.AdminPassword).click();
+        await page.getByLabel(t.NewPassword).fill('pa55');
+        await page.getByLabel(t.ConfirmPassword).fill('pa56');
+        await button(page, t.SavePassword).click();
+        await expect(page.getByText(t.PasswordMismatchError).first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'password gate, its error shown',
+      open: async (page) => {
+        await page.getByLabel(t.ConfirmPassword).fill('pa55');
+        await button(page, t.SavePassword).click();
+        await expect(page.getByLabel(t.NewPassword)).toHaveCount(0);
+        await homeTab(page, t.Settings);
+        await page.getByLabel(t.AdminPassword).fill('pa56');
+        await button(page, t.PaymentSucceededButton).click();
+        await expect(page.getByText(t.WrongPasswordError)).toBeVisible();
       },
     },
   ];
 }
 
-for (const language of ['en', 'de']) {
-  test(`axe finds nothing serious on any screen in ${language}`, async ({ page }) => {
-    test.setTimeout(120_000);
-    await sandboxControl.reset();
-    await page.goto('/');
-    await page.evaluate(
-      (locale) => localStorage.setItem('CapacitorStorage.LOCALE', locale),
-      language,
-    );
-    await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('lang', language);
-    const found: Record<string, string[]> = {};
-    for (const { screen, open } of screenWalk(textsOf(language))) {
-      await open(page);
-      const violations = await seriousViolations(page);
-      if (violations.length > 0) found[screen] = violations;
-    }
-    expect(found).toEqual({});
-  });
+// A step that cannot find its way fails at once rather than waiting for the whole walk's time.
+test.use({ actionTimeout: 10_000 });
+
+/** Walks every screen in one language on a page of its own; resolves with what axe found on each. */
+async function walkIn(page: Page, language: string): Promise<Record<string, string[]>> {
+  await page.goto('/');
+  await page.evaluate(
+    (locale) => localStorage.setItem('CapacitorStorage.LOCALE', locale),
+    language,
+  );
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  const found: Record<string, string[]> = {};
+  for (const { screen, open } of screenWalk(textsOf(language))) {
+    await test.step(`${language}: ${screen}`, () => open(page));
+    const violations = await seriousViolations(page);
+    if (violations.length > 0) found[`${language}: ${screen}`] = violations;
+  }
+  return found;
 }
+
+// The languages walk side by side, each in a browser context of its own: a walk mostly waits for
+// animations and answers, and the sandbox holds nothing one walk changes that another reads.
+test('axe finds nothing serious on any screen, in any of the languages', async ({ browser }) => {
+  test.setTimeout(240_000);
+  await sandboxControl.reset();
+  const { baseURL, viewport, serviceWorkers } = test.info().project.use;
+  const walks = languages.map(async (language) => {
+    const context = await browser.newContext({ baseURL, viewport, serviceWorkers });
+    logPagesOf(context);
+    try {
+      return await walkIn(await context.newPage(), language);
+    } finally {
+      await context.close();
+    }
+  });
+  const found = Object.assign({}, ...(await Promise.all(walks))) as Record<string, string[]>;
+  expect(found).toEqual({});
+});
