@@ -18,11 +18,29 @@ function textsOf(language: string): Texts {
   return JSON.parse(readFileSync(file, 'utf8')) as Texts;
 }
 
-/** Lets every running animation (a sheet sliding up, a page coming in) reach its end. */
+/**
+ * Lets every running animation (a sheet sliding up, a page coming in) reach its end, those inside
+ * the components' shadow roots too. Endless ones (a spinner) and paused ones (the sheet's drag,
+ * which Ionic holds paused at the sheet's resting point) are left as they are.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished)),
-  );
+  await page.evaluate(async () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let index = 0; index < roots.length; index++) {
+      for (const element of Array.from(roots[index].querySelectorAll('*'))) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    const ending = roots
+      .flatMap((root) => root.getAnimations())
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    // An animation cancelled on the way (a sheet closed while it opens) has ended too.
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
 
 /** The serious and critical violations on screen, each as "rule: the elements it found". */
@@ -39,6 +57,66 @@ async function seriousViolations(page: Page): Promise<string[]> {
       (violation) =>
         `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
+}
+
+/**
+ * The controls a finger can reach on screen (those whose centre is not covered by anything else)
+ * that are smaller than 44 × 44 px, each as "its name: width × height".
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], ' +
+      '[role="tab"], [role="radio"], [role="link"], [role="checkbox"], [role="switch"]';
+    /** An Ionic control draws its native element inside; the whole host takes the tap. */
+    const hosts =
+      'ion-button, ion-input, ion-item, ion-segment-button, ion-tab-button, ion-radio, ' +
+      'ion-fab-button, ion-item-option, ion-checkbox, ion-toggle';
+    const parentOf = (node: Node): Node | null =>
+      node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    const targetOf = (element: Element): Element => {
+      let target = element;
+      for (let node = parentOf(element); node !== null; node = parentOf(node)) {
+        if (node instanceof Element && node.matches(hosts)) target = node;
+      }
+      return target;
+    };
+    const hitAt = (x: number, y: number): Element | null => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (inner === null || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    const reaches = (hit: Element | null, target: Element) => {
+      for (let node: Node | null = hit; node !== null; node = parentOf(node)) {
+        if (node === target) return true;
+      }
+      return false;
+    };
+    const small = new Map<Element, string>();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (!element.matches(controls)) continue;
+        const target = targetOf(element);
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (!reaches(hitAt(box.x + box.width / 2, box.y + box.height / 2), target)) continue;
+        if (box.width >= 44 && box.height >= 44) continue;
+        const name =
+          target.getAttribute('aria-label') ?? (target.textContent ?? '').trim().slice(0, 30);
+        small.set(
+          target,
+          `${target.tagName.toLowerCase()} "${name}": ${Math.round(box.width)} × ${Math.round(box.height)}`,
+        );
+      }
+    };
+    visit(document);
+    return [...small.values()];
+  });
 }
 
 const expiry = `12${(new Date().getFullYear() + 3) % 100}`;
@@ -541,7 +619,10 @@ async function walkIn(page: Page, language: string): Promise<Record<string, stri
   const found: Record<string, string[]> = {};
   for (const { screen, open } of screenWalk(textsOf(language))) {
     await test.step(`${language}: ${screen}`, () => open(page));
-    const violations = await seriousViolations(page);
+    const violations = [
+      ...(await seriousViolations(page)),
+      ...(await smallTargets(page)).map((t) => `target-size 44: ${t}`),
+    ];
     if (violations.length > 0) found[`${language}: ${screen}`] = violations;
   }
   return found;
