@@ -1,9 +1,10 @@
 // axe-core over every screen and sheet of the app, one table of screens walked in each language as
-// a merchant walks them: no violation at the "serious" or "critical" level, anywhere.
+// a merchant walks them: no violation at the "serious" or "critical" level anywhere, and no control
+// within a finger's reach smaller than 44 × 44 px.
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, logPagesOf, test } from './support/test';
+import { expect, logPagesOf, pageErrorsOf, test } from './support/test';
 import { showTab, tab, visibleList } from './support/feedList';
 import { demoAccount, webViewFrame } from './support/signIn';
 import { backendUrl, sandboxControl } from './support/stack';
@@ -607,7 +608,7 @@ function screenWalk(t: Texts): Step[] {
 // A step that cannot find its way fails at once rather than waiting for the whole walk's time.
 test.use({ actionTimeout: 10_000 });
 
-/** Walks every screen in one language on a page of its own; resolves with what axe found on each. */
+/** Walks every screen in one language on a page of its own; resolves with what each one breaks. */
 async function walkIn(page: Page, language: string): Promise<Record<string, string[]>> {
   await page.goto('/');
   await page.evaluate(
@@ -621,7 +622,7 @@ async function walkIn(page: Page, language: string): Promise<Record<string, stri
     await test.step(`${language}: ${screen}`, () => open(page));
     const violations = [
       ...(await seriousViolations(page)),
-      ...(await smallTargets(page)).map((t) => `target-size 44: ${t}`),
+      ...(await smallTargets(page)).map((target) => `target smaller than 44 px: ${target}`),
     ];
     if (violations.length > 0) found[`${language}: ${screen}`] = violations;
   }
@@ -629,16 +630,23 @@ async function walkIn(page: Page, language: string): Promise<Record<string, stri
 }
 
 // The languages walk side by side, each in a browser context of its own: a walk mostly waits for
-// animations and answers, and the sandbox holds nothing one walk changes that another reads.
-test('axe finds nothing serious on any screen, in any of the languages', async ({ browser }) => {
+// animations and answers. What one walk leaves at the sandbox (payment links, and the products
+// they make) another sees only as more rows, so a step picks a row by its name only in a list that
+// no walk adds to (the customers).
+test('every screen in every language: nothing serious for axe, every control 44 px', async ({
+  browser,
+}) => {
   test.setTimeout(240_000);
   await sandboxControl.reset();
   const { baseURL, viewport, serviceWorkers } = test.info().project.use;
   const walks = languages.map(async (language) => {
     const context = await browser.newContext({ baseURL, viewport, serviceWorkers });
     logPagesOf(context);
+    const errors = pageErrorsOf(context);
     try {
-      return await walkIn(await context.newPage(), language);
+      const found = await walkIn(await context.newPage(), language);
+      if (errors.length > 0) found[`${language}: errors the page threw`] = errors;
+      return found;
     } finally {
       await context.close();
     }
