@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, logPagesOf, pageErrorsOf, test } from './support/test';
 import { showTab, tab, visibleList } from './support/feedList';
 import { demoAccount, webViewFrame } from './support/signIn';
-import { backendUrl, sandboxControl } from './support/stack';
+import { appBackendUrl, sandboxControl } from './support/stack';
 
 type Texts = Record<string, string>;
 
@@ -342,7 +342,7 @@ function screenWalk(t: Texts): Step[] {
         await button(page, t.ManualCreditCardEntry).click();
         await typeCard(page, '4242424242424242');
         // The backend out of reach for this page alone: the other walks go on charging.
-        const createIntent = `${backendUrl}/createPaymentIntent?**`;
+        const createIntent = `${appBackendUrl}/createPaymentIntent?**`;
         await page.route(createIntent, (route) => route.abort('connectionrefused'));
         await button(page, t.ChargePayment).click();
         await expect(resultSheet(page, 'noAnswer')).toBeVisible();
