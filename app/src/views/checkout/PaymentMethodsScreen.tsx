@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { DataProvider } from '../../data/DataProvider';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
 import type { PaymentLink } from '../../models/PaymentLink';
 import type { PriceWithQuantity } from '../../models/Price';
@@ -11,7 +10,11 @@ import { PlatformChannelError, readerNoAnswerCode } from '../../platform/termina
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
-import { paymentLinkFallback } from './paymentLinkFallback';
+import {
+  createSalePaymentLink,
+  paymentLinkFallback,
+  showPaymentLinkQrCode,
+} from './paymentLinkFallback';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
@@ -26,7 +29,6 @@ import {
   CustomerCardList,
   CustomerScreen,
   NfcCardReader,
-  QRCodeScreen,
   SendEmailScreen,
 } from '../lazyScreens';
 import './PaymentMethodsScreen.css';
@@ -130,18 +132,12 @@ export function PaymentMethodsScreen({
     });
   }
 
-  // Guarded like a charge: a double tap makes one link, and a retry after no answer asks again
-  // under the same key, so the buyer is never shown a second link for the same sale.
+  // Guarded like a charge: a double tap makes one link for the sale.
   async function _createPaymentLink(showAsQr: boolean) {
-    const link = await runCall({
-      call: ({ idempotencyKey }) =>
-        DataProvider.createPaymentLink(accountId, amountInHundredths, currency, '', idempotencyKey),
-      failureTitle: strings.kFailedToCreatePaymentLinkTitle,
-      failureMessage: strings.kFailedToCreatePaymentLinkMessage,
-    });
+    const link = await createSalePaymentLink(accountId, amountInHundredths, currency);
     if (link === undefined) return;
     if (showAsQr) {
-      DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={link.paymentLinkUrl} />);
+      showPaymentLinkQrCode(link);
     } else {
       void _showSuccessMessage(link);
     }

@@ -1,4 +1,5 @@
 import { DataProvider } from '../../data/DataProvider';
+import type { PaymentLink } from '../../models/PaymentLink';
 import { runCall } from '../../utilities/callHelper';
 import { DialogUtilities, type FailureFallback } from '../../utilities/DialogUtilities';
 import { createMoneyGuard } from '../../utilities/moneyGuard';
@@ -6,10 +7,32 @@ import { Strings } from '../../utilities/Strings';
 import { QRCodeScreen } from '../lazyScreens';
 
 /**
+ * Makes a payment link for the sale's total through the call helper; undefined once a failure has
+ * been shown. Its repeats after no answer send the first request's key, so the backend hands back
+ * the same link instead of a second one for the same sale.
+ */
+export function createSalePaymentLink(
+  accountId: string,
+  amountInHundredths: number,
+  currency: string,
+): Promise<PaymentLink | undefined> {
+  const strings = Strings.instance;
+  return runCall({
+    call: ({ idempotencyKey }) =>
+      DataProvider.createPaymentLink(accountId, amountInHundredths, currency, '', idempotencyKey),
+    failureTitle: strings.kFailedToCreatePaymentLinkTitle,
+    failureMessage: strings.kFailedToCreatePaymentLinkMessage,
+  });
+}
+
+export function showPaymentLinkQrCode(link: PaymentLink): void {
+  DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={link.paymentLinkUrl} />);
+}
+
+/**
  * The way out of a refused card or a card that could not be read: a payment link for the same
  * total, shown as its QR code, so the buyer pays on their own phone. The link is made once: a
- * second run while the first is under way does nothing, and a repeat after no answer sends the
- * first request's key, so the backend hands back the same link.
+ * second run while the first is under way does nothing.
  */
 export function paymentLinkFallback(
   accountId: string,
@@ -20,21 +43,8 @@ export function paymentLinkFallback(
   return {
     text: Strings.instance.kPayByQrCodeInstead,
     run: guarded(async () => {
-      const strings = Strings.instance;
-      const link = await runCall({
-        call: ({ idempotencyKey }) =>
-          DataProvider.createPaymentLink(
-            accountId,
-            amountInHundredths,
-            currency,
-            '',
-            idempotencyKey,
-          ),
-        failureTitle: strings.kFailedToCreatePaymentLinkTitle,
-        failureMessage: strings.kFailedToCreatePaymentLinkMessage,
-      });
-      if (link === undefined) return;
-      DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={link.paymentLinkUrl} />);
+      const link = await createSalePaymentLink(accountId, amountInHundredths, currency);
+      if (link !== undefined) showPaymentLinkQrCode(link);
     }),
   };
 }
