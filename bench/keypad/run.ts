@@ -3,13 +3,11 @@
 // p95 of the time from each pointerdown to the frame that paints the new amount, the app's next to
 // the floor's. A page that does nothing still waits for the next frame, so the app's cost is its
 // distance from the floor. Run with `npm run bench:keypad -w bench`.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type InlineConfig } from 'vite';
+import { servePage } from '../support/servePage.js';
 import { findChromium } from '../../scripts/browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -58,33 +56,6 @@ function report(label: string, app: number[], floor: number[]): void {
 function percentile(sorted: number[], fraction: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
   return sorted[Math.max(0, index)];
-}
-
-/** Builds a page into a temporary folder and serves it; the answer is its address and a stop. */
-async function servePage(
-  config: InlineConfig,
-): Promise<{ url: string; stop: () => Promise<void> }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'keypad-bench-'));
-  await build({
-    ...config,
-    logLevel: 'warn',
-    build: { ...config.build, outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    ...config,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server did not report its address.');
-  return {
-    url,
-    stop: async () => {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function tapKeypad(browser: Browser, url: string): Promise<Samples> {

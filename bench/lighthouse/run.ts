@@ -5,12 +5,10 @@
 // Run with `npm run bench:lighthouse -w bench`.
 import react from '@vitejs/plugin-react';
 import lighthouse from 'lighthouse';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, preview, type InlineConfig } from 'vite';
+import { servePage } from '../support/servePage.js';
 import { findChromium } from '../../scripts/browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,33 +22,6 @@ interface Figures {
   lcpMs: number;
   tbtMs: number;
   cls: number;
-}
-
-/** Builds a page into a temporary folder and serves it; the answer is its address and a stop. */
-async function servePage(
-  config: InlineConfig,
-): Promise<{ url: string; stop: () => Promise<void> }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'lighthouse-bench-'));
-  await build({
-    ...config,
-    logLevel: 'warn',
-    build: { ...config.build, outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    ...config,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server did not report its address.');
-  return {
-    url,
-    stop: async () => {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function audit(url: string): Promise<Figures> {
