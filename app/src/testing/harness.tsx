@@ -30,6 +30,12 @@ const resources = Object.fromEntries(
   ]),
 );
 
+/** A text of the current language, as a screen shows it. */
+export const text = (key: string): string => i18next.t(key);
+
+/** The kinds of the layers on the stack, bottom first. */
+export const layerKinds = (): string[] => layerStore.view().stack.layers.map((layer) => layer.kind);
+
 /** The home screen of the tests: nothing but a mark to wait for. */
 export function StandInHome() {
   return <main data-testid="home">home</main>;

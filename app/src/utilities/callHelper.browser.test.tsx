@@ -4,7 +4,7 @@ import en from '../assets/translations/en.json';
 import { NoAnswerError } from '../data/NoAnswerError';
 import { OutcomeUnknownError } from '../data/OutcomeUnknownError';
 import { PaymentApiError } from '../data/PaymentApiError';
-import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { layerKinds, mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
 import { runCall, showSaleSucceeded, type RunCallOptions } from './callHelper';
 import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
@@ -26,8 +26,6 @@ beforeEach(async () => {
   await resetToHome({ includeHidden: true, ...settle });
   NavigationUtilities.navigatePushTo(<p>Sale screen</p>);
 });
-
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 const fullyPresented = new WeakSet<EventTarget>();
 document.addEventListener('ionModalDidPresent', (event) => fullyPresented.add(event.target!));

@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import i18next from 'i18next';
 import { DataProvider } from '../data/DataProvider';
 import { PaymentApiError } from '../data/PaymentApiError';
 import { CustomerCard } from '../models/CustomerCard';
 import { PaymentIntent } from '../models/PaymentIntent';
 import { DialogUtilities } from '../utilities/DialogUtilities';
-import { layerStore } from '../utilities/layerStore';
-import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { layerKinds, mountNavigationHost, resetToHome, setUpApp, text } from '../testing/harness';
 import { CustomerCardList } from './CustomerCardList';
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 const top = () => [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1)!;
 const sheetPart = (part: 'h2' | 'p') =>
   document.querySelector(`.result-sheet__column ${part}`)?.textContent;

@@ -5,9 +5,8 @@ import { DataProvider } from '../../data/DataProvider';
 import { PaymentIntent } from '../../models/PaymentIntent';
 import { deepLinkStream } from '../../platform/deepLinkStream';
 import { deepLinkBase } from '../../utilities/deepLinks';
-import { layerStore } from '../../utilities/layerStore';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import { layerKinds, mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
 import { CreditCardScreen, type CreditCardScreenProps } from './CreditCardScreen';
 
 let unmount: () => void;
@@ -27,7 +26,6 @@ beforeEach(async () => {
 });
 
 const i18nText = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 async function openCardScreen(props: Partial<CreditCardScreenProps> = {}) {
   NavigationUtilities.navigatePushTo(

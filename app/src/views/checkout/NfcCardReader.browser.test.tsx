@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import i18next from 'i18next';
 import { ContactlessReader } from '../../data/ContactlessReader';
 import {
   contactlessChannel,
@@ -9,15 +8,18 @@ import {
 } from '../../platform/contactlessChannel';
 import { simulatedContactlessChannel } from '../../platform/contactlessSimulator';
 import { PlatformChannelError } from '../../platform/methodChannel';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../testing/harness';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
-import { layerStore } from '../../utilities/layerStore';
 import { NfcCardReader } from './NfcCardReader';
 
 let unmount: () => void;
 let methods: ContactlessMethod[];
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 /** Drives the screen through `native`, recording every method it calls. */
 function channelOf(native: ContactlessChannel) {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import i18next from 'i18next';
 import { DataProvider } from '../../data/DataProvider';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
@@ -14,15 +13,18 @@ import {
   type TerminalChannel,
 } from '../../platform/terminalChannel';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
-import { layerStore } from '../../utilities/layerStore';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../testing/harness';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
 
 vi.mock('../../platform/nativePlatform', { spy: true });
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 beforeAll(async () => {
   await setUpApp();

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import i18next from 'i18next';
-import { layerStore } from '../../utilities/layerStore';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../testing/harness';
 import type { SignatureScreenProps } from './SignatureScreen';
 import { TipScreen } from './TipScreen';
 
@@ -17,8 +21,6 @@ vi.mock('./SignatureScreen', () => ({
 }));
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 const card = { number: '4242424242424242', expMonth: 12, expYear: 2030, cvc: '123' };
 
 beforeAll(async () => {

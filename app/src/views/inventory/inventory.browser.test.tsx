@@ -1,20 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import i18next from 'i18next';
 import { config } from '../../config';
 import { DataProvider } from '../../data/DataProvider';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { Price, type Prices } from '../../models/Price';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
-import { layerStore } from '../../utilities/layerStore';
 import { captureLog } from '../../utilities/log';
-import { mountNavigationHost, renderInApp, resetToHome, setUpApp } from '../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  renderInApp,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../testing/harness';
 import { InventoryFeed } from './InventoryFeed';
 import { InventoryScreen } from './InventoryScreen';
 
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 let unmount: () => void;
 let restoreLog: (() => void) | undefined;
 

@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import i18next from 'i18next';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentLink } from '../../models/PaymentLink';
 import { clipboard } from '../../platform/clipboard';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
-import { layerStore } from '../../utilities/layerStore';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../testing/harness';
 import { CreatePaymentLinkScreen } from './CreatePaymentLinkScreen';
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 const url = 'https://pay.example/plink_9';
 
 beforeAll(async () => {

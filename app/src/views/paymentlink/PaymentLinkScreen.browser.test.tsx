@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import i18next from 'i18next';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentLink } from '../../models/PaymentLink';
 import { clipboard } from '../../platform/clipboard';
-import { layerStore } from '../../utilities/layerStore';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../testing/harness';
 import { PaymentLinkScreen } from './PaymentLinkScreen';
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 const coffee = PaymentLink.fromJson({
   paymentLinkId: 'plink_coffee',

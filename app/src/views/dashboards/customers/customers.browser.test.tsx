@@ -1,19 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import i18next from 'i18next';
 import { DataProvider } from '../../../data/DataProvider';
 import { PaymentApiError } from '../../../data/PaymentApiError';
 import { Customer, type Customers } from '../../../models/Customer';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
-import { layerStore } from '../../../utilities/layerStore';
-import { mountNavigationHost, renderInApp, resetToHome, setUpApp } from '../../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  renderInApp,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../../testing/harness';
 import { CreateCustomerScreen } from './CreateCustomerScreen';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { CustomerScreen } from './CustomerScreen';
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const top = () => [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1)!;
 const sheetPart = (part: 'h2' | 'p') =>

@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import i18next from 'i18next';
 import { DataProvider } from '../../../data/DataProvider';
 import { Charge, type Charges } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
-import { layerStore } from '../../../utilities/layerStore';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../../testing/harness';
 import { PaymentDetailScreen } from './PaymentDetailScreen';
 import { PaymentHistoryScreen } from './PaymentHistoryScreen';
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 beforeAll(async () => {
   await setUpApp();

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import i18next from 'i18next';
 import { DataProvider } from '../../../data/DataProvider';
 import { Balance } from '../../../models/Balance';
 import { Payout } from '../../../models/Payout';
 import { captureLog } from '../../../utilities/log';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../../testing/harness';
+import { mountNavigationHost, resetToHome, setUpApp, text } from '../../../testing/harness';
 import { PayoutScreen } from './PayoutScreen';
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
 
 beforeAll(async () => {
   await setUpApp();

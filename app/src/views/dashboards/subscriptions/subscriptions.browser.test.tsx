@@ -1,19 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import i18next from 'i18next';
 import { DataProvider } from '../../../data/DataProvider';
 import { PaymentApiError } from '../../../data/PaymentApiError';
 import { Subscription } from '../../../models/Subscription';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
-import { layerStore } from '../../../utilities/layerStore';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../../testing/harness';
+import {
+  layerKinds,
+  mountNavigationHost,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../../testing/harness';
 import { SubscriptionDetailScreen } from './SubscriptionDetailScreen';
 import { SubscriptionScreen } from './SubscriptionScreen';
 
 let unmount: () => void;
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 beforeAll(async () => {
   await setUpApp();

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import i18next from 'i18next';
 import { config } from '../../../config';
 import { AccountStore } from '../../../data/AccountStore';
 import { StripeTerminalDataProvider } from '../../../data/StripeTerminalDataProvider';
@@ -9,14 +8,16 @@ import {
   terminalChannel,
   type TerminalMethod,
 } from '../../../platform/terminalChannel';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../../testing/harness';
-import { layerStore } from '../../../utilities/layerStore';
+import {
+  layerKinds,
+  mountNavigationHost,
+  resetToHome,
+  setUpApp,
+  text,
+} from '../../../testing/harness';
 import { captureLog } from '../../../utilities/log';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import { readerDocsPath, TerminalsScreen } from './TerminalsScreen';
-
-const text = (key: string) => i18next.t(key);
-const layerKinds = () => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 function WebPageAddress({ url }: { url: string }) {
   return <p data-testid="web-page">{url}</p>;
