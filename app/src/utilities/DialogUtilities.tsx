@@ -169,7 +169,7 @@ export const DialogUtilities = {
    * when it was closed otherwise (a drag, a tap beside it, the back key).
    */
   showModalBottomWithRepeat(
-    outcome: 'noAnswer' | 'unknown',
+    outcome: SheetOutcome,
     title: string,
     message: string,
     buttonText: string,

@@ -62,7 +62,15 @@ export interface RunCallOptions<T> {
    * is unknown or the call got no answer: the money may still be on its way.
    */
   failureFallback?: FailureFallback;
+  /** Told how each attempt ended, before its sheet shows; the money ledger keeps it. */
+  onOutcome?: (outcome: CallOutcome) => void;
 }
+
+/**
+ * succeeded and refused are known outcomes; unknown means money may have moved without an answer
+ * saying so. A call that got no answer before anything could move reports nothing.
+ */
+export type CallOutcome = 'succeeded' | 'refused' | 'unknown';
 
 /** The call ran past the time-out without settling. */
 class CallTimedOutError extends NoAnswerError {
@@ -111,6 +119,7 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
         const unknown = error instanceof OutcomeUnknownError;
         if (unknown || (unansweredIsUnknown && error instanceof NoAnswerError)) {
           markUnsettled(idempotencyKey);
+          options.onOutcome?.('unknown');
           const again = await DialogUtilities.showModalBottomWithRepeat(
             'unknown',
             strings.kOutcomeBeingCheckedTitle,
@@ -127,6 +136,7 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
           );
           if (again) continue;
         } else {
+          options.onOutcome?.('refused');
           await DialogUtilities.showModalBottomWhenOperationFailed(
             options.failureTitle,
             error instanceof PaymentApiError ? error.message : options.failureMessage,
@@ -136,6 +146,7 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
         return undefined;
       }
       markSettled(idempotencyKey);
+      options.onOutcome?.('succeeded');
       try {
         await options.onSuccess?.(value);
       } catch (error) {

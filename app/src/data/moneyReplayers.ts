@@ -1,0 +1,156 @@
+// How a money action whose answer was lost is settled without the screen that asked: a card sale
+// by reading its payment intent back, anything else by asking again with the same key and the same
+// parameters, which the payment service answers with the first result (or carries out, if the
+// first request never reached it). A NoAnswerError means it is still not known.
+
+import { config } from '../config';
+import { PriceWithQuantity } from '../models/Price';
+import type { JsonValue, LedgerEntry } from '../utilities/moneyLedger';
+import { DataProvider } from './DataProvider';
+import { NoAnswerError } from './NoAnswerError';
+import { PaymentApiError } from './PaymentApiError';
+import { PaymentServiceClient } from './PaymentServiceClient';
+
+type Outcome = 'happened' | 'not_happened';
+type Replayer = (entry: LedgerEntry) => Promise<Outcome>;
+
+/** The parameters each operation keeps in its ledger entry. */
+export interface MoneyOperationParams {
+  cardSale: {
+    accountid: string;
+    amount: number;
+    currency: string;
+    description: string;
+    receiptEmail: string;
+  };
+  cardOnFile: {
+    accountid: string;
+    amount: number;
+    currency: string;
+    customerId: string;
+    paymentMethodId: string;
+  };
+  subscription: {
+    accountid: string;
+    customerId: string;
+    items: JsonValue[];
+    receiptEmail: string;
+    description: string;
+  };
+  invoice: { accountid: string; customerId: string; items: JsonValue[] };
+  invoiceSend: { accountid: string; invoiceId: string };
+  refund: { accountid: string; chargeId: string; amount: number; currency: string };
+}
+
+export type MoneyOperation = keyof MoneyOperationParams;
+
+function paramsOf<O extends MoneyOperation>(entry: LedgerEntry): MoneyOperationParams[O] {
+  return entry.params as unknown as MoneyOperationParams[O];
+}
+
+/** A request asked again: an answer means it happened, a refusal that it did not. */
+async function askedAgain(request: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    const answer = await request();
+    return answer === false || answer === undefined ? 'not_happened' : 'happened';
+  } catch (error) {
+    if (error instanceof PaymentApiError) return 'not_happened';
+    throw error;
+  }
+}
+
+function itemsOf(items: JsonValue[]): PriceWithQuantity[] {
+  return items.map((item) => PriceWithQuantity.fromJson(item));
+}
+
+/** A card sale's intent, as the payment service holds it. */
+async function cardSaleOutcome(entry: LedgerEntry): Promise<Outcome> {
+  const params = paramsOf<'cardSale'>(entry);
+  // Asked again under its key, the backend hands back the same intent, with its client secret.
+  const intent = await DataProvider.createPaymentIntent(
+    params.accountid,
+    params.amount,
+    params.currency,
+    params.description,
+    params.receiptEmail,
+    entry.key,
+  );
+  if (intent === undefined) throw new NoAnswerError('The payment intent could not be asked for');
+  const paymentService = new PaymentServiceClient({
+    apiBase: config.paymentApiBase,
+    publishableKey: config.publishableKey,
+    stripeAccountId: params.accountid,
+    timeoutMs: config.callTimeoutMs,
+  });
+  const { status } = await paymentService.retrievePaymentIntent(intent.clientSecret);
+  if (status === 'succeeded') return 'happened';
+  if (status === 'processing') throw new NoAnswerError('The payment is still processing');
+  return 'not_happened';
+}
+
+export const moneyReplayers: Record<MoneyOperation, Replayer> = {
+  cardSale: cardSaleOutcome,
+  cardOnFile: (entry) => {
+    const params = paramsOf<'cardOnFile'>(entry);
+    return askedAgain(() =>
+      DataProvider.createPaymentIntentWithCardOnFile(
+        params.accountid,
+        params.amount,
+        params.currency,
+        params.customerId,
+        params.paymentMethodId,
+        entry.key,
+      ),
+    );
+  },
+  subscription: async (entry) => {
+    const params = paramsOf<'subscription'>(entry);
+    // The card's payment method is made before the subscription is asked for: without it, the
+    // subscription was never asked for.
+    if (entry.paymentMethodId === undefined) return 'not_happened';
+    const paymentMethod = entry.paymentMethodId;
+    return askedAgain(() =>
+      DataProvider.chargeSubscription(
+        params.accountid,
+        params.customerId,
+        itemsOf(params.items),
+        '',
+        paymentMethod,
+        params.receiptEmail,
+        params.description,
+        entry.key,
+      ),
+    );
+  },
+  invoice: (entry) => {
+    const params = paramsOf<'invoice'>(entry);
+    return askedAgain(() =>
+      DataProvider.createInvoice(
+        params.accountid,
+        params.customerId,
+        itemsOf(params.items),
+        entry.key,
+      ),
+    );
+  },
+  invoiceSend: (entry) => {
+    const params = paramsOf<'invoiceSend'>(entry);
+    return askedAgain(async () => {
+      await DataProvider.sendInvoice(params.accountid, params.invoiceId, entry.key);
+      return true;
+    });
+  },
+  refund: (entry) => {
+    const params = paramsOf<'refund'>(entry);
+    return askedAgain(async () => {
+      await DataProvider.createRefund(
+        params.accountid,
+        params.amount,
+        params.chargeId,
+        params.currency,
+        entry.key,
+      );
+      return true;
+    });
+  },
+};

@@ -1,0 +1,77 @@
+// The sale being taken at the counter. Every money action of a sale (its charge by any way of
+// payment, its payment link) belongs to the sale, not to the screen that asks, so the sale keeps
+// one id while the same total is being taken: leaving a screen and opening it again, or a reload,
+// asks again under the same ledger slot. The sale ends when its charge succeeded.
+
+import { preferenceStore, type PreferenceStore } from '../platform/preferenceStore';
+import { debugLog } from './log';
+import { asksTheSame, type JsonValue } from './moneyLedger';
+
+export const currentSaleStorageKey = 'tallyvane.currentSale';
+
+export interface SaleTotal {
+  /** Hundredths. */
+  amount: number;
+  currency: string;
+  /** What the cart holds (empty for a typed amount). */
+  lines: JsonValue[];
+}
+
+interface StoredSale extends SaleTotal {
+  id: string;
+}
+
+/** The ledger slot of one purpose of a sale. */
+export function saleSlot(saleId: string, purpose: 'charge' | 'paymentLink' | 'receipt'): string {
+  return `sale:${saleId}:${purpose}`;
+}
+
+export function createCurrentSale(
+  store: PreferenceStore = preferenceStore,
+  makeId: () => string = () => crypto.randomUUID(),
+) {
+  let held: StoredSale | null | undefined;
+
+  async function load(): Promise<StoredSale | null> {
+    if (held !== undefined) return held;
+    try {
+      const text = await store.getString(currentSaleStorageKey);
+      held = text === null ? null : (JSON.parse(text) as StoredSale);
+    } catch (error) {
+      debugLog(`Current sale: cannot be read: ${String(error)}`);
+      held = null;
+    }
+    return held;
+  }
+
+  return {
+    /** The open sale's id when it takes this total, else a new sale's. */
+    async saleIdFor(total: SaleTotal): Promise<string> {
+      const open = await load();
+      if (open !== null && sameTotal(open, total)) return open.id;
+      const sale = { ...total, id: makeId() };
+      held = sale;
+      await store.setString(currentSaleStorageKey, JSON.stringify(sale));
+      return sale.id;
+    },
+
+    /** The sale's charge succeeded: the next checkout is a new sale. */
+    async end(): Promise<void> {
+      held = null;
+      await store.remove(currentSaleStorageKey);
+    },
+  };
+}
+
+function sameTotal(a: SaleTotal, b: SaleTotal): boolean {
+  const asRequest = (total: SaleTotal) => ({
+    slot: '',
+    operation: '',
+    params: { lines: total.lines },
+    amount: total.amount,
+    currency: total.currency.toUpperCase(),
+  });
+  return asksTheSame(asRequest(a), asRequest(b));
+}
+
+export const currentSale = createCurrentSale();

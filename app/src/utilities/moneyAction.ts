@@ -1,0 +1,149 @@
+// A money action from a screen: the call helper's sequence, with the action kept in the device's
+// money ledger. Its key belongs to the action's slot (the sale and purpose, the refund of a charge),
+// so asking again from another screen or after a reload sends the same key, and the payment
+// service answers with the first outcome instead of moving the money twice. Outcomes that nobody
+// learnt are settled before anything new starts, and the merchant is told what became of them.
+
+import { NoAnswerError } from '../data/NoAnswerError';
+import { moneyReplayers, type MoneyOperation } from '../data/moneyReplayers';
+import { runCall, type CallRequest, type RunCallOptions } from './callHelper';
+import { currentSale } from './currentSale';
+import { showEarlierActions, type SettledReport } from './earlierActionsSheet';
+import { ledgerStore } from './ledgerStore';
+import { debugLog } from './log';
+import type { LearntIds, LedgerEntry, MoneyActionRequest } from './moneyLedger';
+import { hideProgressDialogOf, showProgressDialog } from './progressDialog';
+
+export interface MoneyCallRequest extends CallRequest {
+  /** The action's ledger entry as this attempt found it: the ids learnt by earlier attempts. */
+  entry: LedgerEntry;
+  /** Keeps an id the service named, so that the action can be read back or asked again by it. */
+  record(learnt: LearntIds): Promise<void>;
+}
+
+export interface MoneyCallOptions<T> extends Omit<
+  RunCallOptions<T>,
+  'call' | 'idempotencyKey' | 'onOutcome'
+> {
+  money: MoneyActionRequest & { operation: MoneyOperation };
+  call: (request: MoneyCallRequest) => Promise<T>;
+}
+
+/** What settling an entry learnt: its outcome, or that it is still not known. */
+export type SettleResult = 'happened' | 'not_happened' | 'unknown';
+
+/**
+ * Runs a money action under its ledger entry. Resolves to the value, or undefined when it failed,
+ * its outcome is not known, or an earlier action had to be settled first (the merchant is then
+ * told, and presses again once they have read it). Never rejects.
+ */
+export async function runMoneyCall<T>(options: MoneyCallOptions<T>): Promise<T | undefined> {
+  const { money, call, ...callOptions } = options;
+  try {
+    if ((await settleEarlierActions({ except: money.slot })) === 'reported') return undefined;
+    let opening = await ledgerStore.opening(money);
+    if (opening.kind === 'changed') {
+      // Something else was asked under this slot and nobody knows what became of it: that comes
+      // first, and only an action that did not happen makes room for the new one.
+      for (;;) {
+        const result = await settleWithOverlay(opening.entry);
+        if (result === 'not_happened') break;
+        const checkAgain = await showEarlierActions([{ entry: opening.entry, result }]);
+        if (!checkAgain || result !== 'unknown') return undefined;
+      }
+      opening = await ledgerStore.opening(money);
+    }
+    const entry = opening.entry;
+    return await runCall({
+      ...callOptions,
+      idempotencyKey: entry.key,
+      call: async (request) => {
+        // Stored before the request leaves, so a reload or a killed app finds it.
+        await ledgerStore.send(entry);
+        const held = (await ledgerStore.all()).find((stored) => stored.key === entry.key);
+        return call({
+          ...request,
+          idempotencyKey: entry.key,
+          entry: held ?? entry,
+          record: (learnt) => ledgerStore.record(entry.key, learnt),
+        });
+      },
+      onOutcome: (outcome) => {
+        if (outcome === 'unknown') void ledgerStore.markUnknown(entry.key);
+        else void settleEntryAs(entry, outcome === 'succeeded' ? 'happened' : 'not_happened');
+      },
+    });
+  } catch (error) {
+    debugLog(`Money action failed before it was sent: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** Entries the merchant has been told about in this load and chose to leave unknown for now. */
+const leftUnknown = new Set<string>();
+
+/**
+ * Settles every action whose outcome was lost (in this load or an earlier one), except the slot
+ * about to be asked again, and tells the merchant what became of them. 'reported' when a sheet
+ * was shown.
+ */
+export async function settleEarlierActions({
+  except,
+}: {
+  except?: string;
+}): Promise<'clear' | 'reported'> {
+  const open = (await ledgerStore.toSettle()).filter(
+    (entry) => entry.slot !== except && !leftUnknown.has(entry.key),
+  );
+  if (open.length === 0) return 'clear';
+  const overlay = showProgressDialog();
+  let reports: SettledReport[];
+  try {
+    reports = [];
+    for (const entry of open) reports.push({ entry, result: await settleEntry(entry) });
+  } finally {
+    hideProgressDialogOf(overlay);
+  }
+  const checkAgain = await showEarlierActions(reports);
+  const stillUnknown = reports.filter((report) => report.result === 'unknown');
+  if (checkAgain) return settleEarlierActions({ except });
+  for (const report of stillUnknown) leftUnknown.add(report.entry.key);
+  return 'reported';
+}
+
+async function settleWithOverlay(entry: LedgerEntry): Promise<SettleResult> {
+  const overlay = showProgressDialog();
+  try {
+    return await settleEntry(entry);
+  } finally {
+    hideProgressDialogOf(overlay);
+  }
+}
+
+/** Reads back or asks again; an answer still missing leaves the entry unknown. */
+async function settleEntry(entry: LedgerEntry): Promise<SettleResult> {
+  const replay = moneyReplayers[entry.operation as MoneyOperation] as
+    ((held: LedgerEntry) => Promise<'happened' | 'not_happened'>) | undefined;
+  // An operation this version cannot ask again stays open rather than being guessed at.
+  if (replay === undefined) return 'unknown';
+  try {
+    const outcome = await replay(entry);
+    await settleEntryAs(entry, outcome);
+    return outcome;
+  } catch (error) {
+    debugLog(`Money ledger: ${entry.operation} still not known: ${String(error)}`);
+    if (!(error instanceof NoAnswerError)) {
+      await settleEntryAs(entry, 'not_happened');
+      return 'not_happened';
+    }
+    await ledgerStore.markUnknown(entry.key);
+    return 'unknown';
+  }
+}
+
+async function settleEntryAs(entry: LedgerEntry, outcome: 'happened' | 'not_happened') {
+  leftUnknown.delete(entry.key);
+  await ledgerStore.settle(entry.key, outcome);
+  // A sale whose charge went through is over: the next checkout is a sale of its own.
+  if (outcome === 'happened' && entry.slot.endsWith(':charge')) await currentSale.end();
+}
