@@ -173,7 +173,7 @@ describe('CreditCardScreen', () => {
         type: 'redirect_to_url',
         redirect_to_url: {
           url: `${location.origin}/manifest.webmanifest`,
-          return_url: deepLinkBase,
+          return_url: `${deepLinkBase}?requestId=r1`,
         },
       };
       const body = String(input).endsWith('/v1/payment_methods')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { OutcomeUnknownError } from '../../data/OutcomeUnknownError';
 import { PaymentApiError } from '../../data/PaymentApiError';
@@ -21,6 +21,8 @@ const base = 'tallyvane://pos.example';
 const cancelLink = `${base}/payment/cancel`;
 const secret = 'pi_1_secret_abc';
 const returnLink = `${base}?payment_intent=pi_1&payment_intent_client_secret=${secret}&requestId=r1`;
+/** The cancel link the step hands to the sheet, tied to its confirm as the return link is. */
+const cancelOfStep = `${cancelLink}?requestId=r1`;
 const challenge = {
   type: 'redirect_to_url',
   redirect_to_url: { url: 'https://issuer.example/challenge', return_url: `${base}?requestId=r1` },
@@ -51,7 +53,8 @@ interface Scenario {
   links?: string[];
   charged?: boolean | Error;
   expected: {
-    outcome: { paid: string } | { rejects: ErrorType; message?: string };
+    /** `waits`: every link has arrived and the 3-D Secure step still listens for its return. */
+    outcome: { paid: string } | { rejects: ErrorType; message?: string } | { waits: true };
     events: string[];
     logs?: string[];
     /** What the sale remembers afterwards. */
@@ -66,7 +69,7 @@ const s = (status: string, extra: PaymentServiceAnswer = {}) => ({ id: 'pi_1', s
 const noAnswer = () => new PaymentServiceNoAnswerError('connection reset');
 const created = 'intent:acct_1|1029|USD|Coffee club|buyer@example.com|key-1';
 const confirmed = 'confirm:pm_1';
-const web = `web:https://issuer.example/challenge|${cancelLink}`;
+const web = `web:https://issuer.example/challenge|${cancelOfStep}`;
 const retrieved = `retrieve:${secret}`;
 
 const scenarios: Scenario[] = [
@@ -147,11 +150,59 @@ const scenarios: Scenario[] = [
     name: '3-D Secure cancelled by closing the sheet',
     intent,
     confirm: s('requires_action', { next_action: challenge }),
-    links: [cancelLink],
+    links: [cancelOfStep],
     expected: {
       outcome: { rejects: PaymentNotCompleted },
       events: [created, confirmed, web],
       logs: [`got link: ${cancelLink}`, 'confirmPaymentIntent3ds: Cancelled'],
+    },
+  },
+  {
+    name: 'a link with an earlier payment’s secret is ignored; the return reads back the sale’s own intent',
+    intent,
+    confirm: s('requires_action', { next_action: challenge }),
+    retrieve: [s('succeeded')],
+    links: [
+      // Another tab opening the app's link page with a succeeded intent's secret.
+      `${base}/x?payment_intent=pi_0&payment_intent_client_secret=pi_0_secret_old`,
+      `${base}?payment_intent=pi_0&payment_intent_client_secret=pi_0_secret_old&requestId=r1`,
+    ],
+    expected: {
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed, web, retrieved, 'closeWeb'],
+      logs: [`got link: ${base}/x`, 'not this payment’s return link: ignored'],
+    },
+  },
+  {
+    name: 'links without this confirm’s nonce, or to another path, leave the sale waiting',
+    sale: kept,
+    retrieve: [s('requires_action')],
+    confirm: s('requires_action', { next_action: challenge }),
+    links: [
+      `${base}/x?payment_intent=pi_0&payment_intent_client_secret=pi_0_secret_old`,
+      `${base}?payment_intent=pi_0&payment_intent_client_secret=pi_0_secret_old`,
+      // An earlier confirm's return and cancel links.
+      `${base}?payment_intent=pi_1&payment_intent_client_secret=${secret}&requestId=r0`,
+      `${cancelLink}?requestId=r0`,
+      cancelLink,
+      `${base}/payment/return?requestId=r1`,
+      `${cancelLink}/x?requestId=r1`,
+      'not a link',
+    ],
+    expected: { outcome: { waits: true }, events: [retrieved, confirmed, web] },
+  },
+  {
+    name: 'a challenge whose return carries no nonce is not shown: nothing could end it safely',
+    intent,
+    confirm: s('requires_action', {
+      next_action: {
+        ...challenge,
+        redirect_to_url: { ...challenge.redirect_to_url, return_url: base },
+      },
+    }),
+    expected: {
+      outcome: { rejects: Error, message: 'The authentication does not return to this payment' },
+      events: [created, confirmed],
     },
   },
   {
@@ -382,8 +433,14 @@ const scenarios: Scenario[] = [
   },
 ];
 
-function run(scenario: Scenario) {
+const nonceReturn = /^tallyvane:\/\/pos\.example\?requestId=[0-9a-f-]{36}$/;
+
+function run(scenario: Scenario, overrides: Partial<CardPaymentDeps> = {}) {
   const events: string[] = [];
+  const returnUrls: string[] = [];
+  // The table's nonce is fixed; the crypto's own is a random UUID.
+  const expectedReturn =
+    'newNonce' in overrides ? expect.stringMatching(nonceReturn) : `${base}?requestId=r1`;
   const logs: string[] = [];
   const retrievals = [...(scenario.retrieve ?? [])];
   let listener: ((link: string) => void) | undefined;
@@ -421,7 +478,8 @@ function run(scenario: Scenario) {
         events.push(`confirm:${params.payment_method}`);
         const made = scenario.intent instanceof PaymentIntent ? scenario.intent : intent;
         expect(clientSecret).toBe(made.clientSecret);
-        expect(params).toEqual({ return_url: base, payment_method: 'pm_1' });
+        returnUrls.push(params.return_url);
+        expect(params).toEqual({ return_url: expectedReturn, payment_method: 'pm_1' });
         return answer(scenario.confirm);
       },
       retrievePaymentIntent: (clientSecret) => {
@@ -445,8 +503,10 @@ function run(scenario: Scenario) {
     cancelLink,
     canceledStatus: 'Cancelled',
     deepLinkBase: base,
+    newNonce: () => 'r1',
     sleep: async (ms) => void events.push(`sleep:${ms}`),
     log: (line) => logs.push(line),
+    ...overrides,
   };
   const input: CardPaymentInput = {
     amount: 10.29,
@@ -464,6 +524,7 @@ function run(scenario: Scenario) {
     logs,
     sale,
     done: confirmPayment(input, sale, 'key-1', deps),
+    returnUrls,
     isListening: () => listener !== undefined,
     bothInFlight: () => bothInFlight,
   };
@@ -475,12 +536,17 @@ describe('the card payment sequence', () => {
     const { outcome } = scenario.expected;
     if ('paid' in outcome) {
       await expect(done).resolves.toBe(outcome.paid);
+    } else if ('waits' in outcome) {
+      await vi.waitFor(() => expect(events).toContain(web));
+      await new Promise((resolve) => setTimeout(resolve));
+      const settled = await Promise.race([done.then(String, String), Promise.resolve('waiting')]);
+      expect(settled).toBe('waiting');
     } else {
       await expect(done).rejects.toBeInstanceOf(outcome.rejects);
       if (outcome.message !== undefined) await expect(done).rejects.toThrow(outcome.message);
     }
     expect(events).toEqual(scenario.expected.events);
-    expect(isListening()).toBe(false);
+    expect(isListening()).toBe('waits' in outcome);
     if (scenario.expected.sale) expect(sale).toEqual(scenario.expected.sale);
 
     if (scenario.expected.logs)
@@ -494,6 +560,18 @@ describe('the card payment sequence', () => {
     const { done, bothInFlight } = run(scenarios[0]!);
     await done;
     expect(bothInFlight()).toBe(true);
+  });
+
+  it('puts a fresh nonce into the return URL of each confirm', async () => {
+    const attempts = [
+      run(scenarios[0]!, { newNonce: undefined }),
+      run(scenarios[0]!, { newNonce: undefined }),
+    ];
+    await Promise.all(attempts.map((attempt) => attempt.done));
+    const [first, second] = attempts.map((attempt) => attempt.returnUrls);
+    expect(first).toEqual([expect.stringMatching(nonceReturn)]);
+    expect(second).toEqual([expect.stringMatching(nonceReturn)]);
+    expect(first).not.toEqual(second);
   });
 
   it('keeps the log order of a first-try success exactly', async () => {

@@ -38,15 +38,40 @@ export interface ThreeDSecureDeps {
   log(line: string): void;
 }
 
+// Each confirm sends a return URL of its own: the deep-link base with a fresh nonce under this
+// key. Anything can open a link of the app's base (another tab of the same origin, another app on
+// a phone), so only a link with the nonce of the challenge on show ends its wait, and what the
+// link carries besides is never read.
+const nonceKey = 'requestId';
+
+/** `link` with the nonce that ties it to one confirm. */
+function withNonce(link: string, nonce: string): string {
+  return `${link}?${new URLSearchParams({ [nonceKey]: nonce }).toString()}`;
+}
+
+/** True when `link` goes to `target`'s scheme, host and path and carries `nonce`. */
+function isLinkTo(link: URL, target: URL, nonce: string): boolean {
+  return (
+    link.protocol === target.protocol &&
+    link.host === target.host &&
+    link.pathname === target.pathname &&
+    link.searchParams.get(nonceKey) === nonce
+  );
+}
+
 /**
  * Waits for the buyer to pass the issuer's page of a "redirect_to_url" next action. The step ends
- * with the cancel link (the sheet was closed) or with the first link that comes back to the return
- * URL's scheme and host with the same "requestId"; `returnAction` then reads the intent.
+ * with its own cancel link (the sheet was closed) or with the return link of this challenge: the
+ * return URL's scheme, host and path with its nonce. Every other link is ignored. `returnAction`
+ * then tells the outcome; the link's own keys (a client secret among them) are never used.
+ * The nonce is read from the challenge's return URL, which the payment service keeps from the
+ * confirm that asked for it: a challenge read back after a confirm lost on its way may be an
+ * earlier confirm's, and its buyer comes back with that confirm's nonce.
  * `onReturnLink` is told when a return link ended the wait, as the web page sheet is then still up.
  */
 export function _authenticateIntent(
   nextAction: unknown,
-  returnAction: (clientSecret: string) => Promise<PaymentServiceAnswer>,
+  returnAction: () => Promise<PaymentServiceAnswer>,
   deps: ThreeDSecureDeps,
   onReturnLink: () => void = () => {},
 ): Promise<PaymentServiceAnswer> {
@@ -56,44 +81,49 @@ export function _authenticateIntent(
     return Promise.reject(new Error('The payment needs an authentication this app cannot show'));
   }
   const returnUrl = parseUrl(redirect?.return_url);
+  const nonce = returnUrl?.searchParams.get(nonceKey) ?? '';
+  const cancelLink = withNonce(deps.cancelLink, nonce);
+  const cancelUrl = parseUrl(cancelLink);
+  if (returnUrl === undefined || nonce === '' || cancelUrl === undefined) {
+    // No link could be told apart from anyone else's: the challenge is not shown at all.
+    return Promise.reject(new Error('The authentication does not return to this payment'));
+  }
 
   return new Promise<PaymentServiceAnswer>((resolve, reject) => {
     const stop = deps.listenToDeepLinks(
       (link) => {
         deps.log(`got link: ${withoutQuery(link)}`);
-        if (link.startsWith(deps.cancelLink)) {
+        const incoming = parseUrl(link);
+        if (incoming !== undefined && isLinkTo(incoming, cancelUrl, nonce)) {
           stop();
           resolve({ status: deps.canceledStatus });
           return;
         }
-        const incoming = parseUrl(link);
-        if (returnUrl === undefined || incoming === undefined) return;
-        const sameTarget =
-          incoming.protocol === returnUrl.protocol &&
-          incoming.host === returnUrl.host &&
-          incoming.searchParams.get('requestId') === returnUrl.searchParams.get('requestId');
-        if (!sameTarget) return;
+        if (incoming === undefined || !isLinkTo(incoming, returnUrl, nonce)) {
+          deps.log('not this payment’s return link: ignored');
+          return;
+        }
         stop();
         onReturnLink();
-        const clientSecret = incoming.searchParams.get('payment_intent_client_secret') ?? '';
-        returnAction(clientSecret).then(resolve, reject);
+        returnAction().then(resolve, reject);
       },
       (error) => deps.log(`got err: ${String(error)}`),
     );
-    deps.openWebPage(url, deps.cancelLink);
+    deps.openWebPage(url, cancelLink);
   });
 }
 
-/** The 3-D Secure step whose return action reads the payment intent again. */
+/** The 3-D Secure step whose return action reads the sale's own payment intent again. */
 export function _authenticatePaymentWithNextAction(
   nextAction: unknown,
+  clientSecret: string,
   paymentService: Pick<PaymentServiceApi, 'retrievePaymentIntent'>,
   deps: ThreeDSecureDeps,
   onReturnLink?: () => void,
 ): Promise<PaymentServiceAnswer> {
   return _authenticateIntent(
     nextAction,
-    (clientSecret) => paymentService.retrievePaymentIntent(clientSecret),
+    () => paymentService.retrievePaymentIntent(clientSecret),
     deps,
     onReturnLink,
   );
@@ -126,6 +156,8 @@ export interface CardPaymentDeps extends ThreeDSecureDeps {
   paymentService: PaymentServiceApi;
   deepLinkBase: string;
   closeWebPage(): void;
+  /** The nonce of one confirm's return URL; a fresh random one for each confirm by default. */
+  newNonce?: () => string;
   /** Waits between read-backs of the intent (see readBackWaitsMs). */
   sleep?: (ms: number) => Promise<void>;
 }
@@ -206,7 +238,11 @@ export async function confirmPayment(
   if (madeMethod.status === 'rejected') throw madeMethod.reason;
   intent = madeIntent.value;
   const paymentMethodId = madeMethod.value;
-  const params = { return_url: deps.deepLinkBase, payment_method: paymentMethodId };
+  const nonce = deps.newNonce?.() ?? crypto.randomUUID();
+  const params = {
+    return_url: withNonce(deps.deepLinkBase, nonce),
+    payment_method: paymentMethodId,
+  };
   const answer = await confirmOrReadBack(intent.clientSecret, params, deps);
   deps.log(`confirmPaymentIntentStatus: ${String(answer.id)}`);
   deps.log(`confirmPaymentIntentStatus: ${String(answer.status)}`);
@@ -215,7 +251,7 @@ export async function confirmPayment(
     return intent.id;
   }
   if (answer.status === 'requires_action') {
-    await passThreeDSecure(answer.next_action, deps);
+    await passThreeDSecure(answer.next_action, intent.clientSecret, deps);
     return intent.id;
   }
   deps.log(`confirmPaymentIntenetFailed: ${String(answer.status)}`);
@@ -232,12 +268,17 @@ function needsConfirmation(status: unknown): boolean {
   );
 }
 
-async function passThreeDSecure(nextAction: unknown, deps: CardPaymentDeps): Promise<void> {
+async function passThreeDSecure(
+  nextAction: unknown,
+  clientSecret: string,
+  deps: CardPaymentDeps,
+): Promise<void> {
   let webPageLeftOpen = false;
   try {
     const result = await _authenticatePaymentWithNextAction(
       nextAction,
-      { retrievePaymentIntent: (clientSecret) => readBack(clientSecret, deps) },
+      clientSecret,
+      { retrievePaymentIntent: (secret) => readBack(secret, deps) },
       deps,
       () => {
         webPageLeftOpen = true;
