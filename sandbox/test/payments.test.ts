@@ -38,6 +38,9 @@ async function api(path: string, init: RequestInit & { headers?: Record<string, 
 }
 
 describe('3-D Secure', () => {
+  // Written as no URL object would write it again, so any change to it shows.
+  const returnUrl = 'tallyvane://pos.example/return?requestId=42&note=a%20b~c&flag';
+
   async function challenged(number: string) {
     const method = await browser.paymentMethods.create({
       type: 'card',
@@ -47,7 +50,7 @@ describe('3-D Secure', () => {
     const intent = await browser.paymentIntents.confirm(created.id, {
       client_secret: created.client_secret ?? '',
       payment_method: method.id,
-      return_url: 'tallyvane://pos.example/return?requestId=42',
+      return_url: returnUrl,
     } as Stripe.PaymentIntentConfirmParams);
     expect(intent.status).toBe('requires_action');
     const next = intent.next_action as { redirect_to_url: { url: string; return_url: string } };
@@ -83,6 +86,7 @@ describe('3-D Secure', () => {
         'tallyvane://pos.example/return',
       );
       expect(back.searchParams.get('requestId')).toBe('42');
+      expect(answer.headers.get('location')).toMatch(`${returnUrl}&payment_intent=${intent.id}&`);
       expect(back.searchParams.get('payment_intent')).toBe(intent.id);
       expect(back.searchParams.get('redirect_status')).toBe(redirectStatus);
 

@@ -68,14 +68,24 @@ export function registerChallengeRoutes(app: FastifyInstance, sandbox: Sandbox):
         body: challengeResult(redirectStatus === 'succeeded'),
       });
     }
-    const target = new URL(returnUrl);
-    target.searchParams.append('payment_intent', intent.id);
-    target.searchParams.append('payment_intent_client_secret', intent.client_secret);
-    target.searchParams.append('redirect_status', redirectStatus);
-    return reply
-      .code(303)
-      .header('Location', target.toString())
-      .header('Cache-Control', 'no-store')
-      .send();
+    const target = withOutcome(returnUrl, {
+      payment_intent: intent.id,
+      payment_intent_client_secret: intent.client_secret,
+      redirect_status: redirectStatus,
+    });
+    return reply.code(303).header('Location', target).header('Cache-Control', 'no-store').send();
   });
+}
+
+/**
+ * The return URL with the outcome's keys after its own query. That query goes back exactly as it
+ * was given (a URL object would write it again in its own encoding), since the app that gave it
+ * may compare what it put there.
+ */
+function withOutcome(returnUrl: string, outcome: Record<string, string>): string {
+  const hash = returnUrl.indexOf('#');
+  const head = hash === -1 ? returnUrl : returnUrl.slice(0, hash);
+  const fragment = hash === -1 ? '' : returnUrl.slice(hash);
+  const separator = !head.includes('?') ? '?' : /[?&]$/.test(head) ? '' : '&';
+  return `${head}${separator}${new URLSearchParams(outcome).toString()}${fragment}`;
 }
