@@ -2,6 +2,9 @@
 // the layer stack with a stand-in home screen, and the navigation host mounted as main.tsx mounts
 // it. Screens are drawn inside IonApp and unmounted again when their test ends.
 
+import { preferenceStore } from '../platform/preferenceStore';
+import { currentSaleStorageKey } from '../utilities/currentSale';
+import { ledgerStorageKey } from '../utilities/ledgerStore';
 import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
@@ -132,13 +135,16 @@ export async function mountNavigationHost({
 }
 
 /**
- * Goes back to a fresh home screen and waits until no modal is shown. A layer closed before it
- * finished opening may leave a hidden modal behind; `includeHidden` waits for those to go too.
+ * Goes back to a fresh home screen, on a device that holds no earlier money action, and waits
+ * until no modal is shown. A layer closed before it finished opening may leave a hidden modal
+ * behind; `includeHidden` waits for those to go too.
  */
 export async function resetToHome({
   includeHidden = false,
   timeout,
 }: { includeHidden?: boolean; timeout?: number } = {}): Promise<void> {
+  await preferenceStore.remove(ledgerStorageKey);
+  await preferenceStore.remove(currentSaleStorageKey);
   NavigationUtilities.navigateToHomeScreen();
   const modals = includeHidden ? 'ion-modal' : 'ion-modal:not(.overlay-hidden)';
   await expect.poll(() => document.querySelectorAll(modals).length, { timeout }).toBe(0);

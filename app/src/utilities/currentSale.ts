@@ -21,6 +21,11 @@ interface StoredSale extends SaleTotal {
   id: string;
 }
 
+/** The ledger slot of the tip on a paid sale, named by the sale's payment intent. */
+export function tipSlot(paymentIntentId: string): string {
+  return `tip:${paymentIntentId}`;
+}
+
 /** The ledger slot of one purpose of a sale. */
 export function saleSlot(saleId: string, purpose: 'charge' | 'paymentLink' | 'receipt'): string {
   return `sale:${saleId}:${purpose}`;
@@ -30,18 +35,14 @@ export function createCurrentSale(
   store: PreferenceStore = preferenceStore,
   makeId: () => string = () => crypto.randomUUID(),
 ) {
-  let held: StoredSale | null | undefined;
-
   async function load(): Promise<StoredSale | null> {
-    if (held !== undefined) return held;
     try {
       const text = await store.getString(currentSaleStorageKey);
-      held = text === null ? null : (JSON.parse(text) as StoredSale);
+      return text === null ? null : (JSON.parse(text) as StoredSale);
     } catch (error) {
       debugLog(`Current sale: cannot be read: ${String(error)}`);
-      held = null;
+      return null;
     }
-    return held;
   }
 
   return {
@@ -50,14 +51,12 @@ export function createCurrentSale(
       const open = await load();
       if (open !== null && sameTotal(open, total)) return open.id;
       const sale = { ...total, id: makeId() };
-      held = sale;
       await store.setString(currentSaleStorageKey, JSON.stringify(sale));
       return sale.id;
     },
 
     /** The sale's charge succeeded: the next checkout is a new sale. */
     async end(): Promise<void> {
-      held = null;
       await store.remove(currentSaleStorageKey);
     },
   };

@@ -1,5 +1,5 @@
-// The money ledger as the device keeps it: one stored text, read once per load and written after
-// every change. Changes are applied in order, and each resolves once the device has stored it, so
+// The money ledger as the device keeps it: one stored text, read afresh and written after every
+// change. Changes are applied in order, and each resolves once the device has stored it, so
 // an action whose entry has been written can rely on finding it after a reload or a killed app.
 
 import { preferenceStore, type PreferenceStore } from '../platform/preferenceStore';
@@ -35,13 +35,12 @@ export function createLedgerStore({
   makeKey = () => crypto.randomUUID(),
   loadId = crypto.randomUUID(),
 }: LedgerStoreOptions = {}) {
-  let entries: LedgerEntry[] | undefined;
   // Every change waits for the one before it, so two changes never write over each other.
   let queue: Promise<unknown> = Promise.resolve();
 
+  // Read afresh each time: the stored text is the ledger, whatever else wrote it since.
   async function loaded(): Promise<LedgerEntry[]> {
-    entries ??= pruned(parseLedger(await preferenceStoreRead()), now());
-    return entries;
+    return pruned(parseLedger(await preferenceStoreRead()), now());
   }
 
   async function preferenceStoreRead(): Promise<string | null> {
@@ -58,7 +57,6 @@ export function createLedgerStore({
   ): Promise<T> {
     const run = queue.then(async () => {
       const { next, result } = step(await loaded());
-      entries = next;
       await store.setString(ledgerStorageKey, JSON.stringify(next));
       return result;
     });

@@ -93,6 +93,9 @@ describe('CreditCardScreen', () => {
     await userEvent.fill(field('CVC'), '123');
     await page.getByRole('button', { name: 'Charge' }).click();
     await expect.poll(() => createIntent.mock.calls.length).toBe(1);
+    await expect
+      .element(page.getByText(i18nText('FailedToProcessThePaymentTitle')))
+      .toBeVisible();
   });
 
   it.each([
@@ -111,6 +114,9 @@ describe('CreditCardScreen', () => {
     } else {
       await expect.poll(() => createIntent.mock.calls.length).toBe(1);
       expect(shownErrors()).toEqual([]);
+      await expect
+        .element(page.getByText(i18nText('FailedToProcessThePaymentTitle')))
+        .toBeVisible();
     }
   });
 

@@ -4,7 +4,9 @@ import type { PaymentCard } from '../../data/PaymentServiceClient';
 import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
+import { currentSale, saleSlot } from '../../utilities/currentSale';
 import { debugLog } from '../../utilities/log';
+import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../utilities/Styles';
@@ -85,7 +87,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
     return showSaleSucceeded(`${amountText} ${currencyCode}`, tipAndSignature);
   }
 
-  async function _confirmPayment(idempotencyKey: string) {
+  async function _confirmPayment() {
     setShowErrors(true);
     if (cardFieldErrors(values).length > 0 || !isReceiptEmailAccepted(receiptEmail, recurring)) {
       return;
@@ -102,7 +104,12 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       receiptEmail,
     };
     debugLog('send reqeust.');
-    await chargeSale(input, idempotencyKey, (paymentIntentId) =>
+    const saleId = await currentSale.saleIdFor({
+      amount: toHundredths(amount),
+      currency: currencyCode,
+      lines: input.cartLines.map((line) => ({ ...line.toJson() })),
+    });
+    await chargeSale(input, saleSlot(saleId, 'charge'), (paymentIntentId) =>
       _showSucceeded(paymentIntentId, card),
     );
   }

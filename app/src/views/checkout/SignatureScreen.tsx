@@ -4,6 +4,7 @@ import { close } from 'ionicons/icons';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { tipSlot } from '../../utilities/currentSale';
 import { Strings } from '../../utilities/Strings';
 import { amountPlusTipLine, tipDescription } from '../../utilities/tip';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
@@ -59,7 +60,7 @@ export function SignatureScreen(props: SignatureScreenProps) {
     return showSaleSucceeded('', emailReceipt);
   }
 
-  async function _confirmPayment(idempotencyKey: string) {
+  async function _confirmPayment() {
     if (!(tip > 0)) {
       // Nothing to charge: the same overlay and sheet, with no call behind them.
       await runCall({
@@ -81,7 +82,7 @@ export function SignatureScreen(props: SignatureScreenProps) {
         description: tipDescription(props.description, strings.kTipsMemo),
         receiptEmail: props.receiptEmail,
       },
-      idempotencyKey,
+      tipSlot(paymentIntentId),
       _showSucceededMessage,
     );
   }

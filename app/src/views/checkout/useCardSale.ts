@@ -3,7 +3,8 @@ import { config } from '../../config';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentServiceClient } from '../../data/PaymentServiceClient';
 import { deepLinkStream } from '../../platform/deepLinkStream';
-import { runCall } from '../../utilities/callHelper';
+import { runMoneyCall } from '../../utilities/moneyAction';
+import type { MoneyActionRequest } from '../../utilities/moneyLedger';
 import { cancelLink, deepLinkBase } from '../../utilities/deepLinks';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
@@ -22,11 +23,12 @@ import {
 /**
  * Charges a validated card through the one card sale sequence: the progress overlay, the payment
  * with its 3-D Secure step, then `onPaid` with the paid intent's id, or the failure or
- * unknown-outcome sheet. `idempotencyKey` comes from the screen's money guard.
+ * unknown-outcome sheet. `slot` is the money ledger's slot of what is charged (the sale's charge,
+ * its tip), so that asking again from any screen or after a reload goes under the same key.
  */
 export type ChargeCard = (
   input: CardPaymentInput,
-  idempotencyKey: string,
+  slot: string,
   onPaid: (paymentIntentId: string) => Promise<void>,
 ) => Promise<void>;
 
@@ -56,7 +58,7 @@ export function useCardSale(
 
   useEffect(() => () => stopListening.current?.(), []);
 
-  return async (input, idempotencyKey, onPaid) => {
+  return async (input, slot, onPaid) => {
     const strings = Strings.instance;
     const listenToDeepLinks: DeepLinkListen = (onLink, onError) => {
       const stop = deepLinkStream.listen(onLink, onError);
@@ -82,12 +84,30 @@ export function useCardSale(
       deepLinkBase,
       log: debugLog,
     };
-    await runCall({
-      call: ({ idempotencyKey: key }) => confirmPayment(input, sale.current, key, deps),
+    await runMoneyCall({
+      money: { slot, ...ledgerRequestOf(input) },
+      call: async ({ idempotencyKey, entry, record }) => {
+        if (input.recurring) {
+          // The subscription is asked for with the card's payment method, so the ledger must hold
+          // it before the request leaves: asked again, it goes with the same one.
+          if (entry.paymentMethodId === undefined) {
+            const method = await paymentService.createPaymentMethodFromCard(input.card);
+            if (typeof method.id !== 'string' || method.id === '') {
+              throw new Error('The payment service answered without a payment method id');
+            }
+            await record({ paymentMethodId: method.id });
+            sale.current.unansweredSubscriptionCard = method.id;
+          } else {
+            sale.current.unansweredSubscriptionCard = entry.paymentMethodId;
+          }
+        }
+        const paid = await confirmPayment(input, sale.current, idempotencyKey, deps);
+        if (sale.current.intent !== undefined) void record({ intentId: sale.current.intent.id });
+        return paid;
+      },
       onSuccess: onPaid,
       failureTitle: strings.kFailedToProcessThePaymentTitle,
       failureMessage: strings.kFailedToProcessThePaymentMessage,
-      idempotencyKey,
       waitsForBuyer: true,
       checksOutcome: true,
       failureFallback:
@@ -95,5 +115,40 @@ export function useCardSale(
           ? paymentLinkFallback(accountId, toHundredths(input.amount), input.currencyCode)
           : undefined,
     });
+  };
+}
+
+/** What the ledger keeps of a card charge: exactly what its request sends, besides the card. */
+export function ledgerRequestOf(
+  input: CardPaymentInput,
+): Omit<MoneyActionRequest, 'slot'> & { operation: 'cardSale' | 'subscription' } {
+  const amount = toHundredths(input.amount);
+  const description = input.description.trim();
+  const receiptEmail = input.receiptEmail.trim();
+  if (input.recurring) {
+    return {
+      operation: 'subscription',
+      params: {
+        accountid: input.accountId,
+        customerId: '',
+        items: input.cartLines.map((line) => ({ ...line.toJson() })),
+        receiptEmail,
+        description,
+      },
+      amount,
+      currency: input.currencyCode,
+    };
+  }
+  return {
+    operation: 'cardSale',
+    params: {
+      accountid: input.accountId,
+      amount,
+      currency: input.currencyCode,
+      description,
+      receiptEmail,
+    },
+    amount,
+    currency: input.currencyCode,
   };
 }
