@@ -158,6 +158,17 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'the return link with a slash after the host ends the wait as well',
+    intent,
+    confirm: s('requires_action', { next_action: challenge }),
+    retrieve: [s('succeeded')],
+    links: [`${base}/?payment_intent=pi_1&requestId=r1`],
+    expected: {
+      outcome: { paid: 'pi_1' },
+      events: [created, confirmed, web, retrieved, 'closeWeb'],
+    },
+  },
+  {
     name: 'a link with an earlier payment’s secret is ignored; the return reads back the sale’s own intent',
     intent,
     confirm: s('requires_action', { next_action: challenge }),

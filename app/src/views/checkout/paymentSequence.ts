@@ -54,9 +54,14 @@ function isLinkTo(link: URL, target: URL, nonce: string): boolean {
   return (
     link.protocol === target.protocol &&
     link.host === target.host &&
-    link.pathname === target.pathname &&
+    pathOf(link) === pathOf(target) &&
     link.searchParams.get(nonceKey) === nonce
   );
+}
+
+// A link of a custom scheme may come back from the platform with a "/" after its host.
+function pathOf(url: URL): string {
+  return url.pathname === '' ? '/' : url.pathname;
 }
 
 /**
