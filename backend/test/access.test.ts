@@ -54,7 +54,9 @@ const routes: Record<string, { query?: Record<string, string>; body?: unknown }>
   'GET /terminal/readers': {},
   'POST /terminal/paymentIntent': { query: { amount: '1999', currency: 'usd' } },
   'POST /terminal/presentCard': { query: { readerId: 'tmr_1', paymentIntentId: 'pi_1' } },
+  'GET /terminal/paymentIntent': { query: { paymentIntentId: 'pi_1' } },
   'POST /terminal/capture': { query: { paymentIntentId: 'pi_1' } },
+  'POST /terminal/cancel': { query: { paymentIntentId: 'pi_1' } },
 };
 /** Routes that say of themselves that anyone may call them. */
 const open: string[] = [];

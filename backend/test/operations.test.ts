@@ -10,6 +10,7 @@ import { CustomerCards } from '../../app/src/models/CustomerCard';
 import { Invoices, type Invoice } from '../../app/src/models/Invoice';
 import { PaymentIntent } from '../../app/src/models/PaymentIntent';
 import { PaymentLink } from '../../app/src/models/PaymentLink';
+import { ReaderPaymentIntent } from '../../app/src/models/ReaderPaymentIntent';
 import { Payouts } from '../../app/src/models/Payout';
 import { Prices } from '../../app/src/models/Price';
 import { Subscriptions } from '../../app/src/models/Subscription';
@@ -620,5 +621,57 @@ describe('card reader', () => {
     expect(await paymentsMade()).toBe(before + 1);
     const captured = await direct.paymentIntents.retrieve(first, {}, onDemo());
     expect([captured.status, captured.amount_received]).toEqual(['succeeded', 1234]);
+  });
+
+  it('answers where a sale’s intent stands, asked again under its key or by id, and cancels an authorized one', async () => {
+    const { readers } = (await ok(stack.call('GET', '/terminal/readers'))) as {
+      readers: { id: string }[];
+    };
+    const key = { 'idempotency-key': `sale-${Date.now()}/intent` };
+    const ask = async () =>
+      ReaderPaymentIntent.fromJson(
+        await ok(
+          stack.call(
+            'POST',
+            '/terminal/paymentIntent',
+            { amount: '2500', currency: 'usd' },
+            undefined,
+            key,
+          ),
+        ),
+      );
+    const read = async (id: string) =>
+      ReaderPaymentIntent.fromJson(
+        await ok(stack.call('GET', '/terminal/paymentIntent', { paymentIntentId: id })),
+      );
+    const made = await ask();
+    expect([made.status, made.clientSecret]).toEqual([
+      'requires_payment_method',
+      expect.stringMatching(/^pi_.+_secret_/),
+    ]);
+    await ok(
+      stack.call('POST', '/terminal/presentCard', {
+        readerId: readers[0].id,
+        paymentIntentId: made.id,
+      }),
+    );
+
+    // The first answer was made before the card was presented; asked again, the intent is as it is now.
+    expect(await ask()).toMatchObject({ id: made.id, status: 'requires_capture' });
+    expect(await read(made.id)).toMatchObject({ id: made.id, status: 'requires_capture' });
+    expect(await ok(stack.call('POST', '/terminal/cancel', { paymentIntentId: made.id }))).toEqual({
+      id: made.id,
+      status: 'canceled',
+    });
+    expect((await read(made.id)).status).toBe('canceled');
+    const released = await direct.paymentIntents.retrieve(
+      made.id,
+      { expand: ['latest_charge'] },
+      onDemo(),
+    );
+    expect([
+      released.amount_capturable,
+      (released.latest_charge as Stripe.Charge).refunded,
+    ]).toEqual([0, true]);
   });
 });

@@ -8,6 +8,7 @@ import { Invoice, Invoices } from './Invoice';
 import { RecordDecodeError, type RecordReader } from './jsonFields';
 import { PaymentIntent } from './PaymentIntent';
 import { PaymentLink } from './PaymentLink';
+import { ReaderPaymentIntent } from './ReaderPaymentIntent';
 import { Payout, Payouts } from './Payout';
 import { Price, Prices, PriceWithQuantity, Product } from './Price';
 import { StripeTerminal, StripeTerminals } from './StripeTerminal';
@@ -162,6 +163,12 @@ const recordRows: [string, RecordReader<unknown>, unknown, unknown][] = [
     PaymentIntent.fromJson,
     { id: 'pi_2', clientSecret: 'pi_2_secret_x' },
     { id: 'pi_2', clientSecret: 'pi_2_secret_x' },
+  ],
+  [
+    'ReaderPaymentIntent',
+    ReaderPaymentIntent.fromJson,
+    { id: 'pi_3', clientSecret: 'pi_3_secret_y', status: 'requires_capture' },
+    { id: 'pi_3', clientSecret: 'pi_3_secret_y', status: 'requires_capture' },
   ],
   [
     'PaymentLink',
@@ -405,6 +412,7 @@ describe('a value of the wrong JSON type rejects the answer with its path', () =
     ['Invoices', Invoices.fromJson, { value: {} }, '$.value'],
     ['PaymentIntent', PaymentIntent.fromJson, [], '$'],
     ['PaymentLink', PaymentLink.fromJson, { paymentLinkUrl: ['x'] }, '$.paymentLinkUrl'],
+    ['ReaderPaymentIntent', ReaderPaymentIntent.fromJson, { status: 3 }, '$.status'],
     ['Payouts', Payouts.fromJson, { value: [1] }, '$.value[0]'],
     ['Prices', Prices.fromJson, { data: [{ recurring: 'month' }] }, '$.data[0].recurring'],
     [
@@ -449,6 +457,7 @@ describe('any JSON builds a record or fails with RecordDecodeError', () => {
     ['Invoices', Invoices.fromJson],
     ['PaymentIntent', PaymentIntent.fromJson],
     ['PaymentLink', PaymentLink.fromJson],
+    ['ReaderPaymentIntent', ReaderPaymentIntent.fromJson],
     ['Payouts', Payouts.fromJson],
     ['Prices', Prices.fromJson],
     ['StripeTerminals', StripeTerminals.fromJson],

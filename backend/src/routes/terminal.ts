@@ -1,13 +1,13 @@
 // Card-reader support: what a reader's software needs from the platform (a connection token and
 // card-present payments), plus the reader list and the simulated tap that let a browser stand in
-// for a phone with a reader.
+// for a phone with a reader. A sale whose answer was lost is followed by its intent: read back by
+// id, captured, or cancelled so that the card keeps no authorization nobody will capture.
 
 import type Stripe from 'stripe';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { forStep, idempotencyKeyOf } from '../idempotency.js';
 import { onAccount } from '../paymentService.js';
 import { currency, hundredths, objectId, querySchema } from '../query.js';
-import { paymentIntentAnswer, paymentIntentRecord } from '../records.js';
 import { answers, type Backend } from '../routing.js';
 import { amountFrom } from './payments.js';
 
@@ -22,6 +22,24 @@ const readersAnswer = Type.Object({
     }),
   ),
 });
+
+/** A card-present payment as the reader's sale follows it; the client secret is the reader's. */
+const readerIntentAnswer = Type.Object({
+  id: Type.String(),
+  clientSecret: Type.String(),
+  status: Type.String(),
+});
+
+function readerIntentRecord(intent: Stripe.PaymentIntent): Static<typeof readerIntentAnswer> {
+  return { id: intent.id, clientSecret: intent.client_secret ?? '', status: intent.status };
+}
+
+const statusAnswer = Type.Object({ id: Type.String(), status: Type.String() });
+
+/** Whether the payment service answered with the first outcome of a request sent again under its key. */
+function replayed(answer: { lastResponse?: { headers?: Record<string, unknown> } }): boolean {
+  return answer.lastResponse?.headers?.['idempotent-replayed'] === 'true';
+}
 
 export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
   app.post(
@@ -66,10 +84,11 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
     {
       schema: {
         querystring: querySchema({ amount: hundredths, currency }),
-        response: answers(paymentIntentAnswer),
+        response: answers(readerIntentAnswer),
       },
     },
     async (request) => {
+      const { accountid } = request.query;
       // Card-present payments are authorized on the reader and captured afterwards.
       const intent = await stripe.paymentIntents.create(
         {
@@ -77,10 +96,33 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
           allowed_payment_method_types: ['card_present'],
           capture_method: 'manual',
         },
-        onAccount(request.query.accountid, idempotencyKeyOf(request)),
+        onAccount(accountid, idempotencyKeyOf(request)),
       );
-      return paymentIntentRecord(intent);
+      // Asked again under its key, the payment service hands back the intent as it was made; the
+      // sale goes on from where the intent stands now.
+      if (!replayed(intent)) return readerIntentRecord(intent);
+      return readerIntentRecord(
+        await stripe.paymentIntents.retrieve(intent.id, {}, onAccount(accountid)),
+      );
     },
+  );
+
+  app.get(
+    '/terminal/paymentIntent',
+    {
+      schema: {
+        querystring: querySchema({ paymentIntentId: objectId }),
+        response: answers(readerIntentAnswer),
+      },
+    },
+    async (request) =>
+      readerIntentRecord(
+        await stripe.paymentIntents.retrieve(
+          request.query.paymentIntentId,
+          {},
+          onAccount(request.query.accountid),
+        ),
+      ),
   );
 
   app.post(
@@ -115,11 +157,30 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
     {
       schema: {
         querystring: querySchema({ paymentIntentId: objectId }),
-        response: answers(Type.Object({ id: Type.String(), status: Type.String() })),
+        response: answers(statusAnswer),
       },
     },
     async (request) => {
       const intent = await stripe.paymentIntents.capture(
+        request.query.paymentIntentId,
+        {},
+        onAccount(request.query.accountid, idempotencyKeyOf(request)),
+      );
+      return { id: intent.id, status: intent.status };
+    },
+  );
+
+  app.post(
+    '/terminal/cancel',
+    {
+      schema: {
+        querystring: querySchema({ paymentIntentId: objectId }),
+        response: answers(statusAnswer),
+      },
+    },
+    async (request) => {
+      // Releases what the card authorized for a payment that will not be captured.
+      const intent = await stripe.paymentIntents.cancel(
         request.query.paymentIntentId,
         {},
         onAccount(request.query.accountid, idempotencyKeyOf(request)),
