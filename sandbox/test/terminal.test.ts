@@ -58,6 +58,36 @@ describe('card readers', () => {
     });
   });
 
+  it('cancels an authorized card-present payment, releasing its charge, and refuses to cancel a captured one', async () => {
+    const reader = (await merchant.terminal.readers.list()).data[0];
+    const authorize = async () => {
+      const intent = await readerIntent();
+      await merchant.terminal.readers.processPaymentIntent(reader.id, {
+        payment_intent: intent.id,
+      });
+      await merchant.testHelpers.terminal.readers.presentPaymentMethod(reader.id);
+      return intent;
+    };
+    const held = await authorize();
+    const canceled = await merchant.paymentIntents.cancel(held.id, { expand: ['latest_charge'] });
+    expect([canceled.status, canceled.amount_capturable]).toEqual(['canceled', 0]);
+    expect(canceled.latest_charge).toMatchObject({
+      captured: false,
+      refunded: true,
+      amount_refunded: 2750,
+    });
+    await expect(merchant.paymentIntents.capture(held.id)).rejects.toMatchObject({
+      statusCode: 400,
+    });
+
+    const taken = await authorize();
+    await merchant.paymentIntents.capture(taken.id);
+    await expect(merchant.paymentIntents.cancel(taken.id)).rejects.toMatchObject({
+      statusCode: 400,
+      code: 'payment_intent_unexpected_state',
+    });
+  });
+
   it('reports a declined card on the reader action', async () => {
     const reader = (await merchant.terminal.readers.list()).data[1];
     const intent = await readerIntent();
