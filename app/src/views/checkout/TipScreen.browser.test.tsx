@@ -59,6 +59,16 @@ async function tipHandedOn(): Promise<number> {
 }
 
 describe('TipScreen', () => {
+  it.each([['15%'], ['NoTip']])('a double tap on "%s" opens one signature screen', async (box) => {
+    await openTipScreen(10);
+    const name = box === 'NoTip' ? text('NoTip') : box;
+    await page.getByRole('button', { name, exact: true }).dblClick();
+
+    await tipHandedOn();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(layerKinds()).toEqual(['page', 'page', 'page']);
+  });
+
   it.each<[number, string, string, number]>([
     [10, '15%', '$11.50', 1.5],
     [33.33, '15%', '$38.33', 5],

@@ -4,6 +4,7 @@ import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { IonInput } from '../../utilities/ionic/IonInput';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { useScreenOpener } from '../../utilities/screenOpener';
 import { Strings } from '../../utilities/Strings';
 import { presetTip, roundedTip, tipPresets, totalWithTip } from '../../utilities/tip';
 import { useMoneyMaskedTextController } from '../../widgets/MoneyMaskedTextController';
@@ -39,6 +40,9 @@ export function TipScreen(props: TipScreenProps) {
     [customController],
   );
 
+  // One signature screen however often a tip is tapped while it opens.
+  const opening = useScreenOpener();
+
   const money = (value: number | string) => formatCurrency(value, currencyCode);
 
   function _navigateToSignature(chosenTip: string) {
@@ -56,10 +60,11 @@ export function TipScreen(props: TipScreenProps) {
     );
   }
 
-  function _chooseTip(chosenTip: string) {
+  const _chooseTip = opening((chosenTip: string) => {
     setTip(chosenTip);
     _navigateToSignature(chosenTip);
-  }
+  });
+  const _next = opening(() => _navigateToSignature(tip));
 
   return (
     <>
@@ -68,7 +73,7 @@ export function TipScreen(props: TipScreenProps) {
         leading="close"
         onLeading={() => NavigationUtilities.navigateToHomeScreen()}
         trailing={
-          <IonButton className="tip-screen__next" onClick={() => _navigateToSignature(tip)}>
+          <IonButton className="tip-screen__next" onClick={() => _next()}>
             {strings.kNextButton}
           </IonButton>
         }
