@@ -12,6 +12,7 @@ import { Invoices } from '../models/Invoice';
 import { JsonFields, readList, type RecordReader } from '../models/jsonFields';
 import { PaymentIntent } from '../models/PaymentIntent';
 import { PaymentLink } from '../models/PaymentLink';
+import { ReaderPaymentIntent } from '../models/ReaderPaymentIntent';
 import { Payouts } from '../models/Payout';
 import { Prices } from '../models/Price';
 import { Subscriptions } from '../models/Subscription';
@@ -397,5 +398,64 @@ export const sendEmailReceipt = {
     response: 'Send email receipt response: ',
     success: 'Send email receipt succeeded!',
     failure: 'Failed to send email receipt',
+  },
+} as const satisfies StrictEndpoint<string>;
+
+// The card-reader sale's intent. The reader itself takes the card through its channel
+// (StripeTerminalDataProvider); these follow the sale when an answer was lost.
+
+export const createReaderPaymentIntent = {
+  kind: 'secretAnswer',
+  method: 'POST',
+  path: '/terminal/paymentIntent',
+  query: ['accountid', 'amount', 'currency'],
+  answer: ReaderPaymentIntent.fromJson,
+  log: {
+    request: 'Create reader payment intent request: ',
+    response: 'Create reader payment intent response: ',
+    success: 'Create reader payment intent succeeded!',
+    failure: 'Failed to create reader payment intent',
+  },
+} as const satisfies SecretAnswerEndpoint<string>;
+
+export const getReaderPaymentIntent = {
+  kind: 'secretAnswer',
+  method: 'GET',
+  path: '/terminal/paymentIntent',
+  query: ['accountid', 'paymentIntentId'],
+  answer: ReaderPaymentIntent.fromJson,
+  log: {
+    request: 'Read reader payment intent request: ',
+    response: 'Read reader payment intent response: ',
+    success: 'Read reader payment intent succeeded!',
+    failure: 'Failed to read reader payment intent',
+  },
+} as const satisfies SecretAnswerEndpoint<string>;
+
+export const captureReaderPaymentIntent = {
+  kind: 'strict',
+  method: 'POST',
+  path: '/terminal/capture',
+  query: ['accountid', 'paymentIntentId'],
+  raisesPaymentApiError: true,
+  log: {
+    request: 'Capture reader payment request: ',
+    response: 'Capture reader payment response: ',
+    success: 'Capture reader payment succeeded!',
+    failure: 'Failed to capture reader payment',
+  },
+} as const satisfies StrictEndpoint<string>;
+
+export const cancelReaderPaymentIntent = {
+  kind: 'strict',
+  method: 'POST',
+  path: '/terminal/cancel',
+  query: ['accountid', 'paymentIntentId'],
+  raisesPaymentApiError: true,
+  log: {
+    request: 'Cancel reader payment request: ',
+    response: 'Cancel reader payment response: ',
+    success: 'Cancel reader payment succeeded!',
+    failure: 'Failed to cancel reader payment',
   },
 } as const satisfies StrictEndpoint<string>;
