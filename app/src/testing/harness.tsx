@@ -135,16 +135,19 @@ export async function mountNavigationHost({
 }
 
 /**
- * Goes back to a fresh home screen, on a device that holds no earlier money action, and waits
- * until no modal is shown. A layer closed before it finished opening may leave a hidden modal
+ * Goes back to a fresh home screen, on a device that holds no earlier money action (unless
+ * `keepLedger`), and waits until no modal is shown. A layer closed before it finished opening may leave a hidden modal
  * behind; `includeHidden` waits for those to go too.
  */
 export async function resetToHome({
   includeHidden = false,
   timeout,
-}: { includeHidden?: boolean; timeout?: number } = {}): Promise<void> {
-  await preferenceStore.remove(ledgerStorageKey);
-  await preferenceStore.remove(currentSaleStorageKey);
+  keepLedger = false,
+}: { includeHidden?: boolean; timeout?: number; keepLedger?: boolean } = {}): Promise<void> {
+  if (!keepLedger) {
+    await preferenceStore.remove(ledgerStorageKey);
+    await preferenceStore.remove(currentSaleStorageKey);
+  }
   NavigationUtilities.navigateToHomeScreen();
   const modals = includeHidden ? 'ion-modal' : 'ion-modal:not(.overlay-hidden)';
   await expect.poll(() => document.querySelectorAll(modals).length, { timeout }).toBe(0);

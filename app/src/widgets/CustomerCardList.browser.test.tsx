@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../data/DataProvider';
+import { NoAnswerError } from '../data/NoAnswerError';
 import { PaymentApiError } from '../data/PaymentApiError';
 import { CustomerCard } from '../models/CustomerCard';
 import { PaymentIntent } from '../models/PaymentIntent';
@@ -26,30 +27,32 @@ beforeEach(async () => {
   await resetToHome();
 });
 
-const savedCard = CustomerCard.fromJson({
+const savedCardJson = {
   id: 'pm_1',
   brand: 'visa',
   number: '4242',
   customerId: 'cus_1',
   customerName: 'Ada Lovelace',
   customerEmail: 'ada@example.com',
-});
+};
+const savedCard = CustomerCard.fromJson(savedCardJson);
 
 const intent = PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' });
+const secondCard = CustomerCard.fromJson({ ...savedCardJson, id: 'pm_2', number: '5555' });
 
-/** Opens the list for 10.29 USD and the confirmation of its one card. */
-async function confirmCard() {
+/** Opens the list for 10.29 USD and the confirmation of one of its cards. */
+async function confirmCard(last4 = '4242') {
   vi.spyOn(DataProvider, 'getCustomerCards').mockResolvedValue({
-    value: [savedCard],
+    value: [savedCard, secondCard],
     nextLink: '',
   });
   DialogUtilities.showModalBottomSheetWithScreen(
     <CustomerCardList accountId="acct_1" amount={10.29} currency="USD" />,
   );
-  await page.getByRole('button', { name: /VISA \*\*\*\* 4242/ }).click();
+  await page.getByRole('button', { name: new RegExp(`\\*\\*\\*\\* ${last4}`) }).click();
   await expect.element(page.getByText(text('ConfirmCharge'))).toBeVisible();
   expect(top().querySelector('.charge-confirmation__text')?.textContent).toBe(
-    '$10.29 USD\nVISA **** 4242',
+    `$10.29 USD\nVISA **** ${last4}`,
   );
 }
 
@@ -112,5 +115,24 @@ describe('CustomerCardList', () => {
     await page.getByRole('button', { name: text('CancelCharge'), exact: true }).click();
     await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet']));
     expect(charge).not.toHaveBeenCalled();
+  });
+
+  it('after an outcome left unknown, another card first settles the one asked for, and charges nothing new', async () => {
+    const charge = vi
+      .spyOn(DataProvider, 'createPaymentIntentWithCardOnFile')
+      .mockRejectedValueOnce(new NoAnswerError('lost'))
+      .mockResolvedValue(intent);
+    await confirmCard('4242');
+    confirmButton().click();
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    await resetToHome({ keepLedger: true });
+
+    await confirmCard('5555');
+    confirmButton().click();
+
+    await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
+    expect(sheetPart('p')).toMatch(/\$10\.29 · Went through$/);
+    expect(charge.mock.calls.map((call) => call[4])).toEqual(['pm_1', 'pm_1']);
+    expect(charge.mock.calls[1][5]).toBe(charge.mock.calls[0][5]);
   });
 });

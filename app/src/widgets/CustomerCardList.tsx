@@ -1,18 +1,19 @@
 // The cards that customers of the account have saved, and the charge of one of them. No card
 // data is typed or read here: the backend charges the saved card by its id.
-import { useRef } from 'react';
 import { IonContent } from '@ionic/react';
 import { card as cardIcon } from 'ionicons/icons';
 import { DataProvider } from '../data/DataProvider';
 import type { CustomerCard } from '../models/CustomerCard';
-import { runCall, showSaleSucceeded } from '../utilities/callHelper';
+import type { PriceWithQuantity } from '../models/Price';
+import { showSaleSucceeded, useMoneyGuard } from '../utilities/callHelper';
+import { currentSale, saleSlot } from '../utilities/currentSale';
 import { formatCurrency } from '../utilities/currencyFormat';
 import { cardSubtitle, cardTitle, chargeConfirmationText } from '../utilities/customerCardText';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { linkPaging } from '../utilities/feedPaging';
 import { useLayerName } from '../utilities/layerTitle';
 import { toHundredths } from '../utilities/money';
-import { createMoneyGuard, type MoneyGuard } from '../utilities/moneyGuard';
+import { runMoneyCall } from '../utilities/moneyAction';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { Strings } from '../utilities/Strings';
 import { CustomRaisedButton } from './CustomRaisedButton';
@@ -26,6 +27,8 @@ export interface CustomerCardListProps {
   amount: number;
   /** Upper-case currency code. */
   currency: string;
+  /** The sale's cart, when it has one: with the total, it names the sale the charge belongs to. */
+  cartLines?: PriceWithQuantity[];
 }
 
 /** Whatever the backend answered when no payment intent came back. */
@@ -36,49 +39,64 @@ class NoPaymentIntentError extends Error {
 const cardPaging = linkPaging<CustomerCard>();
 
 /** Every saved card of the account's customers, page by page; a tap asks to charge it. */
-export function CustomerCardList({ accountId, amount, currency }: CustomerCardListProps) {
+export function CustomerCardList({
+  accountId,
+  amount,
+  currency,
+  cartLines = [],
+}: CustomerCardListProps) {
   const strings = Strings.instance;
-  // One guard per card: a charge whose outcome stayed unknown keeps its key for that card alone,
-  // so asking again for it can never charge twice, and another card starts afresh.
-  const guards = useRef(new Map<string, MoneyGuard>());
+  const guarded = useMoneyGuard();
   const amountText = `${formatCurrency(amount, currency)} ${currency}`;
 
-  function guardOf(cardId: string): MoneyGuard {
-    let guard = guards.current.get(cardId);
-    if (guard === undefined) {
-      guard = createMoneyGuard();
-      guards.current.set(cardId, guard);
-    }
-    return guard;
-  }
-
-  async function _createPaymentIntent(idempotencyKey: string, cardId: string, customerId: string) {
-    await runCall({
-      call: async ({ idempotencyKey: key }) => {
+  // The charge is the sale's, whichever card it goes to: after an outcome that stayed unknown on
+  // one card, choosing another first settles the one asked for.
+  async function _createPaymentIntent(cardId: string, customerId: string) {
+    const amountInHundredths = toHundredths(amount);
+    const saleId = await currentSale.saleIdFor({
+      amount: amountInHundredths,
+      currency,
+      lines: cartLines.map((line) => ({ ...line.toJson() })),
+    });
+    await runMoneyCall({
+      money: {
+        slot: saleSlot(saleId, 'charge'),
+        operation: 'cardOnFile',
+        params: {
+          accountid: accountId,
+          amount: amountInHundredths,
+          currency,
+          customerId,
+          paymentMethodId: cardId,
+        },
+        amount: amountInHundredths,
+        currency,
+      },
+      call: async ({ idempotencyKey, record }) => {
         const intent = await DataProvider.createPaymentIntentWithCardOnFile(
           accountId,
-          toHundredths(amount),
+          amountInHundredths,
           currency,
           customerId,
           cardId,
-          key,
+          idempotencyKey,
         );
         if (intent === undefined) throw new NoPaymentIntentError('No payment intent came back');
+        await record({ intentId: intent.id });
         return intent;
       },
       onSuccess: () => showSaleSucceeded(amountText),
       failureTitle: strings.kFailedToProcessThePaymentTitle,
       failureMessage: strings.kFailedToProcessThePaymentMessage,
-      idempotencyKey,
     });
   }
 
   function _confirmCharge(card: CustomerCard) {
-    const charge = guardOf(card.id)(_createPaymentIntent);
+    const charge = guarded((_key: string) => _createPaymentIntent(card.id, card.customerId));
     DialogUtilities.showModalBottomSheetWithScreen(
       <ChargeConfirmation
         text={chargeConfirmationText(amount, currency, card)}
-        onConfirm={() => charge(card.id, card.customerId)}
+        onConfirm={() => charge()}
       />,
     );
   }
