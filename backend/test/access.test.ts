@@ -37,6 +37,7 @@ const routes: Record<string, { query?: Record<string, string>; body?: unknown }>
   'DELETE /DeletePaymentlink': { query: { paymentlinkid: 'plink_1' } },
   'POST /createCustomer': { query: { email: 'a@example.com', name: 'A', phone: '', memo: '' } },
   'POST /deleteCustomer': { query: { customerId: 'cus_1' } },
+  'GET /getCustomer': { query: { customerId: 'cus_1' } },
   'POST /createInvoice': {
     query: { customerId: 'cus_1' },
     body: [{ PriceId: 'price_1', Quantity: 1 }],
@@ -48,6 +49,8 @@ const routes: Record<string, { query?: Record<string, string>; body?: unknown }>
   'POST /sendInvoice': { query: { invoiceId: 'in_1' } },
   'POST /updateInvoice': { query: { invoiceId: 'in_1', isVoid: 'true' } },
   'POST /cancelSubscription': { query: { subscriptionId: 'sub_1' } },
+  'GET /getInvoice': { query: { invoiceId: 'in_1' } },
+  'GET /getSubscription': { query: { subscriptionId: 'sub_1' } },
   'POST /createRefund': { query: { chargeId: 'ch_1', amount: '100', refundedOnly: 'usd' } },
   'POST /sendEmailReceipt': { query: { paymentIntentId: 'pi_1', receiptEmail: 'a@example.com' } },
   'POST /terminal/connectionToken': {},

@@ -320,16 +320,74 @@ describe('idempotency keys', () => {
         made: async () =>
           (await direct.invoices.list({ customer: customer.id, limit: 100 }, onDemo())).data.length,
       },
+      {
+        send: (key: string) =>
+          stack.call(
+            'POST',
+            '/createCustomer',
+            { email: 'keyed@example.com', name: 'Keyed', phone: '', memo: '' },
+            undefined,
+            keyed(key),
+          ),
+        made: async () =>
+          (await direct.customers.list({ email: 'keyed@example.com', limit: 100 }, onDemo())).data
+            .length,
+      },
+      {
+        send: (key: string) =>
+          stack.call(
+            'POST',
+            '/createPaymentlink',
+            { amount: '777', currency: 'usd', productName: 'Keyed link' },
+            undefined,
+            keyed(key),
+          ),
+        // The link, and the price and product it is made with, once per key.
+        made: () =>
+          Promise.all(
+            [direct.paymentLinks, direct.prices, direct.products].map(
+              async (objects) =>
+                (await objects.list({}, onDemo()).autoPagingToArray({ limit: 10000 })).length,
+            ),
+          ),
+      },
     ];
     for (const [index, { send, made }] of cases.entries()) {
-      const before = await made();
+      const counted = async () => [await made()].flat();
+      const before = await counted();
       const first = await ok(send(`${index}-first`));
       const replayed = await ok(send(`${index}-first`));
       expect(replayed).toEqual(first);
-      expect(await made()).toBe(before + 1);
+      expect(await counted()).toEqual(before.map((count) => count + 1));
       const other = await ok(send(`${index}-second`));
       expect(other).not.toEqual(first);
-      expect(await made()).toBe(before + 2);
+      expect(await counted()).toEqual(before.map((count) => count + 2));
+    }
+  });
+
+  it('answers a void or a mark as uncollectible sent again under its key as the first time', async () => {
+    const customer = await direct.customers.create({ name: 'Keyed invoice' }, onDemo());
+    const [price] = (
+      await direct.prices.list({ type: 'one_time', active: true, limit: 1 }, onDemo())
+    ).data;
+    for (const update of ['isVoid', 'isUncollectible']) {
+      const invoice = (await ok(
+        stack.call('POST', '/createInvoice', { customerId: customer.id }, [
+          { PriceId: price.id, Quantity: 1 },
+        ]),
+      )) as { id: string };
+      const send = (key: string) =>
+        stack.call(
+          'POST',
+          '/updateInvoice',
+          { invoiceId: invoice.id, [update]: 'true' },
+          undefined,
+          keyed(key),
+        );
+      const first = await ok(send(`${update}-first`));
+      expect(await ok(send(`${update}-first`))).toEqual(first);
+      // Under a new key it is asked anew, and the invoice has already moved on.
+      expect((await send(`${update}-second`)).status).toBe(412);
     }
   });
 
@@ -548,6 +606,57 @@ describe('catalogue, invoices and subscriptions', () => {
       .data;
     const subscriptions = await direct.subscriptions.list({ customer: customer.id }, onDemo());
     expect(subscriptions.data[0]?.status).toBe('active');
+  });
+});
+
+describe('reading an object back', () => {
+  const state = (path: string, query: Record<string, string>) => ok(stack.call('GET', path, query));
+
+  it('answers where an invoice, a subscription and a customer stand, and a deleted one as deleted', async () => {
+    const customer = await direct.customers.create({ email: 'back@example.com' }, onDemo());
+    const [oneTime] = (
+      await direct.prices.list({ type: 'one_time', active: true, limit: 1 }, onDemo())
+    ).data;
+    const [recurring] = (
+      await direct.prices.list({ type: 'recurring', active: true, limit: 1 }, onDemo())
+    ).data;
+    const open = (await ok(
+      stack.call('POST', '/createInvoice', { customerId: customer.id }, [
+        { PriceId: oneTime.id, Quantity: 1 },
+      ]),
+    )) as { id: string };
+    const draft = await direct.invoices.create(
+      { customer: customer.id, collection_method: 'send_invoice', days_until_due: 30 },
+      onDemo(),
+    );
+    const subscription = await direct.subscriptions.create(
+      {
+        customer: customer.id,
+        items: [{ price: recurring.id }],
+        collection_method: 'send_invoice',
+        days_until_due: 30,
+      },
+      onDemo(),
+    );
+    const invoice = (id: string) => state('/getInvoice', { invoiceId: id });
+    const subscribed = () => state('/getSubscription', { subscriptionId: subscription.id });
+    const customerState = () => state('/getCustomer', { customerId: customer.id });
+
+    expect(await invoice(open.id)).toEqual({ id: open.id, status: 'open', deleted: false });
+    expect(await subscribed()).toMatchObject({ status: 'active', deleted: false });
+    expect(await customerState()).toEqual({ id: customer.id, status: '', deleted: false });
+
+    const update = (id: string, key: string) =>
+      ok(stack.call('POST', '/updateInvoice', { invoiceId: id, [key]: 'true' }));
+    await update(open.id, 'isVoid');
+    await update(draft.id ?? '', 'isDelete');
+    await ok(stack.call('POST', '/cancelSubscription', { subscriptionId: subscription.id }));
+    await ok(stack.call('POST', '/deleteCustomer', { customerId: customer.id }));
+
+    expect(await invoice(open.id)).toMatchObject({ status: 'void', deleted: false });
+    expect(await invoice(draft.id ?? '')).toEqual({ id: draft.id, status: '', deleted: true });
+    expect(await subscribed()).toMatchObject({ status: 'canceled', deleted: false });
+    expect(await customerState()).toEqual({ id: customer.id, status: '', deleted: true });
   });
 });
 

@@ -1,6 +1,6 @@
 // Customers, invoices and subscriptions.
 
-import type Stripe from 'stripe';
+import Stripe from 'stripe';
 import { Type } from 'typebox';
 import { BadRequestError, Refusal } from '../failures.js';
 import { forStep, idempotencyKeyOf } from '../idempotency.js';
@@ -34,6 +34,35 @@ function lineItemsSchema(minItems: number) {
 
 const deletedAnswer = Type.Object({ id: Type.String(), deleted: Type.Boolean() });
 const statusAnswer = Type.Object({ id: Type.String(), status: Type.String() });
+/**
+ * An object as it stands now, read back by the app after an action whose answer was lost. An id
+ * the payment service no longer knows (a deleted draft invoice) reads as deleted; a customer has no
+ * status.
+ */
+const objectStateAnswer = Type.Object({
+  id: Type.String(),
+  status: Type.String(),
+  deleted: Type.Boolean(),
+});
+
+/** What `read` finds of the object, or that it is gone. */
+async function stateOf(
+  id: string,
+  read: () => Promise<{ status?: string | null; deleted?: boolean }>,
+): Promise<{ id: string; status: string; deleted: boolean }> {
+  try {
+    const found = await read();
+    return { id, status: found.status ?? '', deleted: found.deleted === true };
+  } catch (error) {
+    if (
+      error instanceof Stripe.errors.StripeInvalidRequestError &&
+      error.code === 'resource_missing'
+    ) {
+      return { id, status: '', deleted: true };
+    }
+    throw error;
+  }
+}
 
 const subscribingStatuses = new Set<Stripe.Subscription.Status>(['active', 'trialing']);
 
@@ -60,7 +89,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
           phone: optionalText(phone),
           description: optionalText(memo),
         },
-        onAccount(accountid),
+        onAccount(accountid, idempotencyKeyOf(request)),
       );
       return customerRecord(customer);
     },
@@ -75,12 +104,31 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       },
     },
     async (request) => {
+      // The payment service keeps no key for a deletion: when this answer is lost the app reads
+      // the customer back (/getCustomer) instead of asking again.
       const deleted = await stripe.customers.del(
         request.query.customerId,
         {},
         onAccount(request.query.accountid),
       );
       return { id: deleted.id, deleted: deleted.deleted };
+    },
+  );
+
+  app.get(
+    '/getCustomer',
+    {
+      schema: {
+        querystring: querySchema({ customerId: objectId }),
+        response: answers(objectStateAnswer),
+      },
+    },
+    async (request) => {
+      const { accountid, customerId } = request.query;
+      return stateOf(customerId, async () => {
+        const customer = await stripe.customers.retrieve(customerId, {}, onAccount(accountid));
+        return { deleted: 'deleted' in customer && customer.deleted === true };
+      });
     },
   );
 
@@ -252,6 +300,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
     async (request) => {
       const { accountid, invoiceId } = request.query;
       const options = onAccount(accountid);
+      const changes = onAccount(accountid, idempotencyKeyOf(request));
       const chosen = (['isVoid', 'isUncollectible', 'isDelete'] as const).filter((key) =>
         isTrue(request.query[key]),
       );
@@ -260,14 +309,15 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       }
       switch (chosen[0]) {
         case 'isVoid': {
-          const invoice = await stripe.invoices.voidInvoice(invoiceId, {}, options);
+          const invoice = await stripe.invoices.voidInvoice(invoiceId, {}, changes);
           return { id: invoice.id ?? '', status: invoice.status ?? '' };
         }
         case 'isUncollectible': {
-          const invoice = await stripe.invoices.markUncollectible(invoiceId, {}, options);
+          const invoice = await stripe.invoices.markUncollectible(invoiceId, {}, changes);
           return { id: invoice.id ?? '', status: invoice.status ?? '' };
         }
         case 'isDelete': {
+          // Like every deletion, without a key; the app reads the invoice back (/getInvoice).
           const deleted = await stripe.invoices.del(invoiceId, {}, options);
           return { id: deleted.id, deleted: deleted.deleted };
         }
@@ -284,12 +334,52 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       },
     },
     async (request) => {
+      // The payment service cancels with a deletion, which keeps no key: when this answer is lost
+      // the app reads the subscription back (/getSubscription) instead of asking again.
       const subscription = await stripe.subscriptions.cancel(
         request.query.subscriptionId,
         {},
         onAccount(request.query.accountid),
       );
       return { id: subscription.id, status: subscription.status };
+    },
+  );
+
+  app.get(
+    '/getInvoice',
+    {
+      schema: {
+        querystring: querySchema({ invoiceId: objectId }),
+        response: answers(objectStateAnswer),
+      },
+    },
+    async (request) => {
+      const { accountid, invoiceId } = request.query;
+      return stateOf(invoiceId, async () => {
+        const invoice = await stripe.invoices.retrieve(invoiceId, {}, onAccount(accountid));
+        return { status: invoice.status };
+      });
+    },
+  );
+
+  app.get(
+    '/getSubscription',
+    {
+      schema: {
+        querystring: querySchema({ subscriptionId: objectId }),
+        response: answers(objectStateAnswer),
+      },
+    },
+    async (request) => {
+      const { accountid, subscriptionId } = request.query;
+      return stateOf(subscriptionId, async () => {
+        const subscription = await stripe.subscriptions.retrieve(
+          subscriptionId,
+          {},
+          onAccount(accountid),
+        );
+        return { status: subscription.status };
+      });
     },
   );
 }

@@ -138,7 +138,7 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       const link = await stripe.paymentLinks.update(
         request.query.paymentlinkid,
         { active: false },
-        onAccount(request.query.accountid),
+        onAccount(request.query.accountid, idempotencyKeyOf(request)),
       );
       return { paymentLinkId: link.id, active: link.active };
     },
@@ -193,7 +193,7 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       const intent = await stripe.paymentIntents.update(
         paymentIntentId,
         { receipt_email: receiptEmail },
-        onAccount(accountid),
+        onAccount(accountid, idempotencyKeyOf(request)),
       );
       return { id: intent.id, receiptEmail: intent.receipt_email ?? '' };
     },
