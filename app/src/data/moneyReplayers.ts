@@ -37,6 +37,8 @@ export interface MoneyOperationParams {
     receiptEmail: string;
     description: string;
   };
+  /** A customer's subscription to a cart, charged as the customer's own settings say. */
+  customerSubscription: { accountid: string; customerId: string; items: JsonValue[] };
   invoice: { accountid: string; customerId: string; items: JsonValue[] };
   invoiceSend: { accountid: string; invoiceId: string };
   refund: { accountid: string; chargeId: string; amount: number; currency: string };
@@ -59,8 +61,12 @@ async function askedAgain(request: () => Promise<unknown>): Promise<Outcome> {
   }
 }
 
+/** Cart lines again from the form they were sent in (`PriceWithQuantityJson`). */
 function itemsOf(items: JsonValue[]): PriceWithQuantity[] {
-  return items.map((item) => PriceWithQuantity.fromJson(item));
+  return items.map((item) => {
+    const { PriceId, Quantity } = item as { PriceId: string; Quantity: number };
+    return PriceWithQuantity.fromJson({ price: { id: PriceId }, quantity: Quantity });
+  });
 }
 
 /** A card sale's intent, as the payment service holds it. */
@@ -118,6 +124,21 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
         paymentMethod,
         params.receiptEmail,
         params.description,
+        entry.key,
+      ),
+    );
+  },
+  customerSubscription: (entry) => {
+    const params = paramsOf<'customerSubscription'>(entry);
+    return askedAgain(() =>
+      DataProvider.chargeSubscription(
+        params.accountid,
+        params.customerId,
+        itemsOf(params.items),
+        undefined,
+        undefined,
+        undefined,
+        undefined,
         entry.key,
       ),
     );

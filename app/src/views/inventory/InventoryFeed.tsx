@@ -3,7 +3,10 @@ import { IonBadge, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { cart as cartIcon } from 'ionicons/icons';
 import { DataProvider } from '../../data/DataProvider';
 import type { Prices } from '../../models/Price';
-import { runCall, useMoneyGuard } from '../../utilities/callHelper';
+import { useMoneyGuard } from '../../utilities/callHelper';
+import { toHundredths } from '../../utilities/money';
+import { runMoneyCall } from '../../utilities/moneyAction';
+import { computeSubtotal, roundToHundredths } from '../../utilities/orderSummary';
 import {
   applyQuantityChange,
   collectCart,
@@ -86,14 +89,25 @@ export function InventoryFeed({
     );
   }
 
-  const _checkoutForCustomer = guarded(async (idempotencyKey: string, cart: CatalogueLine[]) => {
+  const _checkoutForCustomer = guarded(async (_key: string, cart: CatalogueLine[]) => {
     const succeededTitle = recurring
       ? strings.kCreateSubscriptionSucceeded
       : strings.kCreateInvoiceSucceeded;
     const customer = customerId.trim();
+    const items = cart.map((line) => ({ ...line.toJson() }));
+    const amount = toHundredths(roundToHundredths(computeSubtotal(0, cart)));
     let leave = false;
-    await runCall({
-      call: async ({ idempotencyKey: key }) => {
+    await runMoneyCall({
+      // One invoice or subscription for the customer's cart: asked again for the same cart, from
+      // this list opened anew or after a reload, it goes under the same key.
+      money: {
+        slot: `customer:${customer}:${recurring ? 'subscription' : 'invoice'}`,
+        operation: recurring ? 'customerSubscription' : 'invoice',
+        params: { accountid: accountId, customerId: customer, items },
+        amount,
+        currency: cart[0].price.currency?.toUpperCase() ?? '',
+      },
+      call: async ({ idempotencyKey }) => {
         const made = recurring
           ? await DataProvider.chargeSubscription(
               accountId,
@@ -103,9 +117,9 @@ export function InventoryFeed({
               undefined,
               undefined,
               undefined,
-              key,
+              idempotencyKey,
             )
-          : await DataProvider.createInvoice(accountId, customer, cart, key);
+          : await DataProvider.createInvoice(accountId, customer, cart, idempotencyKey);
         if (!made) throw new NotCreatedError('The backend did not make it');
       },
       onSuccess: async () => {
@@ -113,7 +127,6 @@ export function InventoryFeed({
       },
       failureTitle: recurring ? strings.kCreateSubscriptionFailed : strings.kCreateInvoiceFailed,
       failureMessage: '',
-      idempotencyKey,
     });
     // Through the sheet's button the merchant is done: back to the customer.
     if (leave) NavigationUtilities.navigateToPop();

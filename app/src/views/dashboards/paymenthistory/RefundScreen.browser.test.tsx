@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
+import { NoAnswerError } from '../../../data/NoAnswerError';
 import { PaymentApiError } from '../../../data/PaymentApiError';
 import { Charge } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
@@ -140,4 +141,47 @@ describe('RefundScreen', () => {
     await expect.poll(layerKinds).toEqual(['page', 'screenSheet', 'screenSheet']);
     expect(field.value).toBe('$5.00');
   });
+
+  it.each([
+    // The payment service answers the first key with the first refund: it happened.
+    ['went through', () => Promise.resolve(), text('EarlierActionHappened'), 0],
+    // Refused when asked again: it never happened, so the new amount is refunded under a new key.
+    [
+      'never reached the service',
+      () => Promise.reject(new PaymentApiError('No such refund')),
+      null,
+      1,
+    ],
+  ])(
+    'another amount after an unknown refund first settles the one that %s',
+    async (_name, replay, reported, newRefunds) => {
+      const refund = vi
+        .spyOn(DataProvider, 'createRefund')
+        .mockRejectedValueOnce(new NoAnswerError('lost'))
+        .mockImplementationOnce(replay)
+        .mockResolvedValue();
+      const field = await openRefund();
+      await userEvent.click(refundButton());
+      await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+      NavigationUtilities.navigateToPop();
+      await vi.waitFor(() => expect(sheet('failureSheet')).toBeNull());
+
+      await userEvent.clear(field);
+      await userEvent.type(field, '500');
+      await userEvent.click(refundButton());
+
+      const [first, again] = refund.mock.calls;
+      if (reported !== null) {
+        await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
+        expect(document.body.textContent).toContain(`$19.99 · ${reported}`);
+      } else {
+        await expect.poll(() => sheet('successSheet')?.textContent).toContain('$5.00 USD');
+        expect(refund.mock.calls[2].slice(1, 2)).toEqual([500]);
+        expect(refund.mock.calls[2][4]).not.toBe(first[4]);
+      }
+      expect(refund).toHaveBeenCalledTimes(2 + newRefunds);
+      expect([again[1], again[4]]).toEqual([1999, first[4]]);
+      expect(document.body.textContent).not.toContain('idempotent');
+    },
+  );
 });

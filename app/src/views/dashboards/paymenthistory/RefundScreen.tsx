@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { DataProvider } from '../../../data/DataProvider';
 import type { Charge } from '../../../models/Charge';
-import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
+import { useMoneyGuard } from '../../../utilities/callHelper';
+import { runMoneyCall } from '../../../utilities/moneyAction';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { IonInput } from '../../../utilities/ionic/IonInput';
 import { amountForm } from '../../../utilities/displayForms';
@@ -31,21 +32,25 @@ export function RefundScreen({ accountId, charge }: RefundScreenProps) {
   const [amountRefused, setAmountRefused] = useState(false);
   const guard = useMoneyGuard();
 
-  const _refund = guard(async (idempotencyKey: string) => {
+  const _refund = guard(async () => {
     const value = controller.numberValue;
     // Only the press checks the field; the payment service decides whether it is too much.
     const refused = !(value > 0);
     setAmountRefused(refused);
     if (refused) return;
-    await runCall({
-      call: () =>
-        DataProvider.createRefund(
-          accountId,
-          toHundredths(value),
-          charge.id,
-          charge.currency,
-          idempotencyKey,
-        ),
+    const amount = toHundredths(value);
+    await runMoneyCall({
+      // The refund belongs to the charge: asked again, from this screen opened anew or after a
+      // reload, it goes under the same key; another amount first settles the one asked for.
+      money: {
+        slot: `refund:${charge.id}`,
+        operation: 'refund',
+        params: { accountid: accountId, chargeId: charge.id, amount, currency: charge.currency },
+        amount,
+        currency: currencyCode,
+      },
+      call: ({ idempotencyKey }) =>
+        DataProvider.createRefund(accountId, amount, charge.id, charge.currency, idempotencyKey),
       onSuccess: () =>
         DialogUtilities.showModalBottomWhenOperationSucceeded(
           amountForm(value, currencyCode),
@@ -61,7 +66,6 @@ export function RefundScreen({ accountId, charge }: RefundScreenProps) {
         ),
       failureTitle: strings.kFailedToRefundTitle,
       failureMessage: strings.kFailedToRefundMessage,
-      idempotencyKey,
     });
   });
 
