@@ -9,6 +9,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
+import { AccountStore } from './data/AccountStore';
 import { initI18n } from './i18n';
 import { handleLinkPage } from './link/linkPage';
 import { systemUi } from './platform/systemUi';
@@ -52,6 +53,16 @@ export function MyApp() {
   );
 }
 
+/**
+ * Money actions whose answer a reload or a killed app took are settled as the till opens, and the
+ * merchant is told what became of them; nothing is left to look like a blank keypad.
+ */
+async function settleMoneyActionsAtStart(): Promise<void> {
+  if ((await AccountStore.getCurrentStripeAccountId()) === '') return;
+  const { settleEarlierActions } = await import('./utilities/moneyAction');
+  await settleEarlierActions({});
+}
+
 async function main(): Promise<void> {
   setupIonic({ mode: 'md' });
   // The layer host draws only what it is handed, starting with the home screen.
@@ -64,6 +75,9 @@ async function main(): Promise<void> {
         <MyApp />
       </I18nextProvider>
     </StrictMode>,
+  );
+  settleMoneyActionsAtStart().catch((error: unknown) =>
+    debugLog(`main: cannot settle earlier money actions: ${String(error)}`),
   );
 }
 

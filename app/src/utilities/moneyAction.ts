@@ -4,7 +4,7 @@
 // service answers with the first outcome instead of moving the money twice. Outcomes that nobody
 // learnt are settled before anything new starts, and the merchant is told what became of them.
 
-import { NoAnswerError } from '../data/NoAnswerError';
+import { PaymentApiError } from '../data/PaymentApiError';
 import { moneyReplayers, type MoneyOperation } from '../data/moneyReplayers';
 import { runCall, type CallRequest, type RunCallOptions } from './callHelper';
 import { currentSale } from './currentSale';
@@ -131,8 +131,10 @@ async function settleEntry(entry: LedgerEntry): Promise<SettleResult> {
     await settleEntryAs(entry, outcome);
     return outcome;
   } catch (error) {
+    // Only the service's own refusal says it did not happen; anything else (no answer, a session
+    // that ended, a failing backend) leaves the entry to be asked about again.
     debugLog(`Money ledger: ${entry.operation} still not known: ${String(error)}`);
-    if (!(error instanceof NoAnswerError)) {
+    if (error instanceof PaymentApiError) {
       await settleEntryAs(entry, 'not_happened');
       return 'not_happened';
     }
