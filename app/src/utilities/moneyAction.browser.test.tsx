@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { DataProvider } from '../data/DataProvider';
+import { NoAnswerError } from '../data/NoAnswerError';
+import { PaymentIntent } from '../models/PaymentIntent';
+import { preferenceStore } from '../platform/preferenceStore';
+import { mountNavigationHost, resetToHome, setUpApp, text } from '../testing/harness';
+import { ledgerStorageKey } from './ledgerStore';
+import { settleEarlierActions } from './moneyAction';
+import type { LedgerEntry } from './moneyLedger';
+
+let unmount: () => void;
+
+beforeAll(async () => {
+  await setUpApp();
+  unmount = await mountNavigationHost();
+});
+afterAll(() => unmount());
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+  await resetToHome();
+});
+
+/** A card sale of $12.34 whose confirm was in flight when an earlier load of the app ended. */
+const inFlightAtReload: LedgerEntry = {
+  slot: 'sale:s1:charge',
+  operation: 'cardSale',
+  params: { accountid: 'acct_1', amount: 1234, currency: 'USD', description: '', receiptEmail: '' },
+  amount: 1234,
+  currency: 'USD',
+  key: 'key-of-the-sale',
+  state: 'pending',
+  createdAt: Date.UTC(2027, 0, 2, 14, 2),
+  loadId: 'an-earlier-load',
+};
+
+/** The intent asked for again under the sale's key, and the payment service's read of it. */
+function serviceHolds(...statuses: ('succeeded' | 'requires_payment_method' | 'lost')[]) {
+  const createIntent = vi
+    .spyOn(DataProvider, 'createPaymentIntent')
+    .mockResolvedValue(PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' }));
+  const reads = [...statuses];
+  vi.spyOn(window, 'fetch').mockImplementation(async () => {
+    const status = reads.shift() ?? 'lost';
+    if (status === 'lost') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify({ id: 'pi_1', status }), { status: 200 });
+  });
+  return createIntent;
+}
+
+const sheetText = () => document.querySelector('.result-sheet__column')?.textContent ?? '';
+const storedEntries = async () =>
+  JSON.parse((await preferenceStore.getString(ledgerStorageKey)) ?? '[]') as LedgerEntry[];
+
+describe('settling money actions a reload interrupted', () => {
+  it.each([
+    ['went through', ['succeeded'], 'EarlierActionHappened', 'happened'],
+    ['never took money', ['requires_payment_method'], 'EarlierActionNotHappened', 'not_happened'],
+  ] as const)(
+    'a sale whose payment %s is read back under its key and reported',
+    async (_name, statuses, shown, outcome) => {
+      await preferenceStore.setString(ledgerStorageKey, JSON.stringify([inFlightAtReload]));
+      const createIntent = serviceHolds(...statuses);
+
+      void settleEarlierActions({});
+
+      await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
+      expect(sheetText()).toContain(`$12.34 · ${text(shown)}`);
+      expect(createIntent.mock.calls[0][5]).toBe('key-of-the-sale');
+      expect(await storedEntries()).toMatchObject([{ state: 'settled', outcome }]);
+    },
+  );
+
+  it('an outcome still unknown is said with its amount and time, and "Check again" reads it again', async () => {
+    await preferenceStore.setString(ledgerStorageKey, JSON.stringify([inFlightAtReload]));
+    serviceHolds('succeeded');
+    vi.spyOn(DataProvider, 'createPaymentIntent').mockRejectedValueOnce(new NoAnswerError('lost'));
+
+    const settled = settleEarlierActions({});
+
+    await expect
+      .element(page.getByText(text('EarlierActionUnknown'), { exact: false }))
+      .toBeVisible();
+    expect(sheetText()).toMatch(/Jan 2, 2027.*\$12\.34 · Not known yet/);
+    expect(await storedEntries()).toMatchObject([{ state: 'unknown' }]);
+    await userEvent.click(page.getByRole('button', { name: text('CheckAgain') }));
+
+    await expect
+      .element(page.getByText(text('EarlierActionHappened'), { exact: false }))
+      .toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: text('PaymentSucceededButton') }));
+    expect(await settled).toBe('reported');
+    expect(await storedEntries()).toMatchObject([{ state: 'settled', outcome: 'happened' }]);
+  });
+
+  it('with nothing left open, says nothing', async () => {
+    await preferenceStore.setString(
+      ledgerStorageKey,
+      JSON.stringify([{ ...inFlightAtReload, state: 'settled', outcome: 'happened' }]),
+    );
+    const createIntent = serviceHolds();
+    expect(await settleEarlierActions({})).toBe('clear');
+    expect(createIntent).not.toHaveBeenCalled();
+  });
+});
