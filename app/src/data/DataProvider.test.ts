@@ -350,6 +350,24 @@ const operations: Operation[] = [
     ],
     failure: 'Failed to cancel subscription',
   },
+  ...(
+    [
+      ['getInvoice', 'invoice', 'invoiceId', 'in_1', DataProvider.getInvoice],
+      ['getSubscription', 'subscription', 'subscriptionId', 'sub_1', DataProvider.getSubscription],
+      ['getCustomer', 'customer', 'customerId', 'cus_1', DataProvider.getCustomer],
+    ] as const
+  ).map(([name, noun, key, id, read]) => ({
+    name,
+    call: () => read('acct_1', id),
+    method: 'GET' as const,
+    url: `${base}/${name}?accountid=acct_1&${key}=${id}`,
+    lines: [
+      `Get ${noun} request: ${base}/${name}?accountid=acct_1&${key}=${id}`,
+      `Get ${noun} response: {}`,
+      `Get ${noun} succeeded!`,
+    ],
+    failure: `Failed to get ${noun}`,
+  })),
   {
     // the currency travels under "refundedOnly"
     name: 'createRefund',
@@ -420,6 +438,11 @@ describe('requests', () => {
     ],
     ['sendInvoice', () => DataProvider.sendInvoice('a', 'in_1', 'k-1')],
     ['createRefund', () => DataProvider.createRefund('a', 100, 'ch_1', 'usd', 'k-1')],
+    ['createCustomer', () => DataProvider.createCustomer('a', 'b@x.io', '', '', '', 'k-1')],
+    ['deleteCustomer', () => DataProvider.deleteCustomer('a', 'cus_1', 'k-1')],
+    ['updateInvoice', () => DataProvider.updateInvoice('a', 'in_1', false, false, true, 'k-1')],
+    ['cancelSubscription', () => DataProvider.cancelSubscription('a', 'sub_1', 'k-1')],
+    ['sendEmailReceipt', () => DataProvider.sendEmailReceipt('a', 'pi_1', 'b@x.io', 'k-1')],
   ])('%s sends its idempotency key', async (_name, call) => {
     await call();
     expect(sent[0].headers).toMatchObject({ 'idempotency-key': 'k-1' });

@@ -3,6 +3,7 @@ import type { Charges } from '../models/Charge';
 import type { Customers } from '../models/Customer';
 import type { CustomerCards } from '../models/CustomerCard';
 import type { Invoices } from '../models/Invoice';
+import type { ObjectState } from '../models/ObjectState';
 import type { PaymentIntent } from '../models/PaymentIntent';
 import type { PaymentLink } from '../models/PaymentLink';
 import type { Payouts } from '../models/Payout';
@@ -167,18 +168,30 @@ export class DataProvider extends AccountStore {
     memo: string,
     name: string,
     phone: string,
+    idempotencyKey?: string,
   ): Promise<void> {
-    return requestOrFail(endpoint.createCustomer, {
-      accountid: accountId,
-      email,
-      name,
-      phone,
-      memo,
-    });
+    return requestOrFail(
+      endpoint.createCustomer,
+      { accountid: accountId, email, name, phone, memo },
+      { idempotencyKey },
+    );
   }
 
-  static async deleteCustomer(accountId: string, customerId: string): Promise<void> {
-    return requestOrFail(endpoint.deleteCustomer, { accountid: accountId, customerId });
+  static async deleteCustomer(
+    accountId: string,
+    customerId: string,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    return requestOrFail(
+      endpoint.deleteCustomer,
+      { accountid: accountId, customerId },
+      { idempotencyKey },
+    );
+  }
+
+  /** The customer as they stand now; `deleted` once they are gone. */
+  static async getCustomer(accountId: string, customerId: string): Promise<ObjectState> {
+    return requestOrFail(endpoint.getCustomer, { accountid: accountId, customerId });
   }
 
   /** True when the invoice was created; PaymentApiError when the payment service refused. */
@@ -243,18 +256,35 @@ export class DataProvider extends AccountStore {
     isDelete: boolean,
     isUncollectible: boolean,
     isVoid: boolean,
+    idempotencyKey?: string,
   ): Promise<void> {
-    return requestOrFail(endpoint.updateInvoice, {
-      accountid: accountId,
-      invoiceId,
-      isVoid,
-      isUncollectible,
-      isDelete,
-    });
+    return requestOrFail(
+      endpoint.updateInvoice,
+      { accountid: accountId, invoiceId, isVoid, isUncollectible, isDelete },
+      { idempotencyKey },
+    );
   }
 
-  static async cancelSubscription(accountId: string, subscriptionId: string): Promise<void> {
-    return requestOrFail(endpoint.cancelSubscription, { accountid: accountId, subscriptionId });
+  /** The invoice as it stands now; `deleted` once it is gone. */
+  static async getInvoice(accountId: string, invoiceId: string): Promise<ObjectState> {
+    return requestOrFail(endpoint.getInvoice, { accountid: accountId, invoiceId });
+  }
+
+  static async cancelSubscription(
+    accountId: string,
+    subscriptionId: string,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    return requestOrFail(
+      endpoint.cancelSubscription,
+      { accountid: accountId, subscriptionId },
+      { idempotencyKey },
+    );
+  }
+
+  /** The subscription as it stands now. */
+  static async getSubscription(accountId: string, subscriptionId: string): Promise<ObjectState> {
+    return requestOrFail(endpoint.getSubscription, { accountid: accountId, subscriptionId });
   }
 
   /** Refunds `amount` hundredths of the charge; `currency` is the charge's currency code. */
@@ -276,12 +306,13 @@ export class DataProvider extends AccountStore {
     accountId: string,
     paymentIntentId: string,
     receiptEmail: string,
+    idempotencyKey?: string,
   ): Promise<true> {
-    await requestOrFail(endpoint.sendEmailReceipt, {
-      accountid: accountId,
-      paymentIntentId,
-      receiptEmail,
-    });
+    await requestOrFail(
+      endpoint.sendEmailReceipt,
+      { accountid: accountId, paymentIntentId, receiptEmail },
+      { idempotencyKey },
+    );
     return true;
   }
 }

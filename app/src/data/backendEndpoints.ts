@@ -10,6 +10,7 @@ import { Customers } from '../models/Customer';
 import { CustomerCards } from '../models/CustomerCard';
 import { Invoices } from '../models/Invoice';
 import { JsonFields, readList, type RecordReader } from '../models/jsonFields';
+import { ObjectState } from '../models/ObjectState';
 import { PaymentIntent } from '../models/PaymentIntent';
 import { PaymentLink } from '../models/PaymentLink';
 import { ReaderPaymentIntent } from '../models/ReaderPaymentIntent';
@@ -369,6 +370,53 @@ export const cancelSubscription = {
     response: 'Cancel subscription response: ',
     success: 'Cancel subscription succeeded!',
     failure: 'Failed to cancel subscription',
+  },
+} as const satisfies StrictEndpoint<string>;
+
+// Where an invoice, a subscription or a customer stands, read back after an action on it got no
+// answer.
+export const getInvoice = {
+  kind: 'strict',
+  method: 'GET',
+  path: '/getInvoice',
+  query: ['accountid', 'invoiceId'],
+  answer: ObjectState.fromJson,
+  raisesPaymentApiError: true,
+  log: {
+    request: 'Get invoice request: ',
+    response: 'Get invoice response: ',
+    success: 'Get invoice succeeded!',
+    failure: 'Failed to get invoice',
+  },
+} as const satisfies StrictEndpoint<string>;
+
+export const getSubscription = {
+  kind: 'strict',
+  method: 'GET',
+  path: '/getSubscription',
+  query: ['accountid', 'subscriptionId'],
+  answer: ObjectState.fromJson,
+  raisesPaymentApiError: true,
+  log: {
+    request: 'Get subscription request: ',
+    response: 'Get subscription response: ',
+    success: 'Get subscription succeeded!',
+    failure: 'Failed to get subscription',
+  },
+} as const satisfies StrictEndpoint<string>;
+
+export const getCustomer = {
+  kind: 'strict',
+  method: 'GET',
+  path: '/getCustomer',
+  query: ['accountid', 'customerId'],
+  answer: ObjectState.fromJson,
+  raisesPaymentApiError: true,
+  log: {
+    request: 'Get customer request: ',
+    response: 'Get customer response: ',
+    success: 'Get customer succeeded!',
+    failure: 'Failed to get customer',
   },
 } as const satisfies StrictEndpoint<string>;
 

@@ -6,6 +6,7 @@ import { Customer, Customers } from './Customer';
 import { CustomerCard, CustomerCards } from './CustomerCard';
 import { Invoice, Invoices } from './Invoice';
 import { RecordDecodeError, type RecordReader } from './jsonFields';
+import { ObjectState } from './ObjectState';
 import { PaymentIntent } from './PaymentIntent';
 import { PaymentLink } from './PaymentLink';
 import { ReaderPaymentIntent } from './ReaderPaymentIntent';
@@ -169,6 +170,12 @@ const recordRows: [string, RecordReader<unknown>, unknown, unknown][] = [
     ReaderPaymentIntent.fromJson,
     { id: 'pi_3', clientSecret: 'pi_3_secret_y', status: 'requires_capture' },
     { id: 'pi_3', clientSecret: 'pi_3_secret_y', status: 'requires_capture' },
+  ],
+  [
+    'ObjectState',
+    ObjectState.fromJson,
+    { id: 'in_4', status: 'void', deleted: true },
+    { id: 'in_4', status: 'void', deleted: true },
   ],
   [
     'PaymentLink',
@@ -413,6 +420,7 @@ describe('a value of the wrong JSON type rejects the answer with its path', () =
     ['PaymentIntent', PaymentIntent.fromJson, [], '$'],
     ['PaymentLink', PaymentLink.fromJson, { paymentLinkUrl: ['x'] }, '$.paymentLinkUrl'],
     ['ReaderPaymentIntent', ReaderPaymentIntent.fromJson, { status: 3 }, '$.status'],
+    ['ObjectState', ObjectState.fromJson, { deleted: 'true' }, '$.deleted'],
     ['Payouts', Payouts.fromJson, { value: [1] }, '$.value[0]'],
     ['Prices', Prices.fromJson, { data: [{ recurring: 'month' }] }, '$.data[0].recurring'],
     [
@@ -458,6 +466,7 @@ describe('any JSON builds a record or fails with RecordDecodeError', () => {
     ['PaymentIntent', PaymentIntent.fromJson],
     ['PaymentLink', PaymentLink.fromJson],
     ['ReaderPaymentIntent', ReaderPaymentIntent.fromJson],
+    ['ObjectState', ObjectState.fromJson],
     ['Payouts', Payouts.fromJson],
     ['Prices', Prices.fromJson],
     ['StripeTerminals', StripeTerminals.fromJson],
@@ -490,6 +499,7 @@ describe('any JSON builds a record or fails with RecordDecodeError', () => {
     'isConnected',
     'unit_amount_decimal',
     'clientSecret',
+    'deleted',
   ];
   const { recordLike } = fc.letrec((tie) => ({
     recordLike: fc.oneof(
