@@ -135,12 +135,15 @@ describe('the money ledger', () => {
     });
   });
 
-  it('keeps what it learnt across a reload, and a pending entry of this load is not settled', async () => {
+  it('keeps what it learnt across a repeat and a reload, and a pending entry of this load is not settled', async () => {
     const storage = deviceStorage();
     const first = appLoad(storage, 'load1');
     const { entry } = await first.opening(refund);
     await first.send(entry);
     await first.record(entry.key, { intentId: 'pi_1' });
+    // Asked again from the same screen, with the entry as it was opened.
+    await first.send(entry);
+    expect(await first.all()).toMatchObject([{ key: entry.key, intentId: 'pi_1' }]);
     expect(await first.toSettle()).toEqual([]);
     const second = appLoad(storage, 'load2');
     expect(await second.toSettle()).toMatchObject([{ key: entry.key, intentId: 'pi_1' }]);

@@ -88,14 +88,23 @@ export function openingOf(
   return { kind: asksTheSame(open, request) ? 'same' : 'changed', entry: open };
 }
 
-/** The entry goes out (again) from this load: it is pending until an answer says otherwise. */
+/**
+ * The entry goes out (again) from this load: it is pending until an answer says otherwise. The ids
+ * an earlier attempt learnt stay, so that a repeat goes on with the same intent.
+ */
 export function sent(
   entries: readonly LedgerEntry[],
   entry: LedgerEntry,
   loadId: string,
 ): LedgerEntry[] {
-  const others = entries.filter((held) => held.key !== entry.key);
-  return [...others, { ...entry, state: 'pending', loadId }];
+  const held = entries.find((stored) => stored.key === entry.key);
+  const others = entries.filter((stored) => stored !== held);
+  const learnt: LearntIds = {};
+  const intentId = held?.intentId ?? entry.intentId;
+  const paymentMethodId = held?.paymentMethodId ?? entry.paymentMethodId;
+  if (intentId !== undefined) learnt.intentId = intentId;
+  if (paymentMethodId !== undefined) learnt.paymentMethodId = paymentMethodId;
+  return [...others, { ...entry, ...learnt, state: 'pending', loadId }];
 }
 
 /** The ids the service has named for the action so far. */
