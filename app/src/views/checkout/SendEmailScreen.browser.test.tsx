@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
 import { BackendStatusError } from '../../data/backendHttp';
+import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
@@ -52,7 +53,12 @@ describe('SendEmailScreen', () => {
     await send('  buyer@example.com  ');
 
     await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
-    expect(sendReceipt).toHaveBeenCalledWith('acct_1', 'pi_sale', 'buyer@example.com');
+    expect(sendReceipt).toHaveBeenCalledWith(
+      'acct_1',
+      'pi_sale',
+      'buyer@example.com',
+      expect.stringMatching(/.{8,}/),
+    );
     await expect.element(page.getByText('buyer@example.com', { exact: true })).toBeVisible();
     expect(layerKinds()).toEqual([
       'page',
@@ -103,6 +109,23 @@ describe('SendEmailScreen', () => {
 
     await expect.poll(layerKinds).toEqual(['page', 'page', 'successSheet', 'screenSheet']);
     await expect.element(addressField()).toHaveValue(' buyer@example.com ');
+  });
+
+  it('sends one e-mail for a double click, and asks again under its key after no answer', async () => {
+    const sendReceipt = vi
+      .spyOn(DataProvider, 'sendEmailReceipt')
+      .mockRejectedValueOnce(new NoAnswerError('timed out'))
+      .mockResolvedValue(true);
+    await openReceiptFromSuccessSheet();
+    await userEvent.fill(addressField(), 'buyer@example.com');
+    await page.getByRole('button', { name: text('SendReceipt') }).dblClick();
+
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    expect(sendReceipt).toHaveBeenCalledOnce();
+    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
+    expect(sendReceipt).toHaveBeenCalledTimes(2);
+    expect(sendReceipt.mock.calls[1]).toEqual(sendReceipt.mock.calls[0]);
   });
 
   it('refuses a malformed address and sends nothing', async () => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { DataProvider } from '../../data/DataProvider';
-import { runCall } from '../../utilities/callHelper';
+import { runCall, useMoneyGuard } from '../../utilities/callHelper';
 import { isReceiptEmailAccepted } from '../../utilities/cardForm';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { IonInput } from '../../utilities/ionic/IonInput';
@@ -23,6 +23,8 @@ export function SendEmailScreen({ accountId, paymentIntentId }: SendEmailScreenP
   const [address, setAddress] = useState('');
   const [showError, setShowError] = useState(false);
   const invalid = showError && !isReceiptEmailAccepted(address, false);
+  // One e-mail for a double tap; asked again after no answer, the backend gets the same key.
+  const guard = useMoneyGuard();
 
   /**
    * Resolves once the sheet has closed, with whether its main button closed it: that button leads
@@ -43,22 +45,23 @@ export function SendEmailScreen({ accountId, paymentIntentId }: SendEmailScreenP
     return leave;
   }
 
-  async function _emailReceipt() {
+  const _emailReceipt = guard(async (idempotencyKey: string) => {
     setShowError(true);
     if (!isReceiptEmailAccepted(address, false)) return;
     const sentTo = address.trim();
     let leave = false;
     await runCall({
-      call: () => DataProvider.sendEmailReceipt(accountId, paymentIntentId, sentTo),
+      call: () => DataProvider.sendEmailReceipt(accountId, paymentIntentId, sentTo, idempotencyKey),
       onSuccess: async () => {
         leave = await _showSuccessMessage(sentTo);
       },
       failureTitle: strings.kFailedToEmailReceiptTitle,
       failureMessage: sentTo,
+      idempotencyKey,
     });
     // The overlay is down by now, so the receipt sheet is the top layer.
     if (leave) NavigationUtilities.navigateToPop();
-  }
+  });
 
   return (
     <>
@@ -66,7 +69,7 @@ export function SendEmailScreen({ accountId, paymentIntentId }: SendEmailScreenP
         title={strings.kEmailReceipt}
         leading="back"
         trailing={
-          <IonButton aria-label={strings.kSendReceipt} onClick={() => void _emailReceipt()}>
+          <IonButton aria-label={strings.kSendReceipt} onClick={() => _emailReceipt()}>
             <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
         }
@@ -76,7 +79,7 @@ export function SendEmailScreen({ accountId, paymentIntentId }: SendEmailScreenP
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _emailReceipt();
+            _emailReceipt();
           }}
         >
           <IonInput
