@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReaderPaymentIntent } from '../models/ReaderPaymentIntent';
 import { StripeTerminal } from '../models/StripeTerminal';
 import {
   MissingPluginError,
@@ -10,6 +11,7 @@ import { simulatedTerminalChannel, resetSimulatedReaders } from '../platform/ter
 import { captureLog } from '../utilities/log';
 import { toHundredths } from '../utilities/money';
 import { AccountStore } from './AccountStore';
+import { NoAnswerError } from './NoAnswerError';
 import { StripeTerminalDataProvider } from './StripeTerminalDataProvider';
 
 const baseUrl = 'http://127.0.0.1:4020';
@@ -19,6 +21,12 @@ vi.mock('../config', async (importOriginal) => {
   return { config: { ...config, backendBaseUrl: 'http://127.0.0.1:4020' } };
 });
 const reader = StripeTerminal.fromJson({ deviceType: 'simulated', seriaNumber: 'SN-1' });
+const saleIntent = ReaderPaymentIntent.fromJson({
+  id: 'pi_1',
+  clientSecret: 'pi_1_secret_x',
+  status: 'requires_payment_method',
+});
+const sale = { saleKey: 'sale-1', intent: saleIntent };
 
 let calls: { method: string; args: Record<string, unknown> }[];
 let answer: () => Promise<unknown>;
@@ -70,10 +78,16 @@ describe('StripeTerminalDataProvider argument maps', () => {
           toHundredths(12.34),
           'USD',
           'acct_1',
-          'sale-1',
+          { saleKey: 'sale-1', intent: saleIntent },
         ),
       'pi_1',
-      { amount: 1234, currency: 'USD', idempotencyKey: 'sale-1' },
+      {
+        amount: 1234,
+        currency: 'USD',
+        paymentIntentId: 'pi_1',
+        clientSecret: 'pi_1_secret_x',
+        idempotencyKey: 'sale-1',
+      },
     ],
   ] as const)('%s', async (method, call, nativeAnswer, own) => {
     answer = async () => nativeAnswer;
@@ -127,13 +141,20 @@ describe('StripeTerminalDataProvider answers', () => {
     ['disconnectReader', () => StripeTerminalDataProvider.disconnectReader('acct_1')],
     [
       'createAndCapturePaymentIntent',
-      () => StripeTerminalDataProvider.createAndCapturePaymentIntent(100, 'USD', 'acct_1'),
+      () => StripeTerminalDataProvider.createAndCapturePaymentIntent(100, 'USD', 'acct_1', sale),
     ],
-  ])('passes a native error of %s on to the caller', async (_name, call) => {
-    answer = () =>
-      Promise.reject(new PlatformChannelError('DECLINED', 'Card declined on the reader'));
-    await expect(call()).rejects.toThrow('Card declined on the reader');
-  });
+  ])(
+    'passes a native error of %s on to the caller, and its lost answer as no answer',
+    async (_name, call) => {
+      answer = () =>
+        Promise.reject(new PlatformChannelError('DECLINED', 'Card declined on the reader'));
+      await expect(call()).rejects.toThrow(
+        new PlatformChannelError('DECLINED', 'Card declined on the reader'),
+      );
+      answer = () => Promise.reject(new PlatformChannelError(readerNoAnswerCode, 'Timed out'));
+      await expect(call()).rejects.toThrow(new NoAnswerError('Timed out'));
+    },
+  );
 });
 
 describe('the simulated reader in a browser', () => {
@@ -142,16 +163,15 @@ describe('the simulated reader in a browser', () => {
     StripeTerminalDataProvider.channel = simulatedTerminalChannel;
   });
 
-  it('discovers, connects and charges through the backend', async () => {
+  it('discovers, connects, and takes the card on the sale’s intent through the backend', async () => {
     const sent: string[] = [];
     const answers: Record<string, unknown> = {
       '/terminal/readers': {
         readers: [{ id: 'tmr_1', deviceType: 'bbpos_chipper2x', serialNumber: 'SN-1' }],
       },
       '/terminal/connectionToken': { secret: 'pst_test' },
-      '/terminal/paymentIntent': { id: 'pi_7', clientSecret: 'pi_7_secret_x' },
       '/terminal/presentCard': { id: 'tmr_1' },
-      '/terminal/capture': { id: 'pi_7', status: 'succeeded' },
+      '/terminal/capture': { id: 'pi_1', status: 'succeeded' },
     };
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const url = new URL(String(input));
@@ -171,17 +191,18 @@ describe('the simulated reader in a browser', () => {
       1234,
       'USD',
       'acct_1',
-      'sale-9',
+      sale,
     );
 
-    expect(id).toBe('pi_7');
+    expect(id).toBe('pi_1');
     expect(sent).toEqual([
       'GET /terminal/readers?accountid=acct_1',
       'POST /terminal/connectionToken?accountid=acct_1',
-      // Each money step under its own key, derived from the sale's.
-      'POST /terminal/paymentIntent?accountid=acct_1&amount=1234&currency=USD [sale-9/intent]',
-      'POST /terminal/presentCard?accountid=acct_1&readerId=tmr_1&paymentIntentId=pi_7 [sale-9/present]',
-      'POST /terminal/capture?accountid=acct_1&paymentIntentId=pi_7 [sale-9/capture]',
+      // Each presentation is a request of its own; the capture's key is the sale's for this intent.
+      expect.stringMatching(
+        /^POST \/terminal\/presentCard\?accountid=acct_1&readerId=tmr_1&paymentIntentId=pi_1 \[sale-1\/present\/[0-9a-f-]{36}\]$/,
+      ),
+      'POST /terminal/capture?accountid=acct_1&paymentIntentId=pi_1 [sale-1/capture/pi_1]',
     ]);
   });
 
@@ -197,25 +218,13 @@ describe('the simulated reader in a browser', () => {
     );
   });
 
-  it('reports a money step without an answer as an unknown outcome', async () => {
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-      const path = new URL(String(input)).pathname;
-      if (path === '/terminal/capture') throw new TypeError('Failed to fetch');
-      const answers: Record<string, unknown> = {
-        '/terminal/readers': { readers: [{ id: 'tmr_1', serialNumber: 'SN-1' }] },
-        '/terminal/paymentIntent': { id: 'pi_7' },
-      };
-      return new Response(JSON.stringify(answers[path] ?? {}), { status: 200 });
-    });
-    const [reader] = await StripeTerminalDataProvider.performDiscovery('acct_1');
-    await StripeTerminalDataProvider.connectReader(reader!, 'acct_1');
-    await expect(
-      StripeTerminalDataProvider.createAndCapturePaymentIntent(1234, 'USD', 'acct_1', 'k'),
-    ).rejects.toMatchObject({ code: readerNoAnswerCode });
-  });
-
   it('refuses to charge while no reader is connected', async () => {
-    const charge = StripeTerminalDataProvider.createAndCapturePaymentIntent(1234, 'USD', 'acct_1');
+    const charge = StripeTerminalDataProvider.createAndCapturePaymentIntent(
+      1234,
+      'USD',
+      'acct_1',
+      sale,
+    );
     await expect(charge).rejects.toBeInstanceOf(PlatformChannelError);
     await expect(charge).rejects.toThrow('No card reader is connected');
   });

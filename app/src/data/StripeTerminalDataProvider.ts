@@ -1,17 +1,23 @@
 import { config } from '../config';
+import type { ReaderPaymentIntent } from '../models/ReaderPaymentIntent';
 import { StripeTerminals, type StripeTerminal } from '../models/StripeTerminal';
 import {
   PlatformChannelError,
+  readerNoAnswerCode,
   terminalChannel,
   type TerminalChannel,
 } from '../platform/terminalChannel';
 import { debugLog } from '../utilities/log';
 import { AccountStore } from './AccountStore';
+import * as endpoint from './backendEndpoints';
+import { requestOrFail, requestWithSecretAnswer } from './backendHttp';
+import { NoAnswerError } from './NoAnswerError';
 
 /**
  * The card reader, driven through its method channel. Every call hands the native side the
  * backend's address, the account and the backend session token, so it can reach the backend on
- * the merchant's behalf.
+ * the merchant's behalf. The sale's intent is the app's own: it makes it, reads it back, captures
+ * or cancels it through the backend, and the reader takes the card on it.
  */
 export class StripeTerminalDataProvider {
   /** The channel behind the operations; replaced only in tests. */
@@ -50,22 +56,25 @@ export class StripeTerminalDataProvider {
   }
 
   /**
-   * Reads a card on the connected reader and captures the payment; resolves with the payment
-   * intent's id. `amount` is in hundredths. The native side makes its money requests under
-   * `idempotencyKey`, so a repeat of the same sale after a lost answer charges nobody twice.
+   * Takes the card on the connected reader for the sale's intent and captures the payment;
+   * resolves with the intent's id. `amount` is in hundredths. The native side captures under a
+   * key derived from `saleKey` (readerCaptureKey), so a capture asked again after a lost answer
+   * captures nothing twice.
    */
   static async createAndCapturePaymentIntent(
     amount: number,
     currency: string,
     accountId: string,
-    idempotencyKey?: string,
+    sale: { saleKey: string; intent: ReaderPaymentIntent },
   ): Promise<string> {
     const answer = await this.invoke(
       'createAndCapturePaymentIntent',
       await channelArgs(accountId, {
         amount,
         currency,
-        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+        paymentIntentId: sale.intent.id,
+        clientSecret: sale.intent.clientSecret,
+        idempotencyKey: sale.saleKey,
       }),
     );
     if (typeof answer !== 'string')
@@ -73,11 +82,73 @@ export class StripeTerminalDataProvider {
     return answer;
   }
 
+  /**
+   * The card-present intent of a sale, made under `idempotencyKey`: asked again under the same
+   * key, the same intent as it stands now. Undefined when the backend failed.
+   */
+  static createReaderPaymentIntent(
+    accountId: string,
+    amount: number,
+    currency: string,
+    idempotencyKey: string,
+  ): Promise<ReaderPaymentIntent | undefined> {
+    return requestWithSecretAnswer(
+      endpoint.createReaderPaymentIntent,
+      { accountid: accountId, amount, currency },
+      { idempotencyKey },
+    );
+  }
+
+  /** The card-present intent as it stands; undefined when the backend failed. */
+  static getReaderPaymentIntent(
+    accountId: string,
+    paymentIntentId: string,
+  ): Promise<ReaderPaymentIntent | undefined> {
+    return requestWithSecretAnswer(endpoint.getReaderPaymentIntent, {
+      accountid: accountId,
+      paymentIntentId,
+    });
+  }
+
+  static captureReaderPaymentIntent(
+    accountId: string,
+    paymentIntentId: string,
+    idempotencyKey: string,
+  ): Promise<void> {
+    return requestOrFail(
+      endpoint.captureReaderPaymentIntent,
+      { accountid: accountId, paymentIntentId },
+      { idempotencyKey },
+    );
+  }
+
+  /** Cancels an intent that will not be captured, releasing what the card authorized for it. */
+  static cancelReaderPaymentIntent(
+    accountId: string,
+    paymentIntentId: string,
+    idempotencyKey: string,
+  ): Promise<void> {
+    return requestOrFail(
+      endpoint.cancelReaderPaymentIntent,
+      { accountid: accountId, paymentIntentId },
+      { idempotencyKey },
+    );
+  }
+
+  /** A native request that got no answer (a gateway's 502, 503 or 504 too) is a NoAnswerError. */
   private static async invoke(
     method: Parameters<TerminalChannel['invokeMethod']>[0],
     args: Record<string, unknown>,
   ): Promise<unknown> {
-    const answer = await this.channel.invokeMethod(method, args);
+    let answer: unknown;
+    try {
+      answer = await this.channel.invokeMethod(method, args);
+    } catch (error) {
+      if (error instanceof PlatformChannelError && error.code === readerNoAnswerCode) {
+        throw new NoAnswerError(error.message);
+      }
+      throw error;
+    }
     debugLog(String(answer));
     return answer;
   }

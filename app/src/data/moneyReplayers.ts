@@ -10,6 +10,7 @@ import { DataProvider } from './DataProvider';
 import { NoAnswerError } from './NoAnswerError';
 import { PaymentApiError } from './PaymentApiError';
 import { PaymentServiceClient } from './PaymentServiceClient';
+import { readerSaleOutcome, type ReaderSaleParams } from './readerSale';
 
 type Outcome = 'happened' | 'not_happened';
 type Replayer = (entry: LedgerEntry) => Promise<Outcome>;
@@ -42,6 +43,7 @@ export interface MoneyOperationParams {
   invoice: { accountid: string; customerId: string; items: JsonValue[] };
   invoiceSend: { accountid: string; invoiceId: string };
   refund: { accountid: string; chargeId: string; amount: number; currency: string };
+  readerSale: ReaderSaleParams;
 }
 
 export type MoneyOperation = keyof MoneyOperationParams;
@@ -174,4 +176,5 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
       return true;
     });
   },
+  readerSale: readerSaleOutcome,
 };

@@ -5,6 +5,7 @@
 import { config } from '../config';
 import {
   PlatformChannelError,
+  readerCaptureKey,
   readerNoAnswerCode,
   type TerminalChannel,
   type TerminalMethod,
@@ -20,7 +21,7 @@ interface ReaderChannelArgs {
   baseUrl: string;
   stripeAccountId: string;
   sessionToken: string;
-  /** The sale's key; each money request of the payment sends a key derived from it. */
+  /** The sale's key; each request of the payment sends a key derived from it. */
   idempotencyKey: string | undefined;
 }
 
@@ -62,7 +63,7 @@ export const simulatedTerminalChannel: TerminalChannel = {
             'No card reader is connected. Connect a reader under Card readers first.',
           );
         }
-        return takeCardPresentPayment(call, reader, Number(args.amount), String(args.currency));
+        return takeCardPresentPayment(call, reader, String(args.paymentIntentId ?? ''));
       }
     }
   },
@@ -101,47 +102,46 @@ async function listReaders(call: ReaderChannelArgs): Promise<SimulatedReader[]> 
   );
 }
 
+/** The reader takes the card on the sale's intent, then the intent is captured. */
 async function takeCardPresentPayment(
   call: ReaderChannelArgs,
   reader: SimulatedReader,
-  amount: number,
-  currency: string,
+  paymentIntentId: string,
 ): Promise<string> {
-  // Asked again under the same key, each step answers what it answered the first time, so
-  // repeating a sale whose answer was lost reaches the same payment instead of a second one.
-  const intent = await backendCall(
-    call,
-    'POST',
-    '/terminal/paymentIntent',
-    { amount: String(amount), currency },
-    'intent',
-  );
-  const paymentIntentId = String((intent as { id?: unknown }).id ?? '');
-  // The sandbox's reader "taps" a test card, as a buyer would at a real reader.
+  const saleKey = call.idempotencyKey;
+  // The sandbox's reader "taps" a test card, as a buyer would at a real reader. The app presents
+  // the card again only after reading that the intent still needs one, so each presentation is a
+  // request of its own.
   await backendCall(
     call,
     'POST',
     '/terminal/presentCard',
     { readerId: reader.id, paymentIntentId },
-    'present',
+    saleKey === undefined ? undefined : `${saleKey}/present/${crypto.randomUUID()}`,
   );
-  await backendCall(call, 'POST', '/terminal/capture', { paymentIntentId }, 'capture');
+  await backendCall(
+    call,
+    'POST',
+    '/terminal/capture',
+    { paymentIntentId },
+    saleKey === undefined ? undefined : readerCaptureKey(saleKey, paymentIntentId),
+  );
   return paymentIntentId;
 }
+
+/** Statuses of a gateway in front of the backend, or of the backend about the payment service. */
+const noAnswerStatuses = new Set([502, 503, 504]);
 
 async function backendCall(
   call: ReaderChannelArgs,
   method: 'GET' | 'POST',
   path: string,
   query: Record<string, string>,
-  /** The money step this request is, sent under its own key derived from the sale's. */
-  moneyStep?: string,
+  idempotencyKey?: string,
 ): Promise<unknown> {
   const search = new URLSearchParams({ accountid: call.stripeAccountId, ...query });
   const headers: Record<string, string> = { Authorization: `Bearer ${call.sessionToken}` };
-  if (moneyStep !== undefined && call.idempotencyKey !== undefined) {
-    headers['Idempotency-Key'] = `${call.idempotencyKey}/${moneyStep}`;
-  }
+  if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
   let response: Response;
   let text: string;
   try {
@@ -152,10 +152,16 @@ async function backendCall(
     });
     text = await response.text();
   } catch {
-    // The request may have been carried out; a money step that ends here has an unknown outcome.
+    // The request may have been carried out: its outcome is unknown.
     throw new PlatformChannelError(
-      moneyStep === undefined ? 'NETWORK' : readerNoAnswerCode,
+      readerNoAnswerCode,
       'The card reader service could not be reached.',
+    );
+  }
+  if (noAnswerStatuses.has(response.status)) {
+    throw new PlatformChannelError(
+      readerNoAnswerCode,
+      `The card reader service did not answer (${response.status}).`,
     );
   }
   if (response.status !== 200) {

@@ -4,15 +4,18 @@ import { DataProvider } from '../../data/DataProvider';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
 import { PaymentLink } from '../../models/PaymentLink';
+import { ReaderPaymentIntent } from '../../models/ReaderPaymentIntent';
 import { cardScanner } from '../../platform/cardScanner';
 import { clipboard } from '../../platform/clipboard';
 import * as nativePlatform from '../../platform/nativePlatform';
+import { preferenceStore } from '../../platform/preferenceStore';
 import {
   PlatformChannelError,
   readerNoAnswerCode,
   type TerminalChannel,
 } from '../../platform/terminalChannel';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { ledgerStorageKey } from '../../utilities/ledgerStore';
 import {
   layerKinds,
   mountNavigationHost,
@@ -27,6 +30,8 @@ vi.mock('../../platform/nativePlatform', { spy: true });
 let unmount: () => void;
 
 beforeAll(async () => {
+  // Money actions another test file left open would be settled before the first sale here.
+  await preferenceStore.remove(ledgerStorageKey);
   await setUpApp();
   unmount = await mountNavigationHost();
 });
@@ -59,7 +64,18 @@ const sheetText = () =>
 const methodLabels = () =>
   [...document.querySelectorAll('.payment-methods-screen ion-button')].map((b) => b.textContent);
 
-function readerAnswering(answer: () => Promise<unknown>) {
+const readerIntent = (status: string) =>
+  ReaderPaymentIntent.fromJson({
+    id: 'pi_reader_1',
+    clientSecret: 'pi_reader_1_secret_x',
+    status,
+  });
+
+/**
+ * The reader's channel answering with `answer`, and the sale's intent as the backend makes it and
+ * then reads it back: each read the next of `reads`, the last one for good.
+ */
+function readerAnswering(answer: () => Promise<unknown>, ...reads: string[]) {
   const calls: Record<string, unknown>[] = [];
   const channel: TerminalChannel = {
     invokeMethod: (_method, args) => {
@@ -68,7 +84,19 @@ function readerAnswering(answer: () => Promise<unknown>) {
     },
   };
   StripeTerminalDataProvider.channel = channel;
-  return calls;
+  const made = vi
+    .spyOn(StripeTerminalDataProvider, 'createReaderPaymentIntent')
+    .mockResolvedValue(readerIntent('requires_payment_method'));
+  const readBack = [...reads];
+  vi.spyOn(StripeTerminalDataProvider, 'getReaderPaymentIntent').mockImplementation(async () =>
+    readerIntent(
+      (readBack.length > 1 ? readBack.shift() : readBack[0]) ?? 'requires_payment_method',
+    ),
+  );
+  const capture = vi
+    .spyOn(StripeTerminalDataProvider, 'captureReaderPaymentIntent')
+    .mockResolvedValue();
+  return { calls, made, capture };
 }
 
 describe('PaymentMethodsScreen', () => {
@@ -94,12 +122,14 @@ describe('PaymentMethodsScreen', () => {
   });
 
   it('charges the reader 19.99 as 1999 and offers the e-mail receipt', async () => {
-    const calls = readerAnswering(async () => 'pi_reader_1');
+    const { calls } = readerAnswering(async () => 'pi_reader_1');
     await openMethods();
     await page.getByRole('button', { name: text('StripeTerminal') }).click();
 
     await expect.poll(sheetText).toContain('$19.99 USD');
-    expect(calls).toMatchObject([{ amount: 1999, currency: 'USD', stripeAccountId: 'acct_1' }]);
+    expect(calls).toMatchObject([
+      { amount: 1999, currency: 'USD', stripeAccountId: 'acct_1', paymentIntentId: 'pi_reader_1' },
+    ]);
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'progress', 'successSheet']);
     await page.getByRole('button', { name: text('EmailReceipt') }).click();
     await expect
@@ -126,23 +156,36 @@ describe('PaymentMethodsScreen', () => {
     await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
   });
 
-  it('asks again under the same key when the reader’s answer was lost', async () => {
-    let answers = 0;
-    const calls = readerAnswering(async () => {
-      answers += 1;
-      if (answers === 1) throw new PlatformChannelError(readerNoAnswerCode, 'No answer');
-      return 'pi_reader_2';
-    });
+  it('captures the sale’s intent once when the reader’s answer was lost after the card was taken', async () => {
+    const { calls, capture } = readerAnswering(
+      () => Promise.reject(new PlatformChannelError(readerNoAnswerCode, 'Bad gateway (502)')),
+      'requires_capture',
+    );
     await openMethods();
     await page.getByRole('button', { name: text('StripeTerminal') }).click();
 
-    // Not a failure: the card may have been charged.
+    await expect.poll(sheetText).toContain('$19.99 USD');
+    expect(calls).toHaveLength(1);
+    expect(capture.mock.calls).toEqual([['acct_1', 'pi_reader_1', expect.any(String)]]);
+    expect(capture.mock.calls[0]![2]).toBe(
+      `${String(calls[0]!.idempotencyKey)}/capture/pi_reader_1`,
+    );
+  });
+
+  it('says the outcome is being checked, never that it failed, and checking again reads the same intent', async () => {
+    const { calls, made, capture } = readerAnswering(
+      () => Promise.reject(new PlatformChannelError(readerNoAnswerCode, 'Gateway time-out (504)')),
+      'processing',
+      'succeeded',
+    );
+    await openMethods();
+    await page.getByRole('button', { name: text('StripeTerminal') }).click();
+
     await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    expect(document.body.textContent).not.toContain(text('FailedToProcessThePaymentTitle'));
     await page.getByRole('button', { name: text('CheckAgain') }).click();
     await expect.poll(sheetText).toContain('$19.99 USD');
-    expect(calls).toHaveLength(2);
-    expect(calls[0]!.idempotencyKey).toEqual(expect.any(String));
-    expect(calls[1]!.idempotencyKey).toBe(calls[0]!.idempotencyKey);
+    expect([calls.length, made.mock.calls.length, capture.mock.calls.length]).toEqual([1, 1, 0]);
   });
 
   it('opens the NFC reader in a sheet', async () => {

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { takeReaderSale } from '../../data/readerSale';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
 import type { PaymentLink } from '../../models/PaymentLink';
 import type { PriceWithQuantity } from '../../models/Price';
@@ -6,10 +7,8 @@ import { cardScanner } from '../../platform/cardScanner';
 import { clipboard } from '../../platform/clipboard';
 import { offersContactlessCardReading } from '../../platform/contactlessChannel';
 import { shareSheet } from '../../platform/shareSheet';
-import { PlatformChannelError, readerNoAnswerCode } from '../../platform/terminalChannel';
-import { NoAnswerError } from '../../data/NoAnswerError';
-import { PaymentApiError } from '../../data/PaymentApiError';
-import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
+import { showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
+import { currentSale, saleSlot } from '../../utilities/currentSale';
 import {
   createSalePaymentLink,
   paymentLinkFallback,
@@ -19,6 +18,7 @@ import { formatCurrency } from '../../utilities/currencyFormat';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
+import { runMoneyCall } from '../../utilities/moneyAction';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
@@ -90,25 +90,30 @@ export function PaymentMethodsScreen({
     }
   }
 
-  async function _checkoutWithStripeTerminal(idempotencyKey: string) {
-    await runCall({
-      call: async () => {
-        try {
-          return await StripeTerminalDataProvider.createAndCapturePaymentIntent(
-            amountInHundredths,
-            currency,
-            accountId,
-            idempotencyKey,
-          );
-        } catch (error) {
-          if (!(error instanceof PlatformChannelError)) throw error;
-          // Without an answer the card may have been charged: asking again under the same key
-          // reaches the same payment.
-          if (error.code === readerNoAnswerCode) throw new NoAnswerError(error.message);
-          // The reader's own failures are worded for the merchant, like the payment service's.
-          throw new PaymentApiError(error.message);
-        }
+  // The reader's sale is the sale's charge, however it is taken: asked again (from here, another
+  // way of paying or after a reload) it goes on under the same key with the same intent.
+  async function _checkoutWithStripeTerminal(_guardKey: string) {
+    const saleId = await currentSale.saleIdFor({
+      amount: amountInHundredths,
+      currency,
+      lines: cartLines.map((line) => ({ ...line.toJson() })),
+    });
+    await runMoneyCall({
+      money: {
+        slot: saleSlot(saleId, 'charge'),
+        operation: 'readerSale',
+        params: { accountid: accountId, amount: amountInHundredths, currency },
+        amount: amountInHundredths,
+        currency,
       },
+      call: ({ idempotencyKey, entry, record }) =>
+        takeReaderSale(
+          { accountId, amount: amountInHundredths, currency },
+          idempotencyKey,
+          entry.intentId,
+          (intentId) => record({ intentId }),
+          { reader: StripeTerminalDataProvider },
+        ),
       progressMessage: strings.kStripeTerminalReadCard,
       onSuccess: (paymentIntentId) => {
         debugLog(paymentIntentId);
@@ -126,8 +131,8 @@ export function PaymentMethodsScreen({
       },
       failureTitle: strings.kFailedToProcessThePaymentTitle,
       failureMessage: strings.kFailedToProcessThePaymentMessage,
-      idempotencyKey,
       waitsForBuyer: true,
+      checksOutcome: true,
       failureFallback: paymentLinkFallback(accountId, amountInHundredths, currency),
     });
   }
