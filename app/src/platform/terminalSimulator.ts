@@ -129,7 +129,10 @@ async function takeCardPresentPayment(
   return paymentIntentId;
 }
 
-/** Statuses of a gateway in front of the backend, or of the backend about the payment service. */
+/**
+ * No answer, as the backend client reads them too: a gateway in front of the backend, or the
+ * backend about the payment service.
+ */
 const noAnswerStatuses = new Set([502, 503, 504]);
 
 async function backendCall(
