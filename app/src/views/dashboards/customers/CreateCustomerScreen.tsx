@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { DataProvider } from '../../../data/DataProvider';
-import { runCall } from '../../../utilities/callHelper';
+import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
 import { showClosingSuccessSheet } from '../../../utilities/closingSuccessSheet';
 import {
   customerFieldLimits,
@@ -28,38 +28,35 @@ export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
   const strings = Strings.instance;
   const [values, setValues] = useState<CustomerFormValues>(emptyForm);
   const [showErrors, setShowErrors] = useState(false);
-  // The overlay blocks the screen once it is drawn; this holds a second tap before that.
-  const submitting = useRef(false);
+  // A second tap while the first is under way does nothing, and asking again after no answer
+  // sends the first request's key, so the backend makes one customer.
+  const guard = useMoneyGuard();
 
-  async function _createCustomer() {
-    if (submitting.current) return;
+  const _createCustomer = guard(async (idempotencyKey: string) => {
     setShowErrors(true);
     const customer = newCustomerOf(values);
     if (customer === undefined) return;
-    submitting.current = true;
     let leave = false;
-    try {
-      await runCall({
-        call: () =>
-          DataProvider.createCustomer(
-            accountId,
-            customer.email,
-            customer.memo,
-            customer.name,
-            customer.phone,
-          ),
-        onSuccess: async () => {
-          leave = await _showSuccessMessage(customer.email);
-        },
-        failureTitle: strings.kCreateCustomerFailed,
-        failureMessage: customer.email,
-      });
-      // Through the sheet's button the merchant is done here: back to the list.
-      if (leave) NavigationUtilities.navigateToPop();
-    } finally {
-      submitting.current = false;
-    }
-  }
+    await runCall({
+      call: () =>
+        DataProvider.createCustomer(
+          accountId,
+          customer.email,
+          customer.memo,
+          customer.name,
+          customer.phone,
+          idempotencyKey,
+        ),
+      onSuccess: async () => {
+        leave = await _showSuccessMessage(customer.email);
+      },
+      failureTitle: strings.kCreateCustomerFailed,
+      failureMessage: customer.email,
+      idempotencyKey,
+    });
+    // Through the sheet's button the merchant is done here: back to the list.
+    if (leave) NavigationUtilities.navigateToPop();
+  });
 
   function _showSuccessMessage(email: string): Promise<boolean> {
     return showClosingSuccessSheet(email, strings.kCreateCustomerSucceeded);
@@ -76,7 +73,7 @@ export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
         title={strings.kCreateCustomers}
         leading="close"
         trailing={
-          <IonButton aria-label={strings.kSaveCustomer} onClick={() => void _createCustomer()}>
+          <IonButton aria-label={strings.kSaveCustomer} onClick={() => _createCustomer()}>
             <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
@@ -87,7 +84,7 @@ export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _createCustomer();
+            _createCustomer();
           }}
         >
           {/* A text field with the e-mail keyboard: an e-mail input would drop the blanks that

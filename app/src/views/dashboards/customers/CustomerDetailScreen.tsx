@@ -8,11 +8,13 @@ import {
 } from 'ionicons/icons';
 import { DataProvider } from '../../../data/DataProvider';
 import type { Customer } from '../../../models/Customer';
-import { runCall } from '../../../utilities/callHelper';
+import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
 import { showClosingSuccessSheet } from '../../../utilities/closingSuccessSheet';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { actionHappened, readingBackAfterNoAnswer } from '../../../utilities/readBack';
+import { useScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
@@ -28,13 +30,15 @@ export interface CustomerDetailScreenProps {
 /** One customer: their data, and invoicing, subscribing or deleting them. */
 export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScreenProps) {
   const strings = Strings.instance;
+  const guard = useMoneyGuard();
+  const opening = useScreenOpener();
   const optionalRows = [
     { icon: mailOutline, title: strings.kCustomerEmailTitle, value: customer.email },
     { icon: callOutline, title: strings.kCustomerPhone, value: customer.phone },
     { icon: documentTextOutline, title: strings.kCustomerMemo, value: customer.description },
   ].filter((row) => row.value !== '');
 
-  function _openCatalogue(priceType: 'one_time' | 'recurring') {
+  const _openCatalogue = opening((priceType: 'one_time' | 'recurring') =>
     DialogUtilities.showModalBottomSheetWithScreen(
       <InventoryFeed
         accountId={accountId}
@@ -42,22 +46,29 @@ export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScre
         listTag={`customer_detail_${priceType}_feed`}
         customerId={customer.id}
       />,
-    );
-  }
+    ),
+  );
 
-  async function _deleteCustomer() {
+  // After no answer the customer is read back: a deleted customer cannot be deleted again, so
+  // asking again after a deletion that went through would be refused.
+  const _deleteCustomer = guard(async (idempotencyKey: string) => {
     let leave = false;
     await runCall({
-      call: () => DataProvider.deleteCustomer(accountId, customer.id),
+      call: readingBackAfterNoAnswer(
+        (request) => DataProvider.deleteCustomer(accountId, customer.id, request.idempotencyKey),
+        async () =>
+          actionHappened('deleteCustomer', await DataProvider.getCustomer(accountId, customer.id)),
+      ),
       onSuccess: async () => {
         leave = await showClosingSuccessSheet('', strings.kDeleteCustomerSucceeded);
       },
       failureTitle: strings.kDeleteCustomerFailed,
       failureMessage: '',
+      idempotencyKey,
     });
     // Through the sheet's button the merchant is done with this customer.
     if (leave) NavigationUtilities.navigateToPop();
-  }
+  });
 
   return (
     <>
@@ -88,7 +99,7 @@ export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScre
           <CustomRaisedButton
             text={strings.kDeleteCustomer}
             isDestructive
-            action={() => void _deleteCustomer()}
+            action={() => _deleteCustomer()}
           />
         </div>
       </IonContent>

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
+import { NoAnswerError } from '../../../data/NoAnswerError';
 import { PaymentApiError } from '../../../data/PaymentApiError';
+import { ObjectState } from '../../../models/ObjectState';
 import { Customer, type Customers } from '../../../models/Customer';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import {
@@ -120,11 +122,33 @@ describe('CreateCustomerScreen', () => {
     await field('CustomerNameText').fill(' Ada ');
     await save();
     await expect.element(page.getByText(text('CreateCustomerSucceeded'))).toBeVisible();
-    expect(create).toHaveBeenCalledWith('acct_1', 'ada@example.com', '', 'Ada', '');
+    expect(create).toHaveBeenCalledWith(
+      'acct_1',
+      'ada@example.com',
+      '',
+      'Ada',
+      '',
+      expect.any(String),
+    );
     expect(sheetPart('p')).toBe('ada@example.com');
 
     await userEvent.click(top().querySelector('.result-sheet ion-button')!);
     await vi.waitFor(() => expect(layerKinds()).toEqual(['page']));
+  });
+
+  it('makes one customer for a double tap, and asks again under its key after no answer', async () => {
+    const create = vi
+      .spyOn(DataProvider, 'createCustomer')
+      .mockRejectedValueOnce(new NoAnswerError('no answer'))
+      .mockResolvedValue();
+    await open();
+    await field('ReceiptEmailText').fill('ada@example.com');
+    await page.getByRole('button', { name: text('SaveCustomer') }).dblClick();
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    expect(create).toHaveBeenCalledOnce();
+    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await expect.element(page.getByText(text('CreateCustomerSucceeded'))).toBeVisible();
+    expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
   });
 
   it.each([
@@ -205,10 +229,34 @@ describe('CustomerDetailScreen', () => {
     );
     await button(text('DeleteCustomer')).click();
     await expect.element(page.getByText(text('DeleteCustomerSucceeded'))).toBeVisible();
-    expect(remove).toHaveBeenCalledWith('acct_1', 'cus_1');
+    expect(remove).toHaveBeenCalledWith('acct_1', 'cus_1', expect.any(String));
     await userEvent.click(top().querySelector('.result-sheet ion-button')!);
     await vi.waitFor(() => expect(layerKinds()).toEqual(['page']));
   });
+
+  it.each([
+    ['deleted', { deleted: true }, 'DeleteCustomerSucceeded'],
+    // Still there: asked again, the payment service's answer stands.
+    ['still there', { deleted: false }, 'DeleteCustomerFailed'],
+  ])(
+    'a delete whose answer was lost reads the customer back: %s',
+    async (_case, readBack, shown) => {
+      const remove = vi
+        .spyOn(DataProvider, 'deleteCustomer')
+        .mockRejectedValueOnce(new NoAnswerError('no answer'))
+        .mockRejectedValue(new PaymentApiError('This customer has open invoices.'));
+      const read = vi
+        .spyOn(DataProvider, 'getCustomer')
+        .mockResolvedValue(ObjectState.fromJson({ id: 'cus_1', ...readBack }));
+      DialogUtilities.showModalBottomSheetWithScreen(
+        <CustomerDetailScreen customer={customer()} accountId="acct_1" />,
+      );
+      await button(text('DeleteCustomer')).dblClick();
+      await expect.element(page.getByText(text(shown))).toBeVisible();
+      expect(read.mock.calls).toEqual([['acct_1', 'cus_1']]);
+      expect(remove).toHaveBeenCalledTimes(readBack.deleted ? 1 : 2);
+    },
+  );
 
   it('a refused delete shows the service’s words and keeps the detail', async () => {
     vi.spyOn(DataProvider, 'deleteCustomer').mockRejectedValue(

@@ -12,6 +12,12 @@ import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import {
+  actionHappened,
+  readingBackAfterNoAnswer,
+  type ReadBackAction,
+} from '../../../utilities/readBack';
+import { useScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
@@ -26,6 +32,12 @@ export interface InvoiceDetailScreenProps {
 
 type InvoiceUpdate = 'isDelete' | 'isUncollectible' | 'isVoid';
 
+const readBackActions: Record<InvoiceUpdate, ReadBackAction> = {
+  isVoid: 'voidInvoice',
+  isUncollectible: 'markUncollectible',
+  isDelete: 'deleteInvoice',
+};
+
 /**
  * One invoice and what can be done with it in its state. It shows the invoice as it was handed
  * over: after an action its rows and buttons stay, and the list shows the change once pulled.
@@ -34,6 +46,7 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
   const strings = Strings.instance;
   // One action at a time: a second tap, on the same button or another, does nothing meanwhile.
   const guard = useMoneyGuard();
+  const opening = useScreenOpener();
   const customer = invoice.customerName !== '' ? invoice.customerName : invoice.customerId;
   const memo = invoiceMemo(invoice);
   const optionalRows = [
@@ -55,22 +68,33 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
     });
   });
 
-  const _updateInvoice = guard(async (_idempotencyKey: string, update: InvoiceUpdate) => {
+  // After no answer the invoice is read back: a void that went through is a success, not a
+  // "Connection problem" whose retry is refused because the invoice is void already.
+  const _updateInvoice = guard(async (idempotencyKey: string, update: InvoiceUpdate) => {
     await runCall({
-      call: () =>
-        DataProvider.updateInvoice(
-          accountId,
-          invoice.id,
-          update === 'isDelete',
-          update === 'isUncollectible',
-          update === 'isVoid',
-        ),
+      call: readingBackAfterNoAnswer(
+        (request) =>
+          DataProvider.updateInvoice(
+            accountId,
+            invoice.id,
+            update === 'isDelete',
+            update === 'isUncollectible',
+            update === 'isVoid',
+            request.idempotencyKey,
+          ),
+        async () =>
+          actionHappened(
+            readBackActions[update],
+            await DataProvider.getInvoice(accountId, invoice.id),
+          ),
+      ),
       onSuccess: () =>
         DialogUtilities.showModalBottomWhenOperationSucceeded('', strings.kUpdateInvoiceSucceeded, {
           completeAction: NavigationUtilities.navigateToPop,
         }),
       failureTitle: strings.kUpdateInvoiceFailed,
       failureMessage: strings.kFailedToRefundMessage,
+      idempotencyKey,
     });
   });
 
@@ -78,7 +102,7 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
     see: {
       text: strings.kSeeInvoice,
       destructive: false,
-      run: () => DialogUtilities.showModalBottomSheetWithWebView(invoice.invoiceUrl),
+      run: opening(() => DialogUtilities.showModalBottomSheetWithWebView(invoice.invoiceUrl)),
     },
     send: { text: strings.kSendInvoice, destructive: false, run: () => _sendInvoice() },
     void: { text: strings.kVoidInvoice, destructive: true, run: () => _updateInvoice('isVoid') },

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
+import { NoAnswerError } from '../../../data/NoAnswerError';
 import { PaymentApiError } from '../../../data/PaymentApiError';
 import { Invoice } from '../../../models/Invoice';
+import { ObjectState } from '../../../models/ObjectState';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import {
@@ -156,12 +158,66 @@ describe('InvoiceDetailScreen', () => {
       await expect
         .poll(() => sheet('successSheet')?.textContent)
         .toContain(text('UpdateInvoiceSucceeded'));
-      expect(update.mock.calls).toEqual([['acct_1', 'in_1', ...flags]]);
+      expect(update.mock.calls).toEqual([['acct_1', 'in_1', ...flags, expect.any(String)]]);
       await page.getByRole('button', { name: text('PaymentSucceededButton') }).click();
       await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
       expect(shown('.custom-raised-button')).toContain(text(key));
     },
   );
+
+  const state = (status: string, deleted = false) =>
+    ObjectState.fromJson({ id: 'in_1', status, deleted });
+  const lost = () => Promise.reject(new NoAnswerError('no answer'));
+
+  it.each([
+    // A void whose answer was lost went through: the success sheet, and nothing sent again.
+    ['VoidInvoice', [state('void')], 'UpdateInvoiceSucceeded', 1],
+    ['MarkAsUncollectible', [state('uncollectible')], 'UpdateInvoiceSucceeded', 1],
+    ['DeleteInvoice', [state('', true)], 'UpdateInvoiceSucceeded', 1],
+    // It did not happen: asked again, the payment service's answer stands.
+    ['VoidInvoice', [state('open')], 'You can only void open invoices.', 2],
+    // The read-back got no answer either: the outcome is unknown, never a failure.
+    ['VoidInvoice', ['lost'], 'OutcomeBeingCheckedTitle', 1],
+  ] as const)(
+    'a lost answer to %s is read back (%j) and ends in %s',
+    async (key, readBacks, shown, updates) => {
+      const update = vi
+        .spyOn(DataProvider, 'updateInvoice')
+        .mockImplementationOnce(lost)
+        .mockRejectedValue(new PaymentApiError('You can only void open invoices.'));
+      const read = vi.spyOn(DataProvider, 'getInvoice');
+      for (const answer of readBacks) {
+        if (answer === 'lost') read.mockImplementationOnce(lost);
+        else read.mockResolvedValueOnce(answer);
+      }
+      open({ status: key === 'DeleteInvoice' ? 'draft' : 'open' });
+      await page.getByRole('button', { name: text(key) }).click();
+
+      await expect.element(page.getByText(shown.includes(' ') ? shown : text(shown))).toBeVisible();
+      expect(sheet('failureSheet')?.textContent ?? '').not.toContain(text('NoAnswerTitle'));
+      expect(read.mock.calls).toEqual([['acct_1', 'in_1']]);
+      expect(update).toHaveBeenCalledTimes(updates);
+      // Every request of the action goes under one key.
+      expect(new Set(update.mock.calls.map((call) => call[5])).size).toBe(1);
+    },
+  );
+
+  it('reads a lost void back again on "Check again", and a success ends it', async () => {
+    const update = vi.spyOn(DataProvider, 'updateInvoice').mockImplementation(lost);
+    const read = vi
+      .spyOn(DataProvider, 'getInvoice')
+      .mockImplementationOnce(lost)
+      .mockResolvedValue(state('void'));
+    open();
+    await page.getByRole('button', { name: text('VoidInvoice') }).click();
+    await page.getByRole('button', { name: text('CheckAgain') }).click();
+
+    await expect
+      .poll(() => sheet('successSheet')?.textContent)
+      .toContain(text('UpdateInvoiceSucceeded'));
+    expect(update).toHaveBeenCalledOnce();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
 
   it('sends the invoice once for two quick taps, with an idempotency key', async () => {
     let answer: () => void = () => {};

@@ -7,6 +7,7 @@ import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { actionHappened, readingBackAfterNoAnswer } from '../../../utilities/readBack';
 import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
@@ -32,9 +33,19 @@ export function SubscriptionDetailScreen({
   const [active] = useState(() => _isActiveSubscription(subscription));
   const guard = useMoneyGuard();
 
-  const _cancelSubscription = guard(async () => {
+  // After no answer the subscription is read back: the payment service keeps no key for a
+  // cancel, and one asked again after it went through would be refused.
+  const _cancelSubscription = guard(async (idempotencyKey: string) => {
     await runCall({
-      call: () => DataProvider.cancelSubscription(accountId, subscription.id),
+      call: readingBackAfterNoAnswer(
+        (request) =>
+          DataProvider.cancelSubscription(accountId, subscription.id, request.idempotencyKey),
+        async () =>
+          actionHappened(
+            'cancelSubscription',
+            await DataProvider.getSubscription(accountId, subscription.id),
+          ),
+      ),
       onSuccess: () =>
         DialogUtilities.showModalBottomWhenOperationSucceeded(
           '',
@@ -43,6 +54,7 @@ export function SubscriptionDetailScreen({
         ),
       failureTitle: strings.kCancelSubscriptionFailed,
       failureMessage: strings.kCancelSubscriptionFailed,
+      idempotencyKey,
     });
   });
 

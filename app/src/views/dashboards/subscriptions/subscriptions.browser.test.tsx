@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
+import { NoAnswerError } from '../../../data/NoAnswerError';
 import { PaymentApiError } from '../../../data/PaymentApiError';
+import { ObjectState } from '../../../models/ObjectState';
 import { Subscription } from '../../../models/Subscription';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
@@ -130,10 +132,26 @@ describe('SubscriptionDetailScreen', () => {
     await expect
       .poll(() => sheet('successSheet')?.textContent)
       .toContain(text('CancelSubscriptionSucceeded'));
-    expect(cancel.mock.calls).toEqual([['acct_1', 'sub_1']]);
+    expect(cancel.mock.calls).toEqual([['acct_1', 'sub_1', expect.any(String)]]);
     await page.getByRole('button', { name: text('PaymentSucceededButton') }).click();
     await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
     expect(shown('.custom-raised-button')).toEqual([text('CancelSubscription')]);
+  });
+
+  it('a cancel whose answer was lost reads the subscription back and reports it canceled', async () => {
+    const cancel = vi
+      .spyOn(DataProvider, 'cancelSubscription')
+      .mockRejectedValue(new NoAnswerError('no answer'));
+    const read = vi
+      .spyOn(DataProvider, 'getSubscription')
+      .mockResolvedValue(ObjectState.fromJson({ id: 'sub_1', status: 'canceled' }));
+    open();
+    await page.getByRole('button', { name: text('CancelSubscription') }).dblClick();
+    await expect
+      .poll(() => sheet('successSheet')?.textContent)
+      .toContain(text('CancelSubscriptionSucceeded'));
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(read.mock.calls).toEqual([['acct_1', 'sub_1']]);
   });
 
   it.each([
