@@ -197,6 +197,31 @@ describe('PaymentMethodsScreen', () => {
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
   });
 
+  it.each([
+    ['ManualCreditCardEntry', 'page'],
+    ['ScanCard', 'page'],
+    ['NFCCard', 'screenSheet'],
+    ['CardOnFile', 'screenSheet'],
+    ['SendInvoice', 'screenSheet'],
+  ])('a double tap on %s opens one %s', async (method, kind) => {
+    vi.mocked(nativePlatform.isAndroidPlatform).mockReturnValue(true);
+    vi.spyOn(cardScanner, 'requestCameraPermission').mockResolvedValue(true);
+    const scan = vi
+      .spyOn(cardScanner, 'scanCard')
+      .mockResolvedValue({ cardNumber: '4242424242424242', expiryMonth: 3, expiryYear: 2099 });
+    // The lists the sheets load stay loading: only the layers count here.
+    vi.spyOn(DataProvider, 'getCustomerCards').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(DataProvider, 'getCustomers').mockReturnValue(new Promise(() => {}));
+    await openMethods();
+    await page.getByRole('button', { name: text(method) }).dblClick();
+
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet', kind]);
+    // A second layer would have been pushed in the task of the second tap, or of its scan.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(layerKinds()).toEqual(['page', 'screenSheet', kind]);
+    expect(scan.mock.calls.length).toBe(method === 'ScanCard' ? 1 : 0);
+  });
+
   it('offers a payment link for the same total when the reader fails, asked again under one key after no answer', async () => {
     readerAnswering(() => Promise.reject(new PlatformChannelError('DECLINED', 'Card declined')));
     const create = vi

@@ -20,6 +20,7 @@ import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
 import { runMoneyCall } from '../../utilities/moneyAction';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { useScreenOpener } from '../../utilities/screenOpener';
 import { Strings } from '../../utilities/Strings';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { presentToast } from '../../utilities/ionic/presentToast';
@@ -53,6 +54,8 @@ export function PaymentMethodsScreen({
 }: PaymentMethodsScreenProps) {
   const strings = Strings.instance;
   const guarded = useMoneyGuard();
+  // A double tap on a way of paying opens its screen once.
+  const opening = useScreenOpener();
   const amountInHundredths = toHundredths(amount);
   const paidAmountText = `${formatCurrency(amount, currency)} ${currency}`;
 
@@ -198,8 +201,12 @@ export function PaymentMethodsScreen({
   }
 
   const methods: { label: string; shown: boolean; action: () => void }[] = [
-    { label: strings.kManualCreditCardEntry, shown: true, action: () => _openCardScreen() },
-    { label: strings.kScanCard, shown: true, action: () => void _cameraScanCard() },
+    {
+      label: strings.kManualCreditCardEntry,
+      shown: true,
+      action: opening(() => _openCardScreen()),
+    },
+    { label: strings.kScanCard, shown: true, action: opening(_cameraScanCard) },
     {
       label: strings.kStripeTerminal,
       shown: true,
@@ -208,7 +215,7 @@ export function PaymentMethodsScreen({
     {
       label: strings.kNFCCard,
       shown: offersContactlessCardReading(),
-      action: () =>
+      action: opening(() =>
         DialogUtilities.showModalBottomSheetWithScreen(
           <NfcCardReader
             amount={amount}
@@ -218,14 +225,16 @@ export function PaymentMethodsScreen({
             cartLines={cartLines}
           />,
         ),
+      ),
     },
     {
       label: strings.kCardOnFile,
       shown: !recurring,
-      action: () =>
+      action: opening(() =>
         DialogUtilities.showModalBottomSheetWithScreen(
           <CustomerCardList accountId={accountId} amount={amount} currency={currency} />,
         ),
+      ),
     },
     {
       label: strings.kSendPaymentLink,
@@ -240,10 +249,11 @@ export function PaymentMethodsScreen({
     {
       label: strings.kSendInvoice,
       shown: true,
-      action: () =>
+      action: opening(() =>
         DialogUtilities.showModalBottomSheetWithScreen(
           <CustomerScreen accountId={accountId} asSheet />,
         ),
+      ),
     },
   ];
 
