@@ -6,6 +6,7 @@
 import { config } from '../config';
 import { PriceWithQuantity } from '../models/Price';
 import type { JsonValue, LedgerEntry } from '../utilities/moneyLedger';
+import { BackendStatusError } from './backendHttp';
 import { DataProvider } from './DataProvider';
 import { NoAnswerError } from './NoAnswerError';
 import { PaymentApiError } from './PaymentApiError';
@@ -44,6 +45,8 @@ export interface MoneyOperationParams {
   invoiceSend: { accountid: string; invoiceId: string };
   refund: { accountid: string; chargeId: string; amount: number; currency: string };
   readerSale: ReaderSaleParams;
+  /** A payment link, for a sale (productName "") or from the payment links tab. */
+  createPaymentLink: { accountid: string; amount: number; currency: string; productName: string };
 }
 
 export type MoneyOperation = keyof MoneyOperationParams;
@@ -177,4 +180,24 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
     });
   },
   readerSale: readerSaleOutcome,
+  createPaymentLink: async (entry) => {
+    const params = paramsOf<'createPaymentLink'>(entry);
+    try {
+      await DataProvider.createPaymentLink(
+        params.accountid,
+        params.amount,
+        params.currency,
+        params.productName,
+        entry.key,
+      );
+      return 'happened';
+    } catch (error) {
+      // The backend's refusal of a link reaches the app as a status, not as the service's words:
+      // asked again under the first key, a refusal means the first request made nothing either.
+      if (error instanceof BackendStatusError && (error.status === 400 || error.status === 412)) {
+        return 'not_happened';
+      }
+      throw error;
+    }
+  },
 };
