@@ -11,7 +11,12 @@ import { currentSale } from './currentSale';
 import { showEarlierActions, type SettledReport } from './earlierActionsSheet';
 import { ledgerStore } from './ledgerStore';
 import { debugLog } from './log';
-import type { LearntIds, LedgerEntry, MoneyActionRequest } from './moneyLedger';
+import {
+  lostItsAnswer,
+  type LearntIds,
+  type LedgerEntry,
+  type MoneyActionRequest,
+} from './moneyLedger';
 import { hideProgressDialogOf, showProgressDialog } from './progressDialog';
 
 export interface MoneyCallRequest extends CallRequest {
@@ -42,9 +47,14 @@ export async function runMoneyCall<T>(options: MoneyCallOptions<T>): Promise<T |
   try {
     if ((await settleEarlierActions({ except: money.slot })) === 'reported') return undefined;
     let opening = await ledgerStore.opening(money);
-    if (opening.kind === 'changed') {
-      // Something else was asked under this slot and nobody knows what became of it: that comes
-      // first, and only an action that did not happen makes room for the new one.
+    if (
+      opening.kind === 'changed' ||
+      (opening.kind === 'same' && lostItsAnswer(opening.entry, ledgerStore.loadId))
+    ) {
+      // What became of the slot's open action comes first. Something else asked under it waits
+      // for it, and so does the same again whose answer was lost: it may have gone through for an
+      // earlier buyer of the same total, so the till says so rather than show it as a new success.
+      // Only an action that did not happen makes room for a new one.
       for (;;) {
         const result = await settleWithOverlay(opening.entry);
         if (result === 'not_happened') break;

@@ -136,13 +136,16 @@ export function settled(
 }
 
 /**
- * Entries whose outcome must be learnt before anything new: those that lost their answer, and
- * those still pending from an earlier load of the app (a reload or a killed app took the answer).
+ * Whether nobody knows what became of the entry: its answer was lost, or it is still pending from
+ * an earlier load of the app (a reload or a killed app took the answer).
  */
+export function lostItsAnswer(entry: LedgerEntry, loadId: string): boolean {
+  return entry.state === 'unknown' || (entry.state === 'pending' && entry.loadId !== loadId);
+}
+
+/** Entries whose outcome must be learnt before anything new. */
 export function entriesToSettle(entries: readonly LedgerEntry[], loadId: string): LedgerEntry[] {
-  return entries.filter(
-    (entry) => entry.state === 'unknown' || (entry.state === 'pending' && entry.loadId !== loadId),
-  );
+  return entries.filter((entry) => lostItsAnswer(entry, loadId));
 }
 
 /** Settled entries older than the service keeps their keys are dropped; open ones never are. */

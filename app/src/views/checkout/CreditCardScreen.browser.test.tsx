@@ -93,9 +93,7 @@ describe('CreditCardScreen', () => {
     await userEvent.fill(field('CVC'), '123');
     await page.getByRole('button', { name: 'Charge' }).click();
     await expect.poll(() => createIntent.mock.calls.length).toBe(1);
-    await expect
-      .element(page.getByText(i18nText('FailedToProcessThePaymentTitle')))
-      .toBeVisible();
+    await expect.element(page.getByText(i18nText('FailedToProcessThePaymentTitle'))).toBeVisible();
   });
 
   it.each([
@@ -221,5 +219,36 @@ describe('CreditCardScreen', () => {
     await expect.poll(layerKinds).toEqual(['page', 'page']);
     await expect.element(field('Card number')).toHaveValue('4000 0000 0000 0002');
     await expect.element(field('CVC')).toHaveValue('123');
+  });
+
+  it('after an unknown outcome, the same sale from a new card screen is read back under its key, never charged anew', async () => {
+    // The confirm's answer says the payment is still processing; later the service holds it paid.
+    const statuses = ['processing', 'succeeded'];
+    const fetches = vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+      const body = String(input).endsWith('/v1/payment_methods')
+        ? { id: 'pm_1' }
+        : { id: 'pi_1', status: statuses.shift() ?? 'succeeded' };
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    const createIntent = vi
+      .spyOn(DataProvider, 'createPaymentIntent')
+      .mockResolvedValue(PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' }));
+    await openCardScreen();
+    await typeCard('4242424242424242', `12${nextYear}`, '123');
+    await page.getByRole('button', { name: 'Charge' }).click();
+    await expect.element(page.getByText(i18nText('OutcomeBeingCheckedTitle'))).toBeVisible();
+
+    // Tap beside the sheet, leave the card screen, and take the same sale again.
+    await resetToHome({ keepLedger: true });
+    await openCardScreen();
+    await typeCard('4242424242424242', `12${nextYear}`, '123');
+    await page.getByRole('button', { name: 'Charge' }).click();
+
+    await expect.element(page.getByText(i18nText('EarlierActionsTitle'))).toBeVisible();
+    expect(document.body.textContent).toContain(`$12.50 · ${i18nText('EarlierActionHappened')}`);
+    const [first, again] = createIntent.mock.calls;
+    expect(again[5]).toBe(first[5]);
+    const confirms = fetches.mock.calls.filter(([input]) => String(input).includes('/confirm'));
+    expect(confirms).toHaveLength(1);
   });
 });
