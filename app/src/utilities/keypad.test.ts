@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { hardwareKeypadKey, hundredthsToAmount, pressBackspace, pressDigit } from './keypad';
+import { hardwareKeypadKey, pressBackspace, pressDigit } from './keypad';
+import { entryUnitsToAmount } from './minorUnits';
+
+const hundredthsToAmount = (units: number) => entryUnitsToAmount(units, 'USD');
 
 type Key = number | 'back';
 

@@ -1,26 +1,22 @@
-// Cash-register arithmetic of the amount keypad. The amount is kept in whole hundredths, so a long
-// run of taps never collects floating-point residue: 0.1 + 0.02 style sums cannot happen here.
+// Cash-register arithmetic of the amount keypad. The amount is kept as the whole number its typed
+// digits make, in the currency's typed unit (minorUnits.ts: cents, whole yen), so a long run of
+// taps never collects floating-point residue: 0.1 + 0.02 style sums cannot happen here.
 
-/** Digits are accepted only while the amount is below this many hundredths (100000.00). */
+/** Digits are accepted only while the amount is below this many units ($100000.00, ¥10,000,000). */
 export const KEYPAD_DIGIT_LIMIT = 10_000_000;
 
 /** A digit enters at the right and pushes the earlier digits one place to the left. */
-export function pressDigit(hundredths: number, digit: number): number {
+export function pressDigit(units: number, digit: number): number {
   if (!Number.isInteger(digit) || digit < 0 || digit > 9) {
     throw new RangeError(`Not a keypad digit: ${digit}`);
   }
   // The test comes before the digit is added, so eight nines still fit (999999.99).
-  return hundredths < KEYPAD_DIGIT_LIMIT ? hundredths * 10 + digit : hundredths;
+  return units < KEYPAD_DIGIT_LIMIT ? units * 10 + digit : units;
 }
 
 /** Drops the last typed digit: 12.34 becomes 1.23, 0.05 becomes 0. */
-export function pressBackspace(hundredths: number): number {
-  return Math.floor(hundredths / 10);
-}
-
-/** The amount in the currency's main unit, as screens and the order summary take it. */
-export function hundredthsToAmount(hundredths: number): number {
-  return hundredths / 100;
+export function pressBackspace(units: number): number {
+  return Math.floor(units / 10);
 }
 
 /** What a key of a hardware keyboard does on the keypad. */

@@ -6,7 +6,7 @@ import {
   lineAmountText,
   lineLabel,
   parseTaxRate,
-  roundToHundredths,
+  roundToCurrency,
   taxRowLabel,
   type SummaryLine,
 } from './orderSummary';
@@ -47,22 +47,38 @@ describe('order summary sums', () => {
     ['8.25 % of 19.99', 19.99, [], '8.25', '$19.99', '$1.65', '$21.64', 21.64],
   ])('%s', (_name, amount, lines, rateText, subtotal, tax, total, handedOn) => {
     const exactSubtotal = computeSubtotal(amount, lines);
-    const totals = computeTotals(exactSubtotal, parseTaxRate(rateText)!);
+    const totals = computeTotals(exactSubtotal, parseTaxRate(rateText)!, 'USD');
     expect([usd(exactSubtotal), usd(totals.tax), usd(totals.total)]).toEqual([
       subtotal,
       tax,
       total,
     ]);
-    expect(roundToHundredths(totals.total)).toBe(handedOn);
+    expect(roundToCurrency(totals.total, 'USD')).toBe(handedOn);
   });
 
   it.each([
-    ['10.005', 10.01],
-    ['10.004999', 10],
-    ['1.115', 1.12], // 1.115 as a double is 1.11499…; rounding it would give 1.11
-    ['0', 0],
-  ])('rounds %s half-up to %s', (total, expected) => {
-    expect(roundToHundredths(total)).toBe(expected);
+    ['10.005', 'USD', 10.01],
+    ['10.004999', 'USD', 10],
+    ['1.115', 'USD', 1.12], // 1.115 as a double is 1.11499…; rounding it would give 1.11
+    ['0', 'USD', 0],
+    ['378.5', 'JPY', 379],
+    ['378.49', 'JPY', 378],
+    ['1.335', 'BHD', 1.34],
+  ])('rounds %s %s half-up to %s', (total, currency, expected) => {
+    expect(roundToCurrency(total, currency)).toBe(expected);
+  });
+
+  // The rows add up to what is charged, in each currency's typed unit: the tax is rounded as the
+  // payment service rounds an invoice's, and the total is the subtotal plus that tax.
+  it.each<[string, string, string, string, string]>([
+    ['25', 'USD', '$2.06', '$27.06', '27.06'],
+    ['350', 'JPY', '¥29', '¥379', '379'],
+    ['1.23', 'BHD', 'BHD\u00a00.100', 'BHD\u00a01.330', '1.33'],
+    ['0', 'JPY', '¥0', '¥0', '0'],
+  ])('8.25 %% of %s %s', (subtotal, currency, tax, total, exact) => {
+    const totals = computeTotals(subtotal, 8.25, currency);
+    const shown = (value: string) => formatCurrency(value, currency, 'en-US');
+    expect([shown(totals.tax), shown(totals.total), totals.total]).toEqual([tax, total, exact]);
   });
 });
 

@@ -3,6 +3,7 @@
 // on exact decimals, so the total handed to the payment is never a floating-point slip away from
 // the one on screen.
 import Big from 'big.js';
+import { entryDecimals } from './minorUnits';
 
 /** What the summary needs of a cart line (a `PriceWithQuantity`, whose price may be unset). */
 export interface SummaryLine {
@@ -30,17 +31,21 @@ export function computeSubtotal(amount: number, lines: readonly SummaryLine[]): 
   return lines.reduce((sum, line) => sum.plus(lineAmount(line)), new Big(amount)).toFixed();
 }
 
-/** Tax at a rate in percent, and the total; nothing is rounded here. */
-export function computeTotals(subtotal: string, taxRate: number): OrderTotals {
+/**
+ * Tax at a rate in percent, rounded half up to the currency's typed unit (cents, whole yen) as the
+ * payment service rounds an invoice's tax, and the total: the subtotal plus that tax, so the rows
+ * on screen add up to the amount charged.
+ */
+export function computeTotals(subtotal: string, taxRate: number, currency: string): OrderTotals {
   const base = new Big(subtotal);
   // × 0.01 instead of ÷ 100: multiplication is always exact, division stops at a fixed precision.
-  const tax = base.times(taxRate).times('0.01');
+  const tax = base.times(taxRate).times('0.01').round(entryDecimals(currency), Big.roundHalfUp);
   return { tax: tax.toFixed(), total: base.plus(tax).toFixed() };
 }
 
-/** The amount handed to the payment: the total to the nearest hundredth, a tie going up. */
-export function roundToHundredths(total: string): number {
-  return Number(new Big(total).round(2, Big.roundHalfUp).toFixed(2));
+/** The amount handed to the payment: in the currency's typed unit (cents, whole yen), a tie going up. */
+export function roundToCurrency(total: string, currency: string): number {
+  return Number(new Big(total).round(entryDecimals(currency), Big.roundHalfUp).toFixed());
 }
 
 const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -21,7 +21,7 @@ describe('preset tips', () => {
     const chosen = presetTip(amount, preset.rate);
     expect(chosen).toBe(tip);
     expect(usd(totalWithTip(amount, chosen))).toBe(total);
-    expect(roundedTip(chosen)).toBe(handedOn);
+    expect(roundedTip(chosen, 'USD')).toBe(handedOn);
   });
 });
 
@@ -33,8 +33,18 @@ describe('a typed or no tip', () => {
     [10, 0, '$10.00', 0],
   ])('%s with %s', (amount, typed, total, handedOn) => {
     expect(usd(totalWithTip(amount, String(typed)))).toBe(total);
-    expect(roundedTip(String(typed))).toBe(handedOn);
+    expect(roundedTip(String(typed), 'USD')).toBe(handedOn);
   });
+});
+
+it.each<[number, string, string, number]>([
+  // sale, currency, preset, tip handed on: whole yen, dinars in hundredths
+  [350, 'JPY', '15%', 53],
+  [333, 'JPY', '10%', 33],
+  [1.23, 'BHD', '15%', 0.18],
+])('a %s %s sale with %s tips what is shown', (amount, currency, label, handedOn) => {
+  const preset = tipPresets.find((candidate) => candidate.label === label)!;
+  expect(roundedTip(presetTip(amount, preset.rate), currency)).toBe(handedOn);
 });
 
 describe('signature screen', () => {

@@ -3,7 +3,7 @@
 // just below the tie.
 import Big from 'big.js';
 import { formatCurrency } from './currencyFormat';
-import { roundToHundredths } from './orderSummary';
+import { roundToCurrency } from './orderSummary';
 
 /** The three preset tips, as shown and as the rate they stand for. */
 export const tipPresets = [
@@ -22,9 +22,9 @@ export function totalWithTip(amount: number, tip: string): string {
   return new Big(amount).plus(tip).toFixed();
 }
 
-/** The tip handed to the signature screen: to the nearest hundredth, a tie going up. */
-export function roundedTip(tip: string): number {
-  return roundToHundredths(tip);
+/** The tip shown and handed to the signature screen: in the currency's typed unit, a tie going up. */
+export function roundedTip(tip: string, currency: string): number {
+  return roundToCurrency(tip, currency);
 }
 
 /** The signature screen's headline: the sale, a plus, the tip, and one trailing blank. */

@@ -125,16 +125,25 @@ describe('AmountScreen keypad', () => {
     await expect.element(amount()).toHaveTextContent('$0.50');
   });
 
-  it('hands the amount, currency and account to the order summary', async () => {
-    await AccountStore.setCurrentStripeAccountIsoCodey('DE');
-    renderAmountScreen('acct_1Till');
-    await expect.element(amount()).toHaveTextContent('€0.00');
-    await tap('1', '0', '2', '9');
-    await nextButton().click();
-    expect(pushed.map((screen) => screen.props)).toEqual([
-      { amount: 10.29, currency: 'EUR', accountId: 'acct_1Till', recurring: false },
-    ]);
-  });
+  // The keys are read in the currency's own unit: whole yen, dinars down to the hundredth.
+  it.each([
+    ['DE', '€0.00', '€10.29', 10.29, 'EUR'],
+    ['JP', '¥0', '¥1,029', 1029, 'JPY'],
+    ['BH', 'BHD 0.000', 'BHD 10.290', 10.29, 'BHD'],
+  ])(
+    'in %s hands the amount shown, currency and account to the order summary',
+    async (isoCode, zero, shown, value, currency) => {
+      await AccountStore.setCurrentStripeAccountIsoCodey(isoCode);
+      renderAmountScreen('acct_1Till');
+      await expect.element(amount()).toHaveTextContent(zero);
+      await tap('1', '0', '2', '9');
+      await expect.element(amount()).toHaveTextContent(shown);
+      await nextButton().click();
+      expect(pushed.map((screen) => screen.props)).toEqual([
+        { amount: value, currency, accountId: 'acct_1Till', recurring: false },
+      ]);
+    },
+  );
 });
 
 describe('AmountScreen currency picker', () => {

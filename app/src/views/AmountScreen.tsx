@@ -7,8 +7,9 @@ import { defaultCountry, type Country } from '../utilities/defaultCountry';
 import { formatCurrency } from '../utilities/currencyFormat';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { IonButton } from '../utilities/ionic/elements';
-import { hundredthsToAmount, pressBackspace, pressDigit } from '../utilities/keypad';
+import { pressBackspace, pressDigit } from '../utilities/keypad';
 import { debugLog } from '../utilities/log';
+import { entryUnitsToAmount } from '../utilities/minorUnits';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import {
   amountScreenRatingSettings,
@@ -53,7 +54,8 @@ function amountFontSize(text: string): string {
  */
 export function AmountScreen({ accountId }: AmountScreenProps) {
   const strings = Strings.instance;
-  const [hundredths, setHundredths] = useState(0);
+  // The typed digits as one number, read in the currency's typed unit (cents, whole yen).
+  const [units, setUnits] = useState(0);
   const [country, setCountry] = useState<Country>(defaultCountry);
   const [pendingCountry, setPendingCountry] = useState<Country>(defaultCountry);
   const [currencyCode, setCurrencyCode] = useState<string | undefined>(undefined);
@@ -87,8 +89,8 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
     );
   }, []);
 
-  const amount = hundredthsToAmount(hundredths);
   const currencyInUse = currencyCode ?? country.currencyCode.toUpperCase();
+  const amount = entryUnitsToAmount(units, currencyInUse);
   const amountText = formatCurrency(amount, currencyInUse);
 
   function _handleNextButton() {
@@ -113,11 +115,11 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
 
   // Stable callbacks keep the keypad and the closed picker out of the redraw on every key.
   const typeDigit = useCallback(
-    (digit: number) => setHundredths((current) => pressDigit(current, digit)),
+    (digit: number) => setUnits((current) => pressDigit(current, digit)),
     [],
   );
-  const deleteLastDigit = useCallback(() => setHundredths(pressBackspace), []);
-  const clearAmount = useCallback(() => setHundredths(0), []);
+  const deleteLastDigit = useCallback(() => setUnits(pressBackspace), []);
+  const clearAmount = useCallback(() => setUnits(0), []);
   const closePicker = useCallback(() => setPickerOpen(false), []);
 
   const confirmPendingCountry = useCallback(async (): Promise<boolean> => {
@@ -139,7 +141,7 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
         title=""
         leading="none"
         trailing={
-          hundredths > 0 && (
+          units > 0 && (
             <IonButton
               className="amount-screen__next"
               color="secondary"

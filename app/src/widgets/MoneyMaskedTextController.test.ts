@@ -68,14 +68,35 @@ describe('typing', () => {
       ['backspace', 'backspace'],
       ['$0.01', '$0.00'],
     ],
-    // A currency the formatter shows without decimals (or with three) must still keep hundredths,
-    // or each rewrite would shift the amount by a digit.
-    ['yen', { currency: 'JPY', locale: 'en-US' }, ['1', '2', '3'], ['¥0.01', '¥0.12', '¥1.23']],
-    ['dinar', { currency: 'KWD', locale: 'en-US' }, ['4', '2'], ['KWD\u00a00.04', 'KWD\u00a00.42']],
+    // Each currency is typed in its own unit, as on the keypad: whole yen; dinars in hundredths,
+    // their third decimal a fixed 0 that the next key goes in front of.
+    ['yen', { currency: 'JPY', locale: 'en-US' }, ['1', '2', '3'], ['¥1', '¥12', '¥123']],
+    [
+      'dinar',
+      { currency: 'KWD', locale: 'en-US' },
+      ['4', '2', 'backspace'],
+      ['KWD\u00a00.040', 'KWD\u00a00.420', 'KWD\u00a00.040'],
+    ],
+    [
+      'yen in Germany',
+      { currency: 'JPY', locale: 'de-DE', initialValue: 1234 },
+      ['5'],
+      ['12.345\u00a0¥'],
+    ],
   ])('%s', (_name, options, keys, texts) => {
     const controller = new MoneyMaskedTextController(options);
     const seen = keys.map((key) => (typeKey(controller, key), controller.text));
     expect(seen).toEqual(texts);
+  });
+
+  it.each<[string, string, number]>([
+    ['USD', '$123.45', 123.45],
+    ['JPY', '¥12,345', 12345],
+    ['BHD', 'BHD\u00a0123.450', 123.45],
+  ])('reads 1, 2, 3, 4, 5 in %s as it shows them', (currency, text, value) => {
+    const controller = new MoneyMaskedTextController({ currency, locale: 'en-US' });
+    for (const key of '12345') typeKey(controller, key);
+    expect([controller.text, controller.numberValue]).toEqual([text, value]);
   });
 
   it('refuses a thirteenth whole-number digit and keeps the last value', () => {

@@ -1,10 +1,11 @@
 // The text controller behind every money or percentage field. The field's text always stays in
 // its formatted form; whatever is typed, deleted or pasted, the digits of the new text are read
-// again as a number of hundredths and the text is rewritten from that number, the way a cash
-// register takes an amount.
+// again in the currency's typed unit (cents, whole yen; the same rule as the keypad's) and the
+// text is rewritten from that number, the way a cash register takes an amount.
 import { useCallback, useEffect, useState } from 'react';
 import type { InputCustomEvent, InputInputEventDetail } from '@ionic/react';
 import { deviceLocale } from '../utilities/currencyFormat';
+import { currencyDecimals, entryDecimals, unitsToAmount } from '../utilities/minorUnits';
 
 export interface MoneyMaskedTextOptions {
   /** Currency code handed to the currency formatter. */
@@ -30,6 +31,10 @@ export class MoneyMaskedTextController {
   readonly initialValue: number;
   readonly rightSymbol: string;
   private readonly formatter: Intl.NumberFormat | undefined;
+  /** Typed digits after the decimal point. */
+  private readonly typedDecimals: number;
+  /** Decimals shown but never typed: the third of a dinar, always 0. */
+  private readonly fixedDecimals: number;
   private readonly listeners: Listener[] = [];
   private currentText = '';
   private cursor = 0;
@@ -41,15 +46,18 @@ export class MoneyMaskedTextController {
     this.initialValue = options.initialValue ?? 0.0;
     this.rightSymbol = options.rightSymbol ?? '';
     this._validateConfig();
-    // Always two decimals, whatever the currency's own: the field reads its last two digits as
-    // hundredths, so a formatter that dropped them (yen) or added a third (dinar) would shrink or
-    // grow the amount on every rewrite.
+    // The plain mask (a percentage) always has two decimals. A currency shows its own, and the
+    // digits are read back with the same count (the keypad's rule), so a rewrite never shifts the
+    // amount by a digit.
+    const shown = this.autoAddCurrencySymbol ? currencyDecimals(this.currency) : 2;
+    this.typedDecimals = this.autoAddCurrencySymbol ? entryDecimals(this.currency) : 2;
+    this.fixedDecimals = shown - this.typedDecimals;
     this.formatter = this.autoAddCurrencySymbol
       ? new Intl.NumberFormat(options.locale ?? deviceLocale(), {
           style: 'currency',
           currency: this.currency,
-          minimumFractionDigits: 2,
-          maximumFractionDigits: 2,
+          minimumFractionDigits: shown,
+          maximumFractionDigits: shown,
         })
       : undefined;
     this.addListener(() => this.updateValue(this.numberValue));
@@ -79,10 +87,10 @@ export class MoneyMaskedTextController {
     };
   }
 
-  /** The value written in the current text: its digits, the last two read as hundredths. */
+  /** The value written in the current text: its digits, read in the currency's typed unit. */
   get numberValue(): number {
-    const digits = this._getOnlyNumbers(this.currentText).padStart(3, '0');
-    return Number(`${digits.slice(0, -2)}.${digits.slice(-2)}`);
+    const digits = this._getOnlyNumbers(this.currentText);
+    return unitsToAmount(digits.slice(0, digits.length - this.fixedDecimals), this.typedDecimals);
   }
 
   updateValue(value: number): void {
@@ -95,7 +103,22 @@ export class MoneyMaskedTextController {
     const number = this.formatter ? this.formatter.format(accepted) : this._applyMask(accepted);
     const masked = number + this.rightSymbol;
     if (masked === this.currentText) return;
-    this.setText(masked, Math.max(0, masked.length - this.rightSymbol.length));
+    this.setText(masked, this.cursorIn(masked));
+  }
+
+  /**
+   * Just before the right symbol, or, where decimals are shown that are never typed, just after
+   * the last typed digit, so that the next key goes in front of the fixed zero.
+   */
+  private cursorIn(masked: string): number {
+    if (this.fixedDecimals === 0) return Math.max(0, masked.length - this.rightSymbol.length);
+    let fixed = this.fixedDecimals;
+    for (let index = masked.length - 1; index >= 0; index--) {
+      if (!/\d/.test(masked[index])) continue;
+      if (fixed === 0) return index + 1;
+      fixed--;
+    }
+    return 0;
   }
 
   /** The plain mask: "," between thousands, "." before exactly two decimals. */

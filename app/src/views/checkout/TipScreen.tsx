@@ -44,12 +44,14 @@ export function TipScreen(props: TipScreenProps) {
   const opening = useScreenOpener();
 
   const money = (value: number | string) => formatCurrency(value, currencyCode);
+  // Shown as it will be charged: a 15 % tip of ¥350 is ¥53, not ¥52.5 rounded by the formatter.
+  const shownTip = roundedTip(tip, currencyCode);
 
   function _navigateToSignature(chosenTip: string) {
     NavigationUtilities.navigatePushTo(
       <SignatureScreen
         card={props.card}
-        tip={roundedTip(chosenTip)}
+        tip={roundedTip(chosenTip, currencyCode)}
         amount={amount}
         description={props.description}
         receiptEmail={props.receiptEmail}
@@ -81,7 +83,7 @@ export function TipScreen(props: TipScreenProps) {
       <IonContent>
         <div className="tip-screen">
           <div className="tip-screen__total" data-testid="tip-total">
-            {money(totalWithTip(amount, tip))}
+            {money(totalWithTip(amount, String(shownTip)))}
           </div>
           <div className="tip-screen__currency">{currencyCode}</div>
           <h2 className="tip-screen__heading">{strings.kPaymentSummary}</h2>
@@ -91,7 +93,7 @@ export function TipScreen(props: TipScreenProps) {
           </div>
           <div className="tip-screen__row">
             <span>{strings.kPaymentTip}</span>
-            <span data-testid="tip-amount">{money(tip)}</span>
+            <span data-testid="tip-amount">{money(shownTip)}</span>
           </div>
           <hr className="tip-screen__divider" />
           <h2 className="tip-screen__heading">{strings.kAddTip}</h2>

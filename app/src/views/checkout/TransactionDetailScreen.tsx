@@ -12,7 +12,7 @@ import {
   lineAmountText,
   lineLabel,
   parseTaxRate,
-  roundToHundredths,
+  roundToCurrency,
   taxRowLabel,
 } from '../../utilities/orderSummary';
 import { Strings } from '../../utilities/Strings';
@@ -70,7 +70,9 @@ export function TransactionDetailScreen({
 
   const rate = taxRate.status === 'read' ? taxRate.rate : 0;
   const totals =
-    taxRate.status === 'read' ? computeTotals(subtotal, taxRate.rate) : { tax: '0', total: '0' };
+    taxRate.status === 'read'
+      ? computeTotals(subtotal, taxRate.rate, currencyCode)
+      : { tax: '0', total: '0' };
   const money = (value: string) => formatCurrency(value, currencyCode);
 
   // Until the rate is known the total is not, and a total without its tax must not be charged.
@@ -78,7 +80,7 @@ export function TransactionDetailScreen({
     if (taxRate.status !== 'read') return;
     DialogUtilities.showModalBottomSheetWithScreen(
       <PaymentMethodsScreen
-        amount={roundToHundredths(totals.total)}
+        amount={roundToCurrency(totals.total, currencyCode)}
         currency={currencyCode}
         accountId={accountId}
         cartLines={lines}

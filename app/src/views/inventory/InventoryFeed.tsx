@@ -6,7 +6,7 @@ import type { Prices } from '../../models/Price';
 import { useMoneyGuard } from '../../utilities/callHelper';
 import { toHundredths } from '../../utilities/money';
 import { runMoneyCall } from '../../utilities/moneyAction';
-import { computeSubtotal, roundToHundredths } from '../../utilities/orderSummary';
+import { computeSubtotal, roundToCurrency } from '../../utilities/orderSummary';
 import {
   applyQuantityChange,
   collectCart,
@@ -95,7 +95,8 @@ export function InventoryFeed({
       : strings.kCreateInvoiceSucceeded;
     const customer = customerId.trim();
     const items = cart.map((line) => ({ ...line.toJson() }));
-    const amount = toHundredths(roundToHundredths(computeSubtotal(0, cart)));
+    const currency = cart[0].price.currency?.toUpperCase() ?? '';
+    const amount = toHundredths(roundToCurrency(computeSubtotal(0, cart), currency));
     let leave = false;
     await runMoneyCall({
       // One invoice or subscription for the customer's cart: asked again for the same cart, from
@@ -105,7 +106,7 @@ export function InventoryFeed({
         operation: recurring ? 'customerSubscription' : 'invoice',
         params: { accountid: accountId, customerId: customer, items },
         amount,
-        currency: cart[0].price.currency?.toUpperCase() ?? '',
+        currency,
       },
       call: async ({ idempotencyKey }) => {
         const made = recurring
