@@ -9,6 +9,8 @@ import {
 import { DataProvider } from '../../../data/DataProvider';
 import type { Invoice } from '../../../models/Invoice';
 import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
+import { toHundredths } from '../../../utilities/money';
+import { runMoneyCall } from '../../../utilities/moneyAction';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
@@ -55,16 +57,24 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
     { icon: documentTextOutline, title: strings.kInvoiceMemo, value: memo },
   ].filter((row) => row.value !== '');
 
-  const _sendInvoice = guard(async (idempotencyKey: string) => {
-    await runCall({
-      call: () => DataProvider.sendInvoice(accountId, invoice.id, idempotencyKey),
+  // Sending asks the customer for money, so it is a money action of its own: asked again, from
+  // this detail opened anew or after a reload, it goes under the same key and sends one e-mail.
+  const _sendInvoice = guard(async () => {
+    await runMoneyCall({
+      money: {
+        slot: `invoiceSend:${invoice.id}`,
+        operation: 'invoiceSend',
+        params: { accountid: accountId, invoiceId: invoice.id },
+        amount: toHundredths(invoice.amount),
+        currency: invoice.currency.toUpperCase(),
+      },
+      call: ({ idempotencyKey }) => DataProvider.sendInvoice(accountId, invoice.id, idempotencyKey),
       onSuccess: () =>
         DialogUtilities.showModalBottomWhenOperationSucceeded('', strings.kSendInvoiceSucceeded, {
           completeAction: NavigationUtilities.navigateToPop,
         }),
       failureTitle: strings.kSendInvoiceFailed,
       failureMessage: strings.kFailedToRefundMessage,
-      idempotencyKey,
     });
   });
 
