@@ -217,6 +217,10 @@ export const textKeys = [
   'ChooseCurrency',
   'PayByQrCodeInstead',
   'HoldCardStillUntilRead',
+  'PartlyRefundedStatus',
+  'AmountRefundedTitle',
+  'AmountRemainingTitle',
+  'CartHoldsOneCurrency',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
