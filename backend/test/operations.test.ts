@@ -104,9 +104,11 @@ describe('balances and payment history', () => {
     expect(succeeded.every((c) => c.status === 'succeeded')).toBe(true);
     expect(succeeded.length).toBeLessThan(all.length);
 
+    // Every charge with a refund, partly refunded ones too, once each.
     const refunded = await charges(false, true);
     expect(refunded.length).toBeGreaterThan(0);
-    expect(refunded.every((c) => c.refunded === true)).toBe(true);
+    expect(refunded.every((c) => c.amountRefunded > 0)).toBe(true);
+    expect(new Set(refunded.map((c) => c.id)).size).toBe(refunded.length);
     expect(Number.isNaN(Date.parse(all[0].created))).toBe(false);
   });
 });
@@ -125,6 +127,8 @@ describe('taking payments', () => {
       }),
     );
     expect((await direct.charges.retrieve(charge.id, {}, onDemo())).amount_refunded).toBe(999);
+    const partly = (await charges(false, true)).find((c) => c.id === charge.id);
+    expect([partly?.refunded, partly?.amountRefunded]).toEqual([false, 9.99]);
     await ok(
       stack.call('POST', '/createRefund', {
         chargeId: charge.id,
@@ -132,8 +136,8 @@ describe('taking payments', () => {
         refundedOnly: 'usd',
       }),
     );
-    const refunded = (await charges(false, true)).find((c) => c.id === charge.id);
-    expect(refunded?.refunded).toBe(true);
+    const refunded = (await charges(false, true)).filter((c) => c.id === charge.id);
+    expect(refunded.map((c) => [c.refunded, c.amountRefunded])).toEqual([[true, 19.99]]);
 
     await ok(
       stack.call('POST', '/sendEmailReceipt', {

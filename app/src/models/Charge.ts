@@ -13,6 +13,8 @@ export class Charge {
   declare readonly paymentIntent: string;
   /** Unset when the backend did not say. */
   declare readonly refunded: boolean | undefined;
+  /** What has been refunded so far, in the currency's main unit. */
+  declare readonly amountRefunded: number;
   declare readonly status: string;
   declare readonly customerId: string;
   declare readonly receiptEmail: string;
@@ -32,6 +34,7 @@ export class Charge {
       description: fields.text('description'),
       paymentIntent: fields.text('paymentIntent'),
       refunded: fields.optionalFlag('refunded'),
+      amountRefunded: fields.decimal('amountRefunded'),
       status: fields.text('status'),
       customerId: fields.text('customerId'),
       receiptEmail: fields.text('receiptEmail'),

@@ -99,6 +99,19 @@ describe('typing', () => {
     expect([controller.text, controller.numberValue]).toEqual([text, value]);
   });
 
+  it('refuses a key that would go above the largest value', () => {
+    const controller = new MoneyMaskedTextController({
+      ...dollars,
+      initialValue: 23,
+      maxValue: 23,
+    });
+    const seen = ['1', 'backspace', '0', 'backspace', '1'].map(
+      (key) => (typeKey(controller, key), controller.text),
+    );
+    expect(seen).toEqual(['$23.00', '$2.30', '$23.00', '$2.30', '$2.30']);
+    expect(controller.numberValue).toBe(2.3);
+  });
+
   it('refuses a thirteenth whole-number digit and keeps the last value', () => {
     const controller = new MoneyMaskedTextController({ ...dollars, initialValue: 12345678901.23 });
     typeKey(controller, '4');

@@ -18,6 +18,8 @@ export interface MoneyMaskedTextOptions {
   rightSymbol?: string;
   /** The locale of the currency formatter; the device's locale when not given. */
   locale?: string;
+  /** The largest value the field takes; a key that would go above it is refused. */
+  maxValue?: number;
 }
 
 type Listener = () => void;
@@ -30,6 +32,7 @@ export class MoneyMaskedTextController {
   readonly autoAddCurrencySymbol: boolean;
   readonly initialValue: number;
   readonly rightSymbol: string;
+  readonly maxValue: number;
   private readonly formatter: Intl.NumberFormat | undefined;
   /** Typed digits after the decimal point. */
   private readonly typedDecimals: number;
@@ -45,6 +48,7 @@ export class MoneyMaskedTextController {
     this.autoAddCurrencySymbol = options.autoAddCurrencySymbol ?? true;
     this.initialValue = options.initialValue ?? 0.0;
     this.rightSymbol = options.rightSymbol ?? '';
+    this.maxValue = options.maxValue ?? Infinity;
     this._validateConfig();
     // The plain mask (a percentage) always has two decimals. A currency shows its own, and the
     // digits are read back with the same count (the keypad's rule), so a rewrite never shifts the
@@ -96,7 +100,11 @@ export class MoneyMaskedTextController {
   updateValue(value: number): void {
     const wholeNumber = value.toFixed(0);
     // toFixed switches to exponent form from 1e21 on, which would pass the length test.
-    if (Math.abs(value) < 1e21 && wholeNumber.length <= MAX_WHOLE_NUMBER_LENGTH) {
+    if (
+      Math.abs(value) < 1e21 &&
+      wholeNumber.length <= MAX_WHOLE_NUMBER_LENGTH &&
+      value <= this.maxValue
+    ) {
       this.lastValue = value;
     }
     const accepted = this.lastValue;

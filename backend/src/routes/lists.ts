@@ -70,10 +70,15 @@ async function productsOf(
   return products;
 }
 
-const chargeSearchTerms = (succeededOnly: boolean, refundedOnly: boolean): string[] => [
-  ...(succeededOnly ? ["status:'succeeded'"] : []),
-  ...(refundedOnly ? ["refunded:'true'"] : []),
-];
+/** The charges of a page of refunds, each once: at its newest refund, where it was last refunded. */
+function chargesOfRefunds(refunds: Stripe.Refund[]): Stripe.Charge[] {
+  return refunds.flatMap((refund) => {
+    const charge = refund.charge;
+    if (charge === null || typeof charge === 'string') return [];
+    const newest = charge.refunds?.data[0]?.id ?? refund.id;
+    return newest === refund.id ? [charge] : [];
+  });
+}
 
 const subscriptionStatuses = [
   '',
@@ -109,15 +114,28 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
     },
     async (request) => {
       const { accountid, nextLink } = request.query;
-      const terms = chargeSearchTerms(
-        isTrue(request.query.succeededOnly),
-        isTrue(request.query.refundedOnly),
-      );
-      // A filtered tab pages through a search, whose cursor is its next_page; the full history
+      // The refunded tab lists every charge with a refund, the partly refunded too, which the
+      // search cannot tell (it knows only "refunded in full"): it pages through the refunds,
+      // newest first, by the last refund's id. Only succeeded charges are ever refunded.
+      if (isTrue(request.query.refundedOnly)) {
+        const refunds = await stripe.refunds.list(
+          {
+            limit: pageSize,
+            starting_after: startingAfter(nextLink),
+            expand: ['data.charge.refunds'],
+          },
+          onAccount(accountid),
+        );
+        return {
+          nextLink: nextLinkOf(refunds),
+          value: chargesOfRefunds(refunds.data).map(chargeRecord),
+        };
+      }
+      // The succeeded tab pages through a search, whose cursor is its next_page; the full history
       // is a plain list paged by the last charge's id.
-      if (terms.length > 0) {
+      if (isTrue(request.query.succeededOnly)) {
         const result = await stripe.charges.search(
-          { query: terms.join(' AND '), limit: pageSize, page: startingAfter(nextLink) },
+          { query: "status:'succeeded'", limit: pageSize, page: startingAfter(nextLink) },
           onAccount(accountid),
         );
         return {

@@ -3,6 +3,7 @@ import type { Charge } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { linkPaging } from '../../../utilities/feedPaging';
+import { Strings } from '../../../utilities/Strings';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { chargeStatusIcon } from './chargeStatus';
 import { PaymentDetailScreen } from '../../lazyScreens';
@@ -29,12 +30,17 @@ export function AllPaymentsFeed({ accountId, succeededOnly, refundedOnly }: AllP
   );
 }
 
-/** A charge: status icon, amount, then the description and the date on two lines. */
+/**
+ * A charge: status icon, amount, then the description and the date on two lines, and a third that
+ * says so when the charge is partly refunded (the icon alone is not read out).
+ */
 export function chargeRow(charge: Charge, accountId: string) {
+  const status = chargeStatusIcon(charge);
+  const partly = status.state === 'partlyRefunded' ? [Strings.instance.kPartlyRefundedStatus] : [];
   return feedRow({
-    ...chargeStatusIcon(charge),
+    ...status,
     title: amountForm(charge.amount, charge.currency),
-    subtitle: [charge.description, dateFormOfText(charge.created)],
+    subtitle: [charge.description, dateFormOfText(charge.created), ...partly],
     onTap: () =>
       DialogUtilities.showModalBottomSheetWithScreen(
         <PaymentDetailScreen charge={charge} accountId={accountId} />,

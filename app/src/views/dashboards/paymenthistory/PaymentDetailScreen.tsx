@@ -1,10 +1,12 @@
 import { IonContent } from '@ionic/react';
 import {
+  arrowUndoOutline,
   calendarOutline,
   documentTextOutline,
   informationCircleOutline,
   mailOutline,
   personOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import type { Charge } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
@@ -13,7 +15,12 @@ import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
-import { _isSucceededCharge } from './chargeStatus';
+import {
+  _isSucceededCharge,
+  canRefund,
+  chargeStatusText,
+  remainingRefundable,
+} from './chargeStatus';
 import { RefundScreen, SendEmailScreen } from '../../lazyScreens';
 import './PaymentHistory.css';
 
@@ -23,13 +30,28 @@ export interface PaymentDetailScreenProps {
 }
 
 /**
- * One charge and what can be done with it. It shows the charge as it was handed over; a refund
- * made from here shows only after the history is pulled again.
+ * One charge and what can be done with it: what has been refunded and what remains, and a refund
+ * while anything does. It shows the charge as it was handed over; a refund made from here shows
+ * only after the history is pulled again.
  */
 export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenProps) {
   const strings = Strings.instance;
   const succeeded = _isSucceededCharge(charge);
-  const refunded = charge.refunded === true;
+  const refundRows =
+    charge.amountRefunded > 0 || charge.refunded === true
+      ? [
+          {
+            icon: arrowUndoOutline,
+            title: strings.kAmountRefundedTitle,
+            value: amountForm(charge.amountRefunded, charge.currency),
+          },
+          {
+            icon: walletOutline,
+            title: strings.kAmountRemainingTitle,
+            value: amountForm(remainingRefundable(charge), charge.currency),
+          },
+        ]
+      : [];
   const optionalRows = [
     { icon: documentTextOutline, title: strings.kDescriptionTitle, value: charge.description },
     { icon: mailOutline, title: strings.kReceiptEmailTitle, value: charge.receiptEmail },
@@ -48,8 +70,11 @@ export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenPr
         <CustomListTile
           icon={informationCircleOutline}
           title={strings.kStatusTitle}
-          value={refunded ? strings.kRefundedStatus : charge.status.toUpperCase()}
+          value={chargeStatusText(charge, strings)}
         />
+        {refundRows.map((row) => (
+          <CustomListTile key={row.title} icon={row.icon} title={row.title} value={row.value} />
+        ))}
         {optionalRows.map((row) => (
           <CustomListTile key={row.title} icon={row.icon} title={row.title} value={row.value} />
         ))}
@@ -70,7 +95,7 @@ export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenPr
             }
           />
         )}
-        {succeeded && !refunded && (
+        {canRefund(charge) && (
           <CustomRaisedButton
             text={strings.kRefundPayment}
             isDestructive

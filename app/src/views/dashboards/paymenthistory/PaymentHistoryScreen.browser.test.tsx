@@ -106,6 +106,18 @@ describe('PaymentHistoryScreen', () => {
       .toBe('$12.50 USD');
     expect(layerKinds()).toEqual(['page', 'page', 'screenSheet']);
   });
+  it('says in its row that a charge is partly refunded', async () => {
+    vi.spyOn(DataProvider, 'getAllCharges').mockResolvedValue(
+      chargesPage([charge({ amountRefunded: 2.5 })]),
+    );
+    NavigationUtilities.navigatePushTo(<PaymentHistoryScreen accountId="acct_1" />);
+    const row = page.getByRole('button', { name: /\$12\.50 USD/ });
+    await expect.element(row).toBeVisible();
+    expect(row.element().textContent).toMatch(
+      new RegExp(`Counter sale\nMarch 4, 2026 .*\n${text('PartlyRefundedStatus')}$`),
+    );
+    expect(row.element().getAttribute('data-state')).toBe('partlyRefunded');
+  });
 });
 
 describe('PaymentDetailScreen', () => {
@@ -118,6 +130,13 @@ describe('PaymentDetailScreen', () => {
   ];
   const buttons = ['SeeEmailReceipt', 'EmailReceipt', 'RefundPayment'];
   const everything = { rows: rowLabels, buttons, status: 'SUCCEEDED' };
+  // A refunded charge shows what was refunded and what remains under its status.
+  const refundRows = [
+    ...rowLabels.slice(0, 2),
+    'AmountRefundedTitle',
+    'AmountRemainingTitle',
+    ...rowLabels.slice(2),
+  ];
   const bare = { description: '', receiptEmail: '', customerId: '', receiptUrl: '' };
 
   it.each([
@@ -125,7 +144,7 @@ describe('PaymentDetailScreen', () => {
     [
       'a refunded charge',
       { refunded: true },
-      { ...everything, buttons: buttons.slice(0, 2), status: 'RefundedStatus' },
+      { rows: refundRows, buttons: buttons.slice(0, 2), status: 'RefundedStatus' },
     ],
     [
       'a failed charge',
@@ -135,7 +154,7 @@ describe('PaymentDetailScreen', () => {
     [
       'a pending, refunded charge',
       { status: 'pending', refunded: true },
-      { ...everything, buttons: ['SeeEmailReceipt'], status: 'RefundedStatus' },
+      { rows: refundRows, buttons: ['SeeEmailReceipt'], status: 'RefundedStatus' },
     ],
     [
       'a charge without the optional values',

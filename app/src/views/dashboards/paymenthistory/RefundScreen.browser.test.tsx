@@ -185,3 +185,70 @@ describe('RefundScreen', () => {
     },
   );
 });
+
+describe('a charge partly or wholly refunded', () => {
+  const refundedCharge = (amount: number, amountRefunded: number, currency = 'usd') =>
+    Charge.fromJson({
+      id: 'ch_2',
+      created: '2026-03-04T15:06:07Z',
+      amount,
+      amountRefunded,
+      currency,
+      status: 'succeeded',
+      refunded: amountRefunded >= amount,
+      paymentIntent: 'pi_2',
+    });
+  const rowValue = (title: string) =>
+    [...document.querySelectorAll('ion-item')]
+      .find((item) => item.textContent?.includes(title))
+      ?.textContent?.replace(title, '');
+
+  it.each([
+    // amount, refunded, currency, status, refunded row, remaining row, field, typed above, sent
+    [33, 10, 'usd', 'PartlyRefundedStatus', '$10.00 USD', '$23.00 USD', '$23.00', '$23.00', 2300],
+    [
+      1200,
+      200,
+      'jpy',
+      'PartlyRefundedStatus',
+      '¥200 JPY',
+      '¥1,000 JPY',
+      '¥1,000',
+      '¥1,000',
+      100000,
+    ],
+  ])(
+    '%s %s refunded of %s: the detail says so and the field starts, and stops, at what remains',
+    async (amount, refunded, currency, status, refundedRow, remainingRow, field, above, sent) => {
+      const refund = vi.spyOn(DataProvider, 'createRefund').mockResolvedValue();
+      DialogUtilities.showModalBottomSheetWithScreen(
+        <PaymentDetailScreen
+          charge={refundedCharge(amount, refunded, currency)}
+          accountId="acct_1"
+        />,
+      );
+      await expect.element(page.getByText(text(status), { exact: true })).toBeVisible();
+      expect(rowValue(text('AmountRefundedTitle'))).toBe(refundedRow);
+      expect(rowValue(text('AmountRemainingTitle'))).toBe(remainingRow);
+
+      await page.getByRole('button', { name: text('RefundPayment') }).click();
+      const input = page.getByRole('textbox', { name: text('AmountText') });
+      await expect.element(input).toHaveValue(field);
+      await userEvent.type(input, '9');
+      await expect.element(input).toHaveValue(above);
+      await userEvent.click(refundButton());
+      await expect.poll(() => refund.mock.calls.length).toBe(1);
+      expect(refund.mock.calls[0].slice(0, 4)).toEqual(['acct_1', sent, 'ch_2', currency]);
+    },
+  );
+
+  it('refunded in full, the detail offers no refund', async () => {
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <PaymentDetailScreen charge={refundedCharge(33, 33)} accountId="acct_1" />,
+    );
+    await expect.element(page.getByText(text('RefundedStatus'), { exact: true })).toBeVisible();
+    expect(rowValue(text('AmountRemainingTitle'))).toBe('$0.00 USD');
+    expect(page.getByRole('button', { name: text('RefundPayment') }).elements()).toEqual([]);
+    expect(page.getByRole('button', { name: text('EmailReceipt') }).elements()).toHaveLength(1);
+  });
+});

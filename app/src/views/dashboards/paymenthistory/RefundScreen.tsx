@@ -14,6 +14,7 @@ import { Styles } from '../../../utilities/Styles';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { useMoneyMaskedTextController } from '../../../widgets/MoneyMaskedTextController';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { remainingRefundable } from './chargeStatus';
 import './PaymentHistory.css';
 
 export interface RefundScreenProps {
@@ -21,12 +22,17 @@ export interface RefundScreenProps {
   charge: Charge;
 }
 
-/** Takes the amount to refund, the whole charge to start with, and refunds it. */
+/**
+ * Takes the amount to refund, what remains of the charge to start with and at most, and refunds
+ * it.
+ */
 export function RefundScreen({ accountId, charge }: RefundScreenProps) {
   const strings = Strings.instance;
   const [currencyCode] = useState(() => charge.currency.toUpperCase());
+  const [remaining] = useState(() => remainingRefundable(charge));
   const { controller, inputProps } = useMoneyMaskedTextController({
-    initialValue: charge.amount,
+    initialValue: remaining,
+    maxValue: remaining,
     currency: currencyCode,
   });
   const [amountRefused, setAmountRefused] = useState(false);
@@ -34,7 +40,7 @@ export function RefundScreen({ accountId, charge }: RefundScreenProps) {
 
   const _refund = guard(async () => {
     const value = controller.numberValue;
-    // Only the press checks the field; the payment service decides whether it is too much.
+    // The field takes nothing above what remains; the press checks only that it is not zero.
     const refused = !(value > 0);
     setAmountRefused(refused);
     if (refused) return;
