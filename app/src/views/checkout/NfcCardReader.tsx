@@ -100,7 +100,12 @@ async function showReadFailure(props: NfcCardReaderProps): Promise<void> {
     strings.kHoldCardStillUntilRead,
     props.recurring
       ? undefined
-      : paymentLinkFallback(props.accountId, toHundredths(props.amount), props.currency),
+      : paymentLinkFallback(
+          props.accountId,
+          toHundredths(props.amount),
+          props.currency,
+          props.cartLines,
+        ),
   );
   if (readAgain) DialogUtilities.showModalBottomSheetWithScreen(<NfcCardReader {...props} />);
 }

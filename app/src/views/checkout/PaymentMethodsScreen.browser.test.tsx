@@ -15,6 +15,7 @@ import {
   type TerminalChannel,
 } from '../../platform/terminalChannel';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { ledgerStorageKey } from '../../utilities/ledgerStore';
 import {
   layerKinds,
@@ -237,10 +238,11 @@ describe('PaymentMethodsScreen', () => {
     await openMethods();
     await page.getByRole('button', { name: text('StripeTerminal') }).click();
     await page.getByRole('button', { name: text('PayByQrCodeInstead') }).click();
-    await expect.element(page.getByText(text('NoAnswerTitle'))).toBeVisible();
+    // The link may have been made: its outcome is unknown, not a failure.
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
     // The refusal's sheet may still be sliding away below it.
     await page
-      .getByRole('button', { name: text('RetryPayment') })
+      .getByRole('button', { name: text('CheckAgain') })
       .last()
       .click();
 
@@ -322,6 +324,27 @@ describe('PaymentMethodsScreen', () => {
     expect(create).toHaveBeenCalledOnce();
     expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '', expect.any(String));
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
+  });
+
+  it('asks for the sale’s link under one key from either link button until its outcome is known', async () => {
+    const create = vi
+      .spyOn(DataProvider, 'createPaymentLink')
+      .mockRejectedValueOnce(new NoAnswerError('timed out'))
+      .mockResolvedValue(
+        PaymentLink.fromJson({ paymentLinkId: 'plink_3', paymentLinkUrl: 'https://pay.example/3' }),
+      );
+    await openMethods();
+    await page.getByRole('button', { name: text('SendPaymentLink') }).click();
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    NavigationUtilities.navigateToPop();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+    await page.getByRole('button', { name: text('PayWithQRCode') }).click();
+
+    // The first link is asked for again under its key and reported as made: no second link.
+    await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
+    expect(sheetText()).toContain(text('EarlierActionHappened'));
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
   });
 
   it('reports a payment link that could not be made', async () => {

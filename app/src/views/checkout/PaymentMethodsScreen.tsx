@@ -136,13 +136,13 @@ export function PaymentMethodsScreen({
       failureMessage: strings.kFailedToProcessThePaymentMessage,
       waitsForBuyer: true,
       checksOutcome: true,
-      failureFallback: paymentLinkFallback(accountId, amountInHundredths, currency),
+      failureFallback: paymentLinkFallback(accountId, amountInHundredths, currency, cartLines),
     });
   }
 
   // Guarded like a charge: a double tap makes one link for the sale.
   async function _createPaymentLink(showAsQr: boolean) {
-    const link = await createSalePaymentLink(accountId, amountInHundredths, currency);
+    const link = await createSalePaymentLink(accountId, amountInHundredths, currency, cartLines);
     if (link === undefined) return;
     if (showAsQr) {
       showPaymentLinkQrCode(link);

@@ -1,27 +1,34 @@
-import { DataProvider } from '../../data/DataProvider';
 import type { PaymentLink } from '../../models/PaymentLink';
-import { runCall } from '../../utilities/callHelper';
+import type { PriceWithQuantity } from '../../models/Price';
+import { currentSale, saleSlot } from '../../utilities/currentSale';
 import { DialogUtilities, type FailureFallback } from '../../utilities/DialogUtilities';
 import { createMoneyGuard } from '../../utilities/moneyGuard';
 import { Strings } from '../../utilities/Strings';
 import { QRCodeScreen } from '../lazyScreens';
+import { createPaymentLinkUnder } from '../paymentlink/paymentLinkAction';
 
 /**
- * Makes a payment link for the sale's total through the call helper; undefined once a failure has
- * been shown. Its repeats after no answer send the first request's key, so the backend hands back
- * the same link instead of a second one for the same sale.
+ * Makes a payment link for the sale's total, as the sale's link in the money ledger; undefined
+ * once a failure or an unknown outcome has been shown. Until its outcome is known, asking again
+ * (a retry, the other link button, a failure sheet's way out, a reload) sends the same key, so the
+ * backend hands back the same link instead of a second one for the same sale.
  */
-export function createSalePaymentLink(
+export async function createSalePaymentLink(
   accountId: string,
   amountInHundredths: number,
   currency: string,
+  cartLines: readonly PriceWithQuantity[] = [],
 ): Promise<PaymentLink | undefined> {
-  const strings = Strings.instance;
-  return runCall({
-    call: ({ idempotencyKey }) =>
-      DataProvider.createPaymentLink(accountId, amountInHundredths, currency, '', idempotencyKey),
-    failureTitle: strings.kFailedToCreatePaymentLinkTitle,
-    failureMessage: strings.kFailedToCreatePaymentLinkMessage,
+  const saleId = await currentSale.saleIdFor({
+    amount: amountInHundredths,
+    currency,
+    lines: cartLines.map((line) => ({ ...line.toJson() })),
+  });
+  return createPaymentLinkUnder(saleSlot(saleId, 'paymentLink'), {
+    accountId,
+    amount: amountInHundredths,
+    currency,
+    productName: '',
   });
 }
 
@@ -38,12 +45,13 @@ export function paymentLinkFallback(
   accountId: string,
   amountInHundredths: number,
   currency: string,
+  cartLines: readonly PriceWithQuantity[] = [],
 ): FailureFallback {
   const guarded = createMoneyGuard();
   return {
     text: Strings.instance.kPayByQrCodeInstead,
     run: guarded(async () => {
-      const link = await createSalePaymentLink(accountId, amountInHundredths, currency);
+      const link = await createSalePaymentLink(accountId, amountInHundredths, currency, cartLines);
       if (link !== undefined) showPaymentLinkQrCode(link);
     }),
   };

@@ -112,7 +112,12 @@ export function useCardSale(
       checksOutcome: true,
       failureFallback:
         offersPaymentLink && !input.recurring
-          ? paymentLinkFallback(accountId, toHundredths(input.amount), input.currencyCode)
+          ? paymentLinkFallback(
+              accountId,
+              toHundredths(input.amount),
+              input.currencyCode,
+              input.cartLines,
+            )
           : undefined,
     });
   };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
+import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentLink } from '../../models/PaymentLink';
 import { clipboard } from '../../platform/clipboard';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
@@ -81,7 +82,7 @@ describe('CreatePaymentLinkScreen', () => {
     await expect
       .poll(() => sheet('successSheet')?.textContent)
       .toContain('Created a payment link for Coffee \n $10.29 USD');
-    expect(create).toHaveBeenCalledWith('acct_1', 1029, 'USD', 'Coffee');
+    expect(create).toHaveBeenCalledWith('acct_1', 1029, 'USD', 'Coffee', expect.any(String));
     await page.getByRole('button', { name: text('CopyToClipboard') }).click();
     expect(copy).toHaveBeenCalledWith(url);
     await page.getByRole('button', { name: text('ShowQRCode') }).click();
@@ -93,6 +94,40 @@ describe('CreatePaymentLinkScreen', () => {
       'successSheet',
       'screenSheet',
     ]);
+  });
+
+  it('makes one link for a double tap, and asks under its key again from a new form until it is known', async () => {
+    const create = vi
+      .spyOn(DataProvider, 'createPaymentLink')
+      .mockRejectedValueOnce(new NoAnswerError('timed out'))
+      .mockResolvedValue(PaymentLink.fromJson({ paymentLinkId: 'plink_9', paymentLinkUrl: url }));
+    const fill = async (productName: string) => {
+      const { name, price } = await openForm();
+      await userEvent.type(name, productName);
+      await userEvent.type(price, '350');
+    };
+    await fill('Tea');
+    await page.getByRole('button', { name: text('ConfirmChoice') }).dblClick();
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    expect(create).toHaveBeenCalledOnce();
+
+    // The merchant leaves the form and asks for the same link again from a new one: the first is
+    // asked for again under its key and reported as made.
+    await resetToHome({ keepLedger: true });
+    await fill('Tea');
+    await confirm();
+    await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
+    expect(create.mock.calls).toEqual([
+      ['acct_1', 350, 'USD', 'Tea', expect.any(String)],
+      create.mock.calls[0],
+    ]);
+
+    // Another link is another ask, with a key of its own.
+    await resetToHome({ keepLedger: true });
+    await fill('Cake');
+    await confirm();
+    await expect.poll(() => sheet('successSheet')?.textContent).toContain(url);
+    expect(create.mock.calls[2][4]).not.toBe(create.mock.calls[0][4]);
   });
 
   it('shows the fixed failure texts and keeps what was typed', async () => {

@@ -1,22 +1,23 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { DataProvider } from '../../data/DataProvider';
 import type { PaymentLink } from '../../models/PaymentLink';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/shareSheet';
-import { runCall } from '../../utilities/callHelper';
+import { useMoneyGuard } from '../../utilities/callHelper';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { IonInput } from '../../utilities/ionic/IonInput';
 import { showSuccessSnackBar } from '../../utilities/ionic/snackBar';
 import { debugLog } from '../../utilities/log';
 import { Strings } from '../../utilities/Strings';
+import { useScreenOpener } from '../../utilities/screenOpener';
 import { Styles } from '../../utilities/Styles';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { useMoneyMaskedTextController } from '../../widgets/MoneyMaskedTextController';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { QRCodeScreen } from '../lazyScreens';
+import { createPaymentLinkUnder, tabLinkSlot } from './paymentLinkAction';
 import { checkPaymentLinkForm } from './paymentLinkForm';
 import './PaymentLinks.css';
 
@@ -37,25 +38,22 @@ export function CreatePaymentLinkScreen({ accountId, currency }: CreatePaymentLi
   const [productName, setProductName] = useState('');
   const { controller, inputProps } = useMoneyMaskedTextController({ currency: currencyCode });
   const [errors, setErrors] = useState({ productNameError: false, priceError: false });
+  // A double tap makes one link; a repeat of one whose answer was lost gets the same link back.
+  const guarded = useMoneyGuard();
+  const opening = useScreenOpener();
 
-  async function _createPaymentLink(): Promise<void> {
+  const _createPaymentLink = guarded(async () => {
     const checked = checkPaymentLinkForm(productName, controller.numberValue);
     setErrors(checked.ok ? { productNameError: false, priceError: false } : checked);
     if (!checked.ok) return;
-    const { request } = checked;
-    await runCall({
-      call: () =>
-        DataProvider.createPaymentLink(
-          accountId,
-          request.amount,
-          currencyCode,
-          request.productName,
-        ),
-      onSuccess: (link) => _showSuccessMessage(link),
-      failureTitle: strings.kFailedToCreatePaymentLinkTitle,
-      failureMessage: strings.kFailedToCreatePaymentLinkMessage,
-    });
-  }
+    const link = {
+      accountId,
+      amount: checked.request.amount,
+      currency: currencyCode,
+      productName: checked.request.productName,
+    };
+    await createPaymentLinkUnder(tabLinkSlot(link), link, _showSuccessMessage);
+  });
 
   async function _shareLink(url: string) {
     try {
@@ -91,9 +89,9 @@ export function CreatePaymentLinkScreen({ accountId, currency }: CreatePaymentLi
             <CustomRaisedButton text={strings.kShareLink} action={() => void _shareLink(url)} />
             <CustomRaisedButton
               text={strings.kShowQRCode}
-              action={() =>
-                DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={url} />)
-              }
+              action={opening(() =>
+                DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={url} />),
+              )}
             />
           </>
         ),
@@ -107,7 +105,7 @@ export function CreatePaymentLinkScreen({ accountId, currency }: CreatePaymentLi
         title={strings.kCreatePaymentLinks}
         leading="close"
         trailing={
-          <IonButton aria-label={strings.kConfirmChoice} onClick={() => void _createPaymentLink()}>
+          <IonButton aria-label={strings.kConfirmChoice} onClick={() => _createPaymentLink()}>
             <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
@@ -118,7 +116,7 @@ export function CreatePaymentLinkScreen({ accountId, currency }: CreatePaymentLi
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _createPaymentLink();
+            _createPaymentLink();
           }}
         >
           <IonInput

@@ -104,6 +104,20 @@ describe('PaymentLinkScreen', () => {
     await expect.element(page.getByRole('button', { name: 'Connect with Stripe' })).toBeVisible();
   });
 
+  it('opens one form for a double tap on "+", however long the stored country takes', async () => {
+    let answer: (isoCode: string) => void = () => {};
+    vi.spyOn(DataProvider, 'getCurrentStripeAccountIsoCode').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    await openList();
+    await page.getByRole('button', { name: text('CreatePaymentLinks') }).dblClick();
+    answer('US');
+
+    await expect.element(page.getByRole('textbox', { name: text('PriceText') })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(layerKinds()).toEqual(['page', 'page', 'screenSheet']);
+  });
+
   it.each([
     ['GB', '£0.00'],
     // A country the table does not know would leave no currency: the till's default, as elsewhere.

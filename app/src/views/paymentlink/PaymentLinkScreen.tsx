@@ -12,6 +12,7 @@ import { amountForm } from '../../utilities/displayForms';
 import { singleLoad } from '../../utilities/feedPaging';
 import { showSuccessSnackBar } from '../../utilities/ionic/snackBar';
 import { debugLog } from '../../utilities/log';
+import { useScreenOpener } from '../../utilities/screenOpener';
 import { Strings } from '../../utilities/Strings';
 import { Feed } from '../../widgets/Feed';
 import { FeedController } from '../../widgets/feedController';
@@ -50,6 +51,9 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
       }),
   );
   const pending = useRef<PendingDeletions>(new Set());
+  // "+" waits for the account's currency before its form opens: a second tap meanwhile, or on a
+  // row's QR code, opens nothing more.
+  const opening = useScreenOpener();
 
   useEffect(() => {
     void currencyRead.then((code) => {
@@ -57,7 +61,7 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
     });
   }, [currencyRead]);
 
-  async function _createPaymentLink() {
+  const _createPaymentLink = opening(async () => {
     if (accountId === '') {
       DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
       return;
@@ -71,7 +75,7 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
         currency={known === '' ? defaultCountry.currencyCode : known}
       />,
     );
-  }
+  });
 
   function _deletePaymentLink(link: PaymentLink) {
     feed.changeItems((links) => withoutLink(links, link.paymentLinkId));
@@ -123,11 +127,11 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
             <button
               type="button"
               className="payment-link-row__qr"
-              onClick={() =>
+              onClick={opening(() =>
                 DialogUtilities.showModalBottomSheetWithScreen(
                   <QRCodeScreen url={link.paymentLinkUrl} />,
-                )
-              }
+                ),
+              )}
             >
               {strings.kGenerateQRCode}
             </button>
@@ -143,10 +147,7 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
         title={strings.kPaymentLinks}
         leading="none"
         trailing={
-          <IonButton
-            aria-label={strings.kCreatePaymentLinks}
-            onClick={() => void _createPaymentLink()}
-          >
+          <IonButton aria-label={strings.kCreatePaymentLinks} onClick={() => _createPaymentLink()}>
             <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         }
