@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Price } from '../models/Price';
 import {
+  acceptsLine,
   cartLinesOf,
   changedQuantity,
   collectCart,
@@ -53,6 +54,26 @@ describe('cart quantities', () => {
       { PriceId: 'cake', Quantity: 1 },
     ]);
     expect(computeSubtotal(0, cart)).toBe('24');
+  });
+});
+
+describe('one currency per cart', () => {
+  // $3.33 tea, €4.00 tart, ¥350 cake; each case gives the quantities, then the line that goes up.
+  it.each<[string, number[], number, boolean]>([
+    ['an empty cart takes any currency', [0, 0, 0], 1, true],
+    ['a line of the cart’s currency', [2, 0, 0], 0, true],
+    ['euros while dollars are in the cart', [1, 0, 0], 1, false],
+    ['yen while euros are in the cart', [0, 3, 0], 2, false],
+    ['the only line of another currency goes up again', [0, 0, 1], 2, true],
+    ['a line taken back to 0 no longer holds its currency', [0, 0, 0], 2, true],
+  ])('%s', (_name, quantities, index, accepted) => {
+    const lines = cartLinesOf([
+      price('tea', 3.33),
+      price('tart', 4, { currency: 'eur' }),
+      price('cake', 350, { currency: 'JPY' }),
+    ]);
+    lines.forEach((line, position) => (line.quantity = quantities[position]));
+    expect(acceptsLine(lines, lines[index])).toBe(accepted);
   });
 });
 

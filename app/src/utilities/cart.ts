@@ -25,6 +25,18 @@ export function applyQuantityChange(line: PriceWithQuantity, change: QuantityCha
   return true;
 }
 
+/**
+ * Whether the line may go up. A cart holds one currency, so its total is one amount: a line of
+ * another currency waits until the cart is empty, and an empty cart takes any.
+ */
+export function acceptsLine(lines: readonly PriceWithQuantity[], line: PriceWithQuantity): boolean {
+  const currency = line.price.currency?.toUpperCase();
+  return lines.every(
+    (other) =>
+      other === line || other.quantity === 0 || other.price.currency?.toUpperCase() === currency,
+  );
+}
+
 /** A line of the catalogue, which always holds a price read from the backend's list. */
 export type CatalogueLine = PriceWithQuantity & { readonly price: Price };
 

@@ -9,13 +9,16 @@ export interface ProductCounterProps {
   line: PriceWithQuantity;
   /** Runs after every change, so that whoever draws the line draws it again. */
   onChanged: () => void;
+  /** Asked before "+" adds one; false refuses it (the one who answers says why). */
+  mayAdd?: () => boolean;
 }
 
 /** The quantity of one cart line, with "+" and "-"; the quantity never goes below 0. */
-export function ProductCounter({ line, onChanged }: ProductCounterProps) {
+export function ProductCounter({ line, onChanged, mayAdd }: ProductCounterProps) {
   const strings = Strings.instance;
 
   function change(quantityChange: QuantityChange) {
+    if (quantityChange !== 'minus' && mayAdd !== undefined && !mayAdd()) return;
     if (!applyQuantityChange(line, quantityChange)) return;
     debugLog(String(line.quantity));
     onChanged();

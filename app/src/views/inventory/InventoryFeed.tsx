@@ -8,6 +8,7 @@ import { toHundredths } from '../../utilities/money';
 import { runMoneyCall } from '../../utilities/moneyAction';
 import { computeSubtotal, roundToCurrency } from '../../utilities/orderSummary';
 import {
+  acceptsLine,
   applyQuantityChange,
   collectCart,
   type CatalogueLine,
@@ -15,6 +16,7 @@ import {
   pricePaging,
 } from '../../utilities/cart';
 import { showClosingSuccessSheet } from '../../utilities/closingSuccessSheet';
+import { presentToast } from '../../utilities/ionic/presentToast';
 import { debugLog } from '../../utilities/log';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
@@ -69,6 +71,17 @@ export function InventoryFeed({
   const itemCount = lines.reduce((sum, line) => sum + line.quantity, 0);
   const guarded = useMoneyGuard();
   const forCustomer = customerId !== '';
+
+  // Refused with a word of why: the cart already holds lines of another currency.
+  function _mayAdd(line: CatalogueLine): boolean {
+    if (acceptsLine(lines, line)) return true;
+    void presentToast({
+      message: strings.kCartHoldsOneCurrency,
+      duration: 3000,
+      position: 'bottom',
+    });
+    return false;
+  }
 
   function _checkout() {
     const cart = collectCart(lines);
@@ -140,7 +153,12 @@ export function InventoryFeed({
         <Feed
           controller={feed}
           row={(line) => (
-            <InventoryRow line={line} recurring={recurring} onCartChanged={_countCart} />
+            <InventoryRow
+              line={line}
+              recurring={recurring}
+              onCartChanged={_countCart}
+              mayAdd={_mayAdd}
+            />
           )}
         />
       </div>
@@ -167,10 +185,12 @@ function InventoryRow({
   line,
   recurring,
   onCartChanged,
+  mayAdd,
 }: {
   line: CatalogueLine;
   recurring: boolean;
   onCartChanged: () => void;
+  mayAdd: (line: CatalogueLine) => boolean;
 }) {
   const [, redraw] = useReducer((version: number) => version + 1, 0);
   const changed = () => {
@@ -181,8 +201,9 @@ function InventoryRow({
   return (
     <PriceRow
       price={line.price}
-      counter={<ProductCounter line={line} onChanged={changed} />}
+      counter={<ProductCounter line={line} onChanged={changed} mayAdd={() => mayAdd(line)} />}
       onTap={() => {
+        if (!mayAdd(line)) return;
         applyQuantityChange(line, 'tap');
         changed();
       }}

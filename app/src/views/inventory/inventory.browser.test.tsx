@@ -43,10 +43,10 @@ function drawOnHome() {
   });
 }
 
-function price(id: string, unitAmount: number): Price {
+function price(id: string, unitAmount: number, currency = 'usd'): Price {
   return Price.fromJson({
     id,
-    currency: 'usd',
+    currency,
     unit_amount_decimal: unitAmount,
     product: { name: id, images: [] },
     nickname: '',
@@ -101,6 +101,30 @@ describe('InventoryFeed', () => {
     expect(shown).not.toContain('Gum x');
     expect(shown).toContain('$24.00');
     expect(log.slice(4)).toEqual(['Tea 2', 'Gum 0', 'Cake 1']);
+  });
+
+  it('holds one currency: another is refused with a word of why until the cart is empty', async () => {
+    await openOnHome(async () => ({
+      hasMore: false,
+      data: [price('Tea', 3.33), price('Tart', 4, 'eur'), price('Cake', 350, 'jpy')],
+    }));
+    expect(rowOf('Tart').textContent).toContain('€4.00');
+    expect(rowOf('Cake').textContent).toContain('¥350');
+    await row('Tea').click();
+    await row('Tart').click();
+    await press('Cake', 'IncreaseQuantity');
+    await expect.element(page.getByText(text('CartHoldsOneCurrency'))).toBeVisible();
+    expect([quantityOf('Tart').textContent, quantityOf('Cake').textContent]).toEqual([
+      'x  0',
+      'x  0',
+    ]);
+
+    await press('Tea', 'DecreaseQuantity');
+    await row('Tart').click();
+    expect(quantityOf('Tart').textContent).toBe('x  1');
+    await checkout();
+    await expect.element(page.getByText(text('PaymentSummary'))).toBeVisible();
+    expect(document.querySelector('[data-testid="order-subtotal"]')?.textContent).toBe('€4.00');
   });
 
   it('a refresh empties the cart, and an empty cart checks nothing out', async () => {
