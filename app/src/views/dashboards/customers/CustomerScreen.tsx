@@ -5,6 +5,7 @@ import type { Customer } from '../../../models/Customer';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { lastIdPaging } from '../../../utilities/feedPaging';
+import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
@@ -24,11 +25,13 @@ const customerPaging = lastIdPaging<Customer>();
 export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenProps) {
   const strings = Strings.instance;
 
-  function _createCustomer() {
+  // "+" and each row open their screen once for a double tap.
+  const opening = useScreenOpener();
+  const _createCustomer = opening(() =>
     DialogUtilities.showModalBottomSheetWithScreen(
       accountId === '' ? <LoginScreen /> : <CreateCustomerScreen accountId={accountId} />,
-    );
-  }
+    ),
+  );
 
   return (
     <>
@@ -36,7 +39,7 @@ export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenPro
         title={strings.kCustomers}
         leading={asSheet ? 'close' : 'none'}
         trailing={
-          <IonButton aria-label={strings.kCreateCustomers} onClick={_createCustomer}>
+          <IonButton aria-label={strings.kCreateCustomers} onClick={() => _createCustomer()}>
             <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         }
@@ -46,7 +49,7 @@ export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenPro
           logName="CustomersFeed"
           paging={customerPaging}
           loadPage={(cursor) => DataProvider.getCustomers(accountId, cursor)}
-          row={(customer) => customerRow(customer, accountId)}
+          row={(customer) => customerRow(customer, accountId, opening)}
         />
       </div>
     </>
@@ -54,16 +57,17 @@ export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenPro
 }
 
 /** A customer: their name (or id), their e-mail (or note) and when they were added. */
-function customerRow(customer: Customer, accountId: string) {
+function customerRow(customer: Customer, accountId: string, opening: ScreenOpener) {
   return feedRow({
     icon: person,
     iconColor: 'var(--tallyvane-green)',
     state: 'customer',
     title: customer.name || customer.id,
     subtitle: [customer.email || customer.description, dateFormOfEpochSeconds(customer.created)],
-    onTap: () =>
+    onTap: opening(() =>
       DialogUtilities.showModalBottomSheetWithScreen(
         <CustomerDetailScreen customer={customer} accountId={accountId} />,
       ),
+    ),
   });
 }

@@ -92,6 +92,23 @@ describe('CustomerScreen', () => {
   });
 });
 
+describe('a double tap opens one screen', () => {
+  it.each([
+    ['"+"', () => page.getByRole('button', { name: text('CreateCustomers') })],
+    ['a row', () => page.getByText('Ada Lovelace')],
+  ])('on %s', async (_name, target) => {
+    vi.spyOn(DataProvider, 'getCustomers').mockResolvedValue(onePage([customer()]));
+    renderInApp(<CustomerScreen accountId="acct_1" />, {
+      style: 'height: 844px; display: flex; flex-direction: column',
+    });
+    await expect.element(page.getByText('Ada Lovelace')).toBeVisible();
+    await target().dblClick();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(layerKinds()).toEqual(['page', 'screenSheet']);
+  });
+});
+
 describe('CreateCustomerScreen', () => {
   async function open() {
     DialogUtilities.showModalBottomSheetWithScreen(<CreateCustomerScreen accountId="acct_1" />);

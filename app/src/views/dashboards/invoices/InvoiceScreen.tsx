@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { useScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
 import { CustomerScreen } from '../../lazyScreens';
@@ -14,6 +15,7 @@ import { InvoicesFeed } from './InvoicesFeed';
 export function InvoiceScreen(props: { accountId?: string }) {
   const accountId = props.accountId ?? '';
   const strings = Strings.instance;
+  const opening = useScreenOpener();
   const [tabs] = useState<_TabData[]>(() => [
     {
       tab: strings.kAllInvoices,
@@ -35,9 +37,11 @@ export function InvoiceScreen(props: { accountId?: string }) {
       trailing={
         <IonButton
           aria-label={strings.kCreateInvoice}
-          onClick={() =>
-            DialogUtilities.showModalBottomSheetWithScreen(<CustomerScreen accountId={accountId} />)
-          }
+          onClick={opening(() =>
+            DialogUtilities.showModalBottomSheetWithScreen(
+              <CustomerScreen accountId={accountId} />,
+            ),
+          )}
         >
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>

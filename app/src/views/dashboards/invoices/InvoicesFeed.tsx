@@ -3,6 +3,7 @@ import type { Invoice } from '../../../models/Invoice';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { linkPaging } from '../../../utilities/feedPaging';
+import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpener';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { InvoiceDetailScreen } from '../../lazyScreens';
 import { _getMemoString, invoiceStatusIcon } from './invoiceRules';
@@ -17,18 +18,20 @@ const invoicePaging = linkPaging<Invoice>();
 
 /** The account's invoices, page by page, as one tab of the invoices screen shows them. */
 export function InvoicesFeed({ accountId, paidOnly, outstandingOnly }: InvoicesFeedProps) {
+  // A double tap on a row opens its detail once.
+  const opening = useScreenOpener();
   return (
     <Feed
       logName="InvoicesFeed"
       paging={invoicePaging}
       loadPage={(cursor) => DataProvider.getInvoices(accountId, cursor, outstandingOnly, paidOnly)}
-      row={(invoice) => invoiceRow(invoice, accountId)}
+      row={(invoice) => invoiceRow(invoice, accountId, opening)}
     />
   );
 }
 
 /** An invoice: status icon, amount, then the status with the memo, and the date. */
-function invoiceRow(invoice: Invoice, accountId: string) {
+function invoiceRow(invoice: Invoice, accountId: string, opening: ScreenOpener) {
   return feedRow({
     ...invoiceStatusIcon(invoice),
     title: amountForm(invoice.amount, invoice.currency),
@@ -36,9 +39,10 @@ function invoiceRow(invoice: Invoice, accountId: string) {
       `${invoice.status.toUpperCase()}${_getMemoString(invoice)}`,
       dateFormOfText(invoice.created),
     ],
-    onTap: () =>
+    onTap: opening(() =>
       DialogUtilities.showModalBottomSheetWithScreen(
         <InvoiceDetailScreen invoice={invoice} accountId={accountId} />,
       ),
+    ),
   });
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { useScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
 import { CustomerScreen } from '../../lazyScreens';
@@ -14,6 +15,7 @@ import { SubscriptionsFeed } from './SubscriptionsFeed';
 export function SubscriptionScreen(props: { accountId?: string }) {
   const accountId = props.accountId ?? '';
   const strings = Strings.instance;
+  const opening = useScreenOpener();
   const [tabs] = useState<_TabData[]>(() => [
     {
       tab: strings.kActiveSubscriptions,
@@ -31,9 +33,11 @@ export function SubscriptionScreen(props: { accountId?: string }) {
       trailing={
         <IonButton
           aria-label={strings.kCreateSubscription}
-          onClick={() =>
-            DialogUtilities.showModalBottomSheetWithScreen(<CustomerScreen accountId={accountId} />)
-          }
+          onClick={opening(() =>
+            DialogUtilities.showModalBottomSheetWithScreen(
+              <CustomerScreen accountId={accountId} />,
+            ),
+          )}
         >
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>

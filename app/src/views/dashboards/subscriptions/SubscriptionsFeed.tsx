@@ -3,6 +3,7 @@ import type { Subscription } from '../../../models/Subscription';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { lastIdPaging } from '../../../utilities/feedPaging';
+import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpener';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { SubscriptionDetailScreen } from '../../lazyScreens';
 import { subscriberName, subscriptionStatusIcon } from './subscriptionRules';
@@ -17,25 +18,28 @@ const subscriptionPaging = lastIdPaging<Subscription>();
 
 /** The account's subscriptions of one status, page by page. */
 export function SubscriptionsFeed({ accountId, status }: SubscriptionsFeedProps) {
+  // A double tap on a row opens its detail once.
+  const opening = useScreenOpener();
   return (
     <Feed
       logName="SubscriptionsFeed"
       paging={subscriptionPaging}
       loadPage={(cursor) => DataProvider.getSubscriptions(accountId, cursor, status)}
-      row={(subscription) => subscriptionRow(subscription, accountId)}
+      row={(subscription) => subscriptionRow(subscription, accountId, opening)}
     />
   );
 }
 
 /** A subscription: status icon, the subscriber, then the status and the date it was made. */
-function subscriptionRow(subscription: Subscription, accountId: string) {
+function subscriptionRow(subscription: Subscription, accountId: string, opening: ScreenOpener) {
   return feedRow({
     ...subscriptionStatusIcon(subscription),
     title: subscriberName(subscription),
     subtitle: [subscription.status.toUpperCase(), dateFormOfEpochSeconds(subscription.created)],
-    onTap: () =>
+    onTap: opening(() =>
       DialogUtilities.showModalBottomSheetWithScreen(
         <SubscriptionDetailScreen subscription={subscription} accountId={accountId} />,
       ),
+    ),
   });
 }
