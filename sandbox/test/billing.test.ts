@@ -1,5 +1,6 @@
 import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lineTax } from '../src/services/billing.js';
 import { DEMO, failure, postForm, startSandbox, type Running } from './harness.js';
 
 let sandbox: Running;
@@ -273,6 +274,72 @@ describe('subscriptions', () => {
       } as Stripe.SubscriptionCreateParams),
     );
     expect(error.param).toBe(param);
+  });
+});
+
+describe('tax rates', () => {
+  it.each<[string, number, number, boolean, number]>([
+    // name, line in minor units, percent, inclusive, tax
+    ['8.25 % on top of $25.00', 2500, 8.25, false, 206],
+    ['8.25 % of ¥350, a part of a yen rounding up', 350, 8.25, false, 29],
+    ['a tie rounds up', 10, 5, false, 1],
+    ['just below a tie', 9, 5, false, 0],
+    ['10 % held in $10.00', 1000, 10, true, 91],
+    ['nothing on nothing', 0, 8.25, false, 0],
+  ])('%s', (_name, amount, percentage, inclusive, tax) => {
+    expect(lineTax(amount, { percentage, inclusive })).toBe(tax);
+  });
+
+  it('taxes a subscription’s invoice on top of each line, and charges the total', async () => {
+    const rate = await merchant.taxRates.create({
+      display_name: 'Sales tax',
+      percentage: 8.25,
+      inclusive: false,
+    });
+    expect(rate).toMatchObject({ object: 'tax_rate', active: true, percentage: 8.25 });
+    const listed = await merchant.taxRates.list({ active: true, inclusive: false, limit: 100 });
+    expect(listed.data.map((entry) => entry.id)).toContain(rate.id);
+    expect((await merchant.taxRates.list({ inclusive: true })).data).toEqual([]);
+
+    const { customer, method } = await customerWithCard();
+    const subscription = await merchant.subscriptions.create({
+      customer: customer.id,
+      items: [{ price: monthly.id, quantity: 3 }],
+      default_payment_method: method.id,
+      default_tax_rates: [rate.id],
+      expand: ['latest_invoice.payment_intent'],
+    });
+    const base = (monthly.unit_amount ?? 0) * 3;
+    const tax = lineTax(base, rate);
+    expect(tax).toBeGreaterThan(0);
+    expect(subscription.default_tax_rates?.map((entry) => entry.id)).toEqual([rate.id]);
+    const invoice = subscription.latest_invoice as Stripe.Invoice & {
+      payment_intent: Stripe.PaymentIntent;
+    };
+    expect(invoice).toMatchObject({
+      status: 'paid',
+      subtotal: base,
+      total: base + tax,
+      total_excluding_tax: base,
+      amount_paid: base + tax,
+      total_taxes: [expect.objectContaining({ amount: tax, tax_behavior: 'exclusive' })],
+    });
+    expect(invoice.payment_intent.amount).toBe(base + tax);
+    expect(invoice.lines.data[0].taxes?.[0]?.amount).toBe(tax);
+  });
+
+  it('refuses an unknown tax rate and starts nothing', async () => {
+    const { customer, method } = await customerWithCard();
+    const error = await failure(
+      merchant.subscriptions.create({
+        customer: customer.id,
+        items: [{ price: monthly.id }],
+        default_payment_method: method.id,
+        default_tax_rates: ['txr_missing'],
+      }),
+    );
+    expect([error.statusCode, error.param]).toEqual([404, 'default_tax_rates']);
+    expect((await merchant.subscriptions.list({ customer: customer.id })).data).toEqual([]);
   });
 });
 

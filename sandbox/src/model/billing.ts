@@ -8,6 +8,7 @@ import type {
   Price,
   Subscription,
   SubscriptionItem,
+  TaxRate,
 } from './types.js';
 
 export interface InvoiceFields {
@@ -361,5 +362,37 @@ export function makeSubscription(
     customer_account: null,
     managed_payments: null,
     billing_schedules: [],
+  };
+}
+
+export interface TaxRateFields {
+  displayName: string;
+  percentage: number;
+  inclusive: boolean;
+  active: boolean;
+  description: string | null;
+  metadata: Metadata;
+}
+
+export function makeTaxRate(id: string, created: number, fields: TaxRateFields): TaxRate {
+  return {
+    id,
+    object: 'tax_rate',
+    active: fields.active,
+    country: null,
+    created,
+    description: fields.description,
+    display_name: fields.displayName,
+    effective_percentage: fields.percentage,
+    flat_amount: null,
+    inclusive: fields.inclusive,
+    jurisdiction: null,
+    jurisdiction_level: null,
+    livemode: false,
+    metadata: fields.metadata,
+    percentage: fields.percentage,
+    rate_type: 'percentage',
+    state: null,
+    tax_type: null,
   };
 }

@@ -182,6 +182,16 @@ export interface InvoiceLine extends Resource {
   };
 }
 
+export interface TaxRate extends Resource {
+  object: 'tax_rate';
+  active: boolean;
+  display_name: string;
+  inclusive: boolean;
+  /** In percent, up to four decimals: 8.25. */
+  percentage: number;
+  created: number;
+}
+
 export type InvoiceStatus = 'draft' | 'open' | 'paid' | 'uncollectible' | 'void';
 
 export interface Invoice extends Resource {
@@ -218,6 +228,8 @@ export interface Invoice extends Resource {
   subtotal_excluding_tax: number;
   total: number;
   total_excluding_tax: number;
+  /** The rates taxing every line; a subscription's invoices take the subscription's. */
+  default_tax_rates: TaxRate[];
   created: number;
 }
 
@@ -268,6 +280,7 @@ export interface Subscription extends Resource {
   canceled_at: number | null;
   ended_at: number | null;
   cancel_at_period_end: boolean;
+  default_tax_rates: TaxRate[];
   metadata: Metadata;
   created: number;
 }
@@ -316,6 +329,7 @@ export interface StoredObjects {
   invoice: Invoice;
   invoiceitem: InvoiceItem;
   subscription: Subscription;
+  tax_rate: TaxRate;
   payout: Payout;
   'terminal.location': TerminalLocation;
   'terminal.reader': TerminalReader;

@@ -7,6 +7,7 @@ import {
   createInvoice,
   createInvoiceItem,
   createSubscription,
+  createTaxRate,
   deleteInvoice,
   finalizeInvoice,
   markUncollectible,
@@ -115,7 +116,17 @@ function readSubscription(params: Params): SubscriptionInput {
       collectionMethod === 'send_invoice' ? params.integer('days_until_due', 0) : undefined,
     description: params.nullableString('description') ?? null,
     metadata: params.metadata('metadata') ?? {},
+    defaultTaxRates: params.strings('default_tax_rates'),
   };
+}
+
+/** A percentage as the service takes it: a decimal number with at most four decimals. */
+function percentageOf(params: Params): number {
+  const text = params.requiredString('percentage');
+  if (!/^\d{1,3}(\.\d{1,4})?$/.test(text)) {
+    throw invalidRequest(`Invalid decimal: ${text.slice(0, 40)}`, 'percentage');
+  }
+  return Number(text);
 }
 
 export function registerBillingRoutes(app: FastifyInstance, sandbox: Sandbox): void {
@@ -293,6 +304,36 @@ export function registerBillingRoutes(app: FastifyInstance, sandbox: Sandbox): v
   api('DELETE', '/v1/subscriptions/:id', ({ store, path }) =>
     cancelSubscription(store, store.find('subscription', path.id)),
   );
+  // Tax rates
+  api('POST', '/v1/tax_rates', ({ state, store, params }) => {
+    const inclusive = params.boolean('inclusive');
+    if (inclusive === undefined) throw missingParam('inclusive');
+    return createTaxRate(state, store, {
+      displayName: params.requiredString('display_name'),
+      percentage: percentageOf(params),
+      inclusive,
+      active: params.boolean('active') ?? true,
+      description: params.nullableString('description') ?? null,
+      metadata: params.metadata('metadata') ?? {},
+    });
+  });
+  api('GET', '/v1/tax_rates', ({ store, params }) => {
+    const active = params.boolean('active');
+    const inclusive = params.boolean('inclusive');
+    return listPage(
+      store.list(
+        'tax_rate',
+        (rate) =>
+          (active === undefined || rate.active === active) &&
+          (inclusive === undefined || rate.inclusive === inclusive),
+      ),
+      params,
+      '/v1/tax_rates',
+      'tax_rate',
+    );
+  });
+  api('GET', '/v1/tax_rates/:id', ({ store, path }) => store.find('tax_rate', path.id));
+
   api('GET', '/v1/subscription_items', ({ store, params }) => {
     const subscription = store.find(
       'subscription',

@@ -7,6 +7,7 @@ import {
   makeInvoiceLine,
   makeSubscription,
   makeSubscriptionItem,
+  makeTaxRate,
   type ItemFields,
 } from '../model/billing.js';
 import { formatAmount } from '../money.js';
@@ -17,6 +18,7 @@ import type {
   PaymentIntent,
   Price,
   Subscription,
+  TaxRate,
 } from '../model/types.js';
 import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
@@ -76,14 +78,100 @@ function itemFields(state: SandboxState, store: AccountStore, input: ItemInput):
   };
 }
 
+/**
+ * The tax of one line at a rate, in minor units, rounded half up: on top of the line for an
+ * exclusive rate, the part of the line it already holds for an inclusive one. Integer arithmetic
+ * throughout (the percentage has at most four decimals), so a tie is never lost to binary residue.
+ */
+export function lineTax(amount: number, rate: Pick<TaxRate, 'percentage' | 'inclusive'>): number {
+  const scaled = BigInt(Math.round(rate.percentage * 10_000));
+  const base = BigInt(amount);
+  const [numerator, denominator] = rate.inclusive
+    ? [base * scaled, 1_000_000n + scaled]
+    : [base * scaled, 1_000_000n];
+  return Number((2n * numerator + denominator) / (2n * denominator));
+}
+
+interface LineTaxEntry {
+  amount: number;
+  tax_behavior: 'exclusive' | 'inclusive';
+  tax_rate_details: { tax_rate: string };
+  taxability_reason: 'standard_rated';
+  taxable_amount: number;
+  type: 'tax_rate_details';
+}
+
 export function recomputeTotals(invoice: Invoice): void {
-  const total = invoice.lines.data.reduce((sum, line) => sum + line.amount, 0);
-  invoice.subtotal = total;
-  invoice.subtotal_excluding_tax = total;
+  const rates = invoice.default_tax_rates;
+  let subtotal = 0;
+  let exclusiveTax = 0;
+  let inclusiveTax = 0;
+  const totals = new Map<string, LineTaxEntry>();
+  for (const line of invoice.lines.data) {
+    subtotal += line.amount;
+    // The service taxes each line and rounds each line's tax; the invoice's is their sum.
+    const taxes: LineTaxEntry[] = rates.map((rate) => {
+      const amount = lineTax(line.amount, rate);
+      if (rate.inclusive) inclusiveTax += amount;
+      else exclusiveTax += amount;
+      return {
+        amount,
+        tax_behavior: rate.inclusive ? 'inclusive' : 'exclusive',
+        tax_rate_details: { tax_rate: rate.id },
+        taxability_reason: 'standard_rated',
+        taxable_amount: rate.inclusive ? line.amount - amount : line.amount,
+        type: 'tax_rate_details',
+      };
+    });
+    line.taxes = taxes;
+    for (const tax of taxes) {
+      const sum = totals.get(tax.tax_rate_details.tax_rate);
+      if (sum === undefined) totals.set(tax.tax_rate_details.tax_rate, { ...tax });
+      else {
+        sum.amount += tax.amount;
+        sum.taxable_amount += tax.taxable_amount;
+      }
+    }
+  }
+  const total = subtotal + exclusiveTax;
+  invoice.subtotal = subtotal;
+  invoice.subtotal_excluding_tax = subtotal - inclusiveTax;
   invoice.total = total;
-  invoice.total_excluding_tax = total;
+  invoice.total_excluding_tax = total - exclusiveTax - inclusiveTax;
+  invoice.total_taxes = [...totals.values()];
   invoice.amount_due = total;
   invoice.amount_remaining = invoice.status === 'paid' ? 0 : total - invoice.amount_paid;
+}
+
+export interface TaxRateInput {
+  displayName: string;
+  percentage: number;
+  inclusive: boolean;
+  active: boolean;
+  description: string | null;
+  metadata: Metadata;
+}
+
+export function createTaxRate(
+  state: SandboxState,
+  store: AccountStore,
+  input: TaxRateInput,
+): TaxRate {
+  if (!(input.percentage >= 0 && input.percentage <= 100)) {
+    throw invalidParam('percentage', 'The percentage must be between 0 and 100.');
+  }
+  return store.add(makeTaxRate(state.ids.id('txr'), nowSeconds(), input));
+}
+
+/** The active tax rates a subscription names, in the order given. */
+function activeTaxRates(store: AccountStore, ids: readonly string[]): TaxRate[] {
+  return ids.map((id) => {
+    const rate = store.find('tax_rate', id, 'default_tax_rates');
+    if (!rate.active) {
+      throw invalidRequest(`Tax rate ${id} is not active.`, 'default_tax_rates');
+    }
+    return rate;
+  });
 }
 
 function addLineForItem(state: SandboxState, invoice: Invoice, item: InvoiceItem): void {
@@ -415,6 +503,8 @@ export interface SubscriptionInput {
   daysUntilDue?: number;
   description?: string | null;
   metadata?: Metadata;
+  /** Tax rates by id, applied to every invoice of the subscription. */
+  defaultTaxRates?: string[];
 }
 
 export function createSubscription(
@@ -463,6 +553,7 @@ export function createSubscription(
       'resource_missing',
     );
   }
+  const taxRates = activeTaxRates(store, input.defaultTaxRates ?? []);
   const now = nowSeconds();
   const subscriptionId = state.ids.id('sub');
   const items = prices.map(({ price, quantity }) =>
@@ -492,6 +583,8 @@ export function createSubscription(
       currency,
     }),
   );
+  subscription.default_tax_rates = taxRates;
+  invoice.default_tax_rates = taxRates;
   for (const item of items) {
     const product = store.get(item.price.product);
     invoice.lines.data.push(
