@@ -30,7 +30,7 @@ describe('what the read-back says', () => {
 type Outcome = 'ok' | 'lost' | 'refused';
 
 /** A call whose sends and read-backs answer in turn as scripted; it records what it asked. */
-function scripted(sends: Outcome[], readBacks: (boolean | 'lost')[]) {
+function scripted(slot: string, sends: Outcome[], readBacks: (boolean | 'lost')[]) {
   const asked: string[] = [];
   const answer = (outcome: Outcome | boolean) => {
     if (outcome === 'lost') return Promise.reject(new NoAnswerError('no answer'));
@@ -38,6 +38,7 @@ function scripted(sends: Outcome[], readBacks: (boolean | 'lost')[]) {
     return Promise.resolve(outcome === 'ok' ? undefined : outcome);
   };
   const call = readingBackAfterNoAnswer(
+    slot,
     async () => {
       asked.push('send');
       await answer(sends.shift()!);
@@ -50,8 +51,8 @@ function scripted(sends: Outcome[], readBacks: (boolean | 'lost')[]) {
   return { asked, call };
 }
 
-const request = (key: string, signal = new AbortController().signal) => ({
-  idempotencyKey: key,
+const request = (signal = new AbortController().signal) => ({
+  idempotencyKey: crypto.randomUUID(),
   signal,
 });
 
@@ -78,44 +79,43 @@ describe('an action read back after no answer', () => {
     ['lost, and its read-back lost', ['lost'], ['lost'], ['send', 'read'], 'NoAnswerError'],
     ['lost twice', ['lost', 'lost'], [false], ['send', 'read', 'send'], 'NoAnswerError'],
   ])('%s: asks %j and ends %j', async (_case, sends, readBacks, asked, ended) => {
-    const action = scripted(sends, readBacks);
-    expect(await ending(action.call(request(`key-${_case}`)))).toBe(ended);
+    const action = scripted(`voidInvoice:${_case}`, sends, readBacks);
+    expect(await ending(action.call(request()))).toBe(ended);
     expect(action.asked).toEqual(asked);
   });
 
-  it('reads back first when the same key asks again, on this press or a later one', async () => {
-    const first = scripted(['lost'], ['lost']);
-    expect(await ending(first.call(request('again')))).toBe('NoAnswerError');
-    // The next press, or "Check again", is another call under the carried key.
-    const done = scripted([], [true]);
-    expect(await ending(done.call(request('again')))).toBe('done');
+  it('reads back first when the same action is asked again, by "Check again", a later press or a detail opened anew', async () => {
+    const first = scripted('deleteCustomer:cus_1', ['lost'], ['lost']);
+    expect(await ending(first.call(request()))).toBe('NoAnswerError');
+    const done = scripted('deleteCustomer:cus_1', [], [true]);
+    expect(await ending(done.call(request()))).toBe('done');
     expect(done.asked).toEqual(['read']);
-    // Settled: under that key again, it is a new request.
-    const next = scripted(['ok'], []);
-    await next.call(request('again'));
+    // Settled: asked again, it is a new request.
+    const next = scripted('deleteCustomer:cus_1', ['ok'], []);
+    await next.call(request());
     expect(next.asked).toEqual(['send']);
   });
 
-  it('asks again after a read-back says not done, and another key never reads back', async () => {
-    const lost = scripted(['lost'], ['lost']);
-    await ending(lost.call(request('one')));
-    const notDone = scripted(['ok'], [false]);
-    expect(await ending(notDone.call(request('one')))).toBe('done');
-    expect(notDone.asked).toEqual(['read', 'send']);
-    const other = scripted(['ok'], []);
-    await other.call(request('two'));
+  it('asks again after a read-back says not done, and another action never reads back', async () => {
+    const lost = scripted('voidInvoice:in_1', ['lost'], ['lost']);
+    await ending(lost.call(request()));
+    const other = scripted('voidInvoice:in_2', ['ok'], []);
+    await other.call(request());
     expect(other.asked).toEqual(['send']);
+    const notDone = scripted('voidInvoice:in_1', ['ok'], [false]);
+    expect(await ending(notDone.call(request()))).toBe('done');
+    expect(notDone.asked).toEqual(['read', 'send']);
   });
 
   it('does nothing more once the call helper has given up on it', async () => {
     const controller = new AbortController();
     controller.abort();
-    const action = scripted(['lost'], [true]);
-    expect(await ending(action.call(request('late', controller.signal)))).toBe('NoAnswerError');
+    const action = scripted('cancelSubscription:sub_1', ['lost'], [true]);
+    expect(await ending(action.call(request(controller.signal)))).toBe('NoAnswerError');
     expect(action.asked).toEqual(['send']);
-    // Its answer is still unknown: the next press under the key reads it back.
-    const next = scripted([], [true]);
-    await next.call(request('late'));
+    // Its answer is still unknown: the next press reads it back.
+    const next = scripted('cancelSubscription:sub_1', [], [true]);
+    await next.call(request());
     expect(next.asked).toEqual(['read']);
   });
 });

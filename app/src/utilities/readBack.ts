@@ -30,47 +30,52 @@ export function actionHappened(
   }
 }
 
-/** Keys of actions whose last request got no answer. */
+/** The action on the object, e.g. "voidInvoice:in_1": whatever screen asks for it. */
+export function readBackSlot(action: ReadBackAction, objectId: string): string {
+  return `${action}:${objectId}`;
+}
+
+/** Slots whose last request got no answer. */
 const unanswered = new Set<string>();
 
 /**
  * The call, for runCall, of an action that is read back after no answer: a request whose answer
- * was lost, on this press or an earlier one under the same key, is settled by `happened` before
- * anything is sent again. Done, the call succeeds; not done, the action is asked again once, and
- * that answer stands (the payment service's own refusal included). A read-back that gets no answer
- * either leaves the outcome unknown: its NoAnswerError reaches runCall.
+ * was lost, on this press or an earlier one of the same slot (from a detail opened anew too), is
+ * settled by `happened` before anything is sent again. Done, the call succeeds; not done, the
+ * action is asked again once, and that answer stands (the payment service's own refusal included).
+ * A read-back that gets no answer either leaves the outcome unknown: its NoAnswerError reaches
+ * runCall.
  */
 export function readingBackAfterNoAnswer(
+  slot: string,
   act: (request: CallRequest) => Promise<void>,
   happened: () => Promise<boolean>,
 ): (request: CallRequest) => Promise<void> {
-  const key = (request: CallRequest) => request.idempotencyKey;
-
   async function send(request: CallRequest): Promise<void> {
-    unanswered.add(key(request));
+    unanswered.add(slot);
     try {
       await act(request);
     } catch (error) {
-      if (!(error instanceof NoAnswerError)) unanswered.delete(key(request));
+      if (!(error instanceof NoAnswerError)) unanswered.delete(slot);
       throw error;
     }
-    unanswered.delete(key(request));
+    unanswered.delete(slot);
   }
 
-  async function happenedAfterAll(request: CallRequest): Promise<boolean> {
+  async function happenedAfterAll(): Promise<boolean> {
     const done = await happened();
-    unanswered.delete(key(request));
+    unanswered.delete(slot);
     return done;
   }
 
   return async (request) => {
-    if (unanswered.has(key(request)) && (await happenedAfterAll(request))) return;
+    if (unanswered.has(slot) && (await happenedAfterAll())) return;
     try {
       await send(request);
     } catch (error) {
       // Past runCall's time-out nobody waits for this any more: the next press reads it back.
       if (!(error instanceof NoAnswerError) || request.signal.aborted) throw error;
-      if (await happenedAfterAll(request)) return;
+      if (await happenedAfterAll()) return;
       if (request.signal.aborted) throw error;
       await send(request);
     }

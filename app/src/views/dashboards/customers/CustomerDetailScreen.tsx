@@ -13,7 +13,11 @@ import { showClosingSuccessSheet } from '../../../utilities/closingSuccessSheet'
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { actionHappened, readingBackAfterNoAnswer } from '../../../utilities/readBack';
+import {
+  actionHappened,
+  readBackSlot,
+  readingBackAfterNoAnswer,
+} from '../../../utilities/readBack';
 import { useScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
@@ -55,6 +59,7 @@ export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScre
     let leave = false;
     await runCall({
       call: readingBackAfterNoAnswer(
+        readBackSlot('deleteCustomer', customer.id),
         (request) => DataProvider.deleteCustomer(accountId, customer.id, request.idempotencyKey),
         async () =>
           actionHappened('deleteCustomer', await DataProvider.getCustomer(accountId, customer.id)),

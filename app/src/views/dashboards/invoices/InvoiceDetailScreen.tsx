@@ -16,6 +16,7 @@ import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import {
   actionHappened,
+  readBackSlot,
   readingBackAfterNoAnswer,
   type ReadBackAction,
 } from '../../../utilities/readBack';
@@ -83,6 +84,7 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
   const _updateInvoice = guard(async (idempotencyKey: string, update: InvoiceUpdate) => {
     await runCall({
       call: readingBackAfterNoAnswer(
+        readBackSlot(readBackActions[update], invoice.id),
         (request) =>
           DataProvider.updateInvoice(
             accountId,

@@ -181,6 +181,8 @@ describe('InvoiceDetailScreen', () => {
   ] as const)(
     'a lost answer to %s is read back (%j) and ends in %s',
     async (key, readBacks, shown, updates) => {
+      // An invoice of its own: an outcome left unknown is remembered for the invoice's next void.
+      const id = `in_${crypto.randomUUID().replaceAll('-', '')}`;
       const update = vi
         .spyOn(DataProvider, 'updateInvoice')
         .mockImplementationOnce(lost)
@@ -190,33 +192,39 @@ describe('InvoiceDetailScreen', () => {
         if (answer === 'lost') read.mockImplementationOnce(lost);
         else read.mockResolvedValueOnce(answer);
       }
-      open({ status: key === 'DeleteInvoice' ? 'draft' : 'open' });
+      open({ id, status: key === 'DeleteInvoice' ? 'draft' : 'open' });
       await page.getByRole('button', { name: text(key) }).click();
 
       await expect.element(page.getByText(shown.includes(' ') ? shown : text(shown))).toBeVisible();
       expect(sheet('failureSheet')?.textContent ?? '').not.toContain(text('NoAnswerTitle'));
-      expect(read.mock.calls).toEqual([['acct_1', 'in_1']]);
+      expect(read.mock.calls).toEqual([['acct_1', id]]);
       expect(update).toHaveBeenCalledTimes(updates);
       // Every request of the action goes under one key.
       expect(new Set(update.mock.calls.map((call) => call[5])).size).toBe(1);
     },
   );
 
-  it('reads a lost void back again on "Check again", and a success ends it', async () => {
+  it('reads a void left unknown back first, on "Check again" and in the detail opened anew', async () => {
     const update = vi.spyOn(DataProvider, 'updateInvoice').mockImplementation(lost);
     const read = vi
       .spyOn(DataProvider, 'getInvoice')
       .mockImplementationOnce(lost)
+      .mockImplementationOnce(lost)
       .mockResolvedValue(state('void'));
-    open();
+    open({ id: 'in_9' });
     await page.getByRole('button', { name: text('VoidInvoice') }).click();
     await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await expect.poll(() => read.mock.calls.length).toBe(2);
+    await resetToHome();
 
+    open({ id: 'in_9' });
+    await page.getByRole('button', { name: text('VoidInvoice') }).click();
     await expect
       .poll(() => sheet('successSheet')?.textContent)
       .toContain(text('UpdateInvoiceSucceeded'));
+    // The void that went through was sent once: every later press only read the invoice back.
     expect(update).toHaveBeenCalledOnce();
-    expect(read).toHaveBeenCalledTimes(2);
+    expect(read).toHaveBeenCalledTimes(3);
   });
 
   it('sends the invoice once for two quick taps, with an idempotency key', async () => {

@@ -7,7 +7,11 @@ import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { actionHappened, readingBackAfterNoAnswer } from '../../../utilities/readBack';
+import {
+  actionHappened,
+  readBackSlot,
+  readingBackAfterNoAnswer,
+} from '../../../utilities/readBack';
 import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
@@ -38,6 +42,7 @@ export function SubscriptionDetailScreen({
   const _cancelSubscription = guard(async (idempotencyKey: string) => {
     await runCall({
       call: readingBackAfterNoAnswer(
+        readBackSlot('cancelSubscription', subscription.id),
         (request) =>
           DataProvider.cancelSubscription(accountId, subscription.id, request.idempotencyKey),
         async () =>
