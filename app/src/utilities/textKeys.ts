@@ -221,6 +221,8 @@ export const textKeys = [
   'AmountRefundedTitle',
   'AmountRemainingTitle',
   'CartHoldsOneCurrency',
+  'SignOutEverywhere',
+  'SignOutFailed',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
