@@ -14,6 +14,9 @@ import { ReaderPaymentIntent } from '../../app/src/models/ReaderPaymentIntent';
 import { Payouts } from '../../app/src/models/Payout';
 import { Prices } from '../../app/src/models/Price';
 import { Subscriptions } from '../../app/src/models/Subscription';
+import { toHundredths } from '../../app/src/utilities/money';
+import { computeTotals, roundToCurrency, saleParts } from '../../app/src/utilities/orderSummary';
+import { hundredthsToMinorUnits, minorUnitExponent } from '../src/currency.js';
 import { startStack, type Stack } from './stack.js';
 
 let stack: Stack;
@@ -610,6 +613,74 @@ describe('catalogue, invoices and subscriptions', () => {
       .data;
     const subscriptions = await direct.subscriptions.list({ customer: customer.id }, onDemo());
     expect(subscriptions.data[0]?.status).toBe('active');
+  });
+});
+
+describe('a subscription charges what the order summary shows', () => {
+  // currency, unit price in its main unit, quantity, stored tax rate
+  it.each<[string, number, number, string]>([
+    ['usd', 25, 1, '8.25'],
+    ['usd', 25, 1, ''],
+    ['usd', 0.07, 3, '8.25'],
+    ['jpy', 350, 1, '8.25'],
+    ['jpy', 350, 2, '0.0'],
+    ['bhd', 20, 1, '5'],
+  ])('%s %d × %i at %j', async (currency, unit, quantity, rateText) => {
+    const price = await direct.prices.create(
+      {
+        currency,
+        unit_amount: Math.round(unit * 10 ** minorUnitExponent(currency)),
+        recurring: { interval: 'month' },
+        product_data: { name: `Club ${currency}` },
+      },
+      onDemo(),
+    );
+    const email = `taxed-${currency}-${unit}-${quantity}-${rateText}@example.com`;
+    const rate = rateText === '' ? 0 : Number(rateText);
+    const { total } = computeTotals(
+      saleParts(0, [{ price: { unitAmountDecimal: unit }, quantity }]),
+      rate,
+      currency,
+    );
+    const shown = hundredthsToMinorUnits(toHundredths(roundToCurrency(total, currency)), currency);
+    const card = await direct.paymentMethods.create(
+      {
+        type: 'card',
+        card: { number: '4242424242424242', exp_month: 6, exp_year: 2040, cvc: '123' },
+      },
+      onDemo(),
+    );
+
+    await ok(
+      stack.call(
+        'POST',
+        '/chargeSubscription',
+        {
+          paymentMethod: card.id,
+          receiptEmail: email,
+          customerId: '',
+          taxPercent: rateText,
+        },
+        [{ PriceId: price.id, Quantity: quantity }],
+      ),
+    );
+    const [customer] = (await direct.customers.list({ email }, onDemo())).data;
+    const [subscription] = (
+      await direct.subscriptions.list(
+        { customer: customer.id, expand: ['data.latest_invoice'] },
+        onDemo(),
+      )
+    ).data;
+    const invoice = subscription.latest_invoice as Stripe.Invoice;
+    expect([invoice.status, invoice.amount_paid]).toEqual(['paid', shown]);
+    expect(subscription.default_tax_rates?.map((entry) => entry.percentage)).toEqual(
+      rate > 0 ? [rate] : [],
+    );
+  });
+
+  it('finds the tax rate of a percentage again instead of making another', async () => {
+    const rates = await direct.taxRates.list({ active: true, limit: 100 }, onDemo());
+    expect(rates.data.filter((rate) => rate.percentage === 8.25)).toHaveLength(1);
   });
 });
 

@@ -222,6 +222,8 @@ export class DataProvider extends AccountStore {
     receiptEmail?: string,
     description?: string,
     idempotencyKey?: string,
+    /** The tax rate in percent that the order summary added; unset or "" for none. */
+    taxPercent?: string,
   ): Promise<boolean> {
     return requestFlag(
       endpoint.chargeSubscription,
@@ -232,6 +234,7 @@ export class DataProvider extends AccountStore {
         receiptEmail: receiptEmail ?? absent,
         description: description ?? absent,
         customerId,
+        taxPercent: taxPercent || absent,
       },
       items.map((item) => item.toJson()),
       { idempotencyKey },

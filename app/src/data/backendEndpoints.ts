@@ -322,7 +322,15 @@ export const chargeSubscription = {
   kind: 'flag',
   method: 'POST',
   path: '/chargeSubscription',
-  query: ['accountid', 'priceId', 'paymentMethod', 'receiptEmail', 'description', 'customerId'],
+  query: [
+    'accountid',
+    'priceId',
+    'paymentMethod',
+    'receiptEmail',
+    'description',
+    'customerId',
+    'taxPercent',
+  ],
   log: {
     request: 'Charge subscription requst: ',
     response: 'Charge subscription response: ',

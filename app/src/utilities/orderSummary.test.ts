@@ -7,6 +7,7 @@ import {
   lineLabel,
   parseTaxRate,
   roundToCurrency,
+  saleParts,
   taxRowLabel,
   type SummaryLine,
 } from './orderSummary';
@@ -47,7 +48,8 @@ describe('order summary sums', () => {
     ['8.25 % of 19.99', 19.99, [], '8.25', '$19.99', '$1.65', '$21.64', 21.64],
   ])('%s', (_name, amount, lines, rateText, subtotal, tax, total, handedOn) => {
     const exactSubtotal = computeSubtotal(amount, lines);
-    const totals = computeTotals(exactSubtotal, parseTaxRate(rateText)!, 'USD');
+    const totals = computeTotals(saleParts(amount, lines), parseTaxRate(rateText)!, 'USD');
+    expect(totals.subtotal).toBe(exactSubtotal);
     expect([usd(exactSubtotal), usd(totals.tax), usd(totals.total)]).toEqual([
       subtotal,
       tax,
@@ -70,13 +72,15 @@ describe('order summary sums', () => {
 
   // The rows add up to what is charged, in each currency's typed unit: the tax is rounded as the
   // payment service rounds an invoice's, and the total is the subtotal plus that tax.
-  it.each<[string, string, string, string, string]>([
-    ['25', 'USD', '$2.06', '$27.06', '27.06'],
-    ['350', 'JPY', '¥29', '¥379', '379'],
-    ['1.23', 'BHD', 'BHD\u00a00.100', 'BHD\u00a01.330', '1.33'],
-    ['0', 'JPY', '¥0', '¥0', '0'],
-  ])('8.25 %% of %s %s', (subtotal, currency, tax, total, exact) => {
-    const totals = computeTotals(subtotal, 8.25, currency);
+  it.each<[string[], string, string, string, string]>([
+    [['25'], 'USD', '$2.06', '$27.06', '27.06'],
+    [['350'], 'JPY', '¥29', '¥379', '379'],
+    [['1.23'], 'BHD', 'BHD\u00a00.100', 'BHD\u00a01.330', '1.33'],
+    [[], 'JPY', '¥0', '¥0', '0'],
+    // Each line's tax is rounded, as on an invoice: three times 0.58 cents up to 3 cents, not 1.73 cents once to 2.
+    [['0.07', '0.07', '0.07'], 'USD', '$0.03', '$0.24', '0.24'],
+  ])('8.25 %% of %j %s', (parts, currency, tax, total, exact) => {
+    const totals = computeTotals(parts, 8.25, currency);
     const shown = (value: string) => formatCurrency(value, currency, 'en-US');
     expect([shown(totals.tax), shown(totals.total), totals.total]).toEqual([tax, total, exact]);
   });

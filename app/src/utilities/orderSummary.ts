@@ -31,16 +31,31 @@ export function computeSubtotal(amount: number, lines: readonly SummaryLine[]): 
   return lines.reduce((sum, line) => sum.plus(lineAmount(line)), new Big(amount)).toFixed();
 }
 
+/** The parts a sale's tax is counted on: the typed amount, when there is one, and each cart line. */
+export function saleParts(amount: number, lines: readonly SummaryLine[]): string[] {
+  return [...(amount === 0 ? [] : [new Big(amount).toFixed()]), ...lines.map(lineAmount)];
+}
+
 /**
- * Tax at a rate in percent, rounded half up to the currency's typed unit (cents, whole yen) as the
- * payment service rounds an invoice's tax, and the total: the subtotal plus that tax, so the rows
- * on screen add up to the amount charged.
+ * The subtotal of the parts, the tax at a rate in percent and the total. Each part's tax is
+ * rounded half up to the currency's typed unit (cents, whole yen) and the tax is their sum, as
+ * the payment service taxes each line of an invoice; the total is the subtotal plus that tax, so
+ * the rows on screen add up to the amount charged.
  */
-export function computeTotals(subtotal: string, taxRate: number, currency: string): OrderTotals {
-  const base = new Big(subtotal);
-  // × 0.01 instead of ÷ 100: multiplication is always exact, division stops at a fixed precision.
-  const tax = base.times(taxRate).times('0.01').round(entryDecimals(currency), Big.roundHalfUp);
-  return { tax: tax.toFixed(), total: base.plus(tax).toFixed() };
+export function computeTotals(
+  parts: readonly string[],
+  taxRate: number,
+  currency: string,
+): OrderTotals & { subtotal: string } {
+  const decimals = entryDecimals(currency);
+  let subtotal = new Big(0);
+  let tax = new Big(0);
+  for (const part of parts) {
+    subtotal = subtotal.plus(part);
+    // × 0.01 instead of ÷ 100: multiplication is always exact, division stops at a fixed precision.
+    tax = tax.plus(new Big(part).times(taxRate).times('0.01').round(decimals, Big.roundHalfUp));
+  }
+  return { subtotal: subtotal.toFixed(), tax: tax.toFixed(), total: subtotal.plus(tax).toFixed() };
 }
 
 /** The amount handed to the payment: in the currency's typed unit (cents, whole yen), a tie going up. */

@@ -32,6 +32,32 @@ function lineItemsSchema(minItems: number) {
   );
 }
 
+/** A tax rate in percent as the payment service takes it: at most four decimals; "" for none. */
+const taxPercent = Type.String({ pattern: '^([0-9]{1,3}(\\.[0-9]{1,4})?)?$', default: '' });
+
+/**
+ * The account's active exclusive tax rate of this percentage, made when it has none, so that a
+ * day of subscriptions shares one rate instead of making one each.
+ */
+async function exclusiveTaxRate(
+  stripe: Stripe,
+  percentage: number,
+  options: Stripe.RequestOptions,
+  changes: Stripe.RequestOptions,
+): Promise<string> {
+  for await (const rate of stripe.taxRates.list(
+    { active: true, inclusive: false, limit: 100 },
+    options,
+  )) {
+    if (rate.percentage === percentage) return rate.id;
+  }
+  const made = await stripe.taxRates.create(
+    { display_name: 'Tax', percentage, inclusive: false },
+    changes,
+  );
+  return made.id;
+}
+
 const deletedAnswer = Type.Object({ id: Type.String(), deleted: Type.Boolean() });
 const statusAnswer = Type.Object({ id: Type.String(), status: Type.String() });
 /**
@@ -194,6 +220,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
           receiptEmail: freeText,
           description: freeText,
           customerId: freeText,
+          taxPercent,
         }),
         body: lineItemsSchema(0),
         response: answers(
@@ -212,6 +239,9 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       const items = request.body.map((line) => ({ price: line.PriceId, quantity: line.Quantity }));
       if (priceId !== undefined) items.push({ price: priceId, quantity: 1 });
       if (items.length === 0) throw new BadRequestError('The subscription has no prices.');
+      // The tax the order summary added: charged on each of the subscription's invoices.
+      const percentage = Number(request.query.taxPercent || '0');
+      if (percentage > 100) throw new BadRequestError('taxPercent is above 100.');
 
       let customer: string;
       let card: string | undefined = paymentMethod;
@@ -239,6 +269,14 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
         customer = created.id;
       }
 
+      const taxed =
+        percentage > 0
+          ? {
+              default_tax_rates: [
+                await exclusiveTaxRate(stripe, percentage, options, forStep(changes, 'taxRate')),
+              ],
+            }
+          : {};
       // With a card the first period is charged now and must go through; without one the
       // customer is billed by invoice.
       const subscription = await stripe.subscriptions.create(
@@ -249,6 +287,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
               description,
               default_payment_method: card,
               payment_behavior: 'error_if_incomplete',
+              ...taxed,
             }
           : {
               customer,
@@ -256,6 +295,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
               description,
               collection_method: 'send_invoice',
               days_until_due: daysUntilDue,
+              ...taxed,
             },
         forStep(changes, 'subscription'),
       );

@@ -13,6 +13,7 @@ import {
   lineLabel,
   parseTaxRate,
   roundToCurrency,
+  saleParts,
   taxRowLabel,
 } from '../../utilities/orderSummary';
 import { Strings } from '../../utilities/Strings';
@@ -71,7 +72,7 @@ export function TransactionDetailScreen({
   const rate = taxRate.status === 'read' ? taxRate.rate : 0;
   const totals =
     taxRate.status === 'read'
-      ? computeTotals(subtotal, taxRate.rate, currencyCode)
+      ? computeTotals(saleParts(amount, lines), taxRate.rate, currencyCode)
       : { tax: '0', total: '0' };
   const money = (value: string) => formatCurrency(value, currencyCode);
 
