@@ -142,7 +142,10 @@ describe('CreditCardScreen', () => {
       .toBeVisible();
     expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet']);
 
-    await page.getByRole('button', { name: i18nText('TipAndSignature') }).click();
+    // Two taps in one task open one tip screen.
+    const tipButton = page.getByRole('button', { name: i18nText('TipAndSignature') }).element();
+    (tipButton as HTMLElement).click();
+    (tipButton as HTMLElement).click();
     await expect.element(page.getByTestId('tip-total')).toHaveTextContent('$10.29');
     expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet', 'page']);
   });

@@ -8,6 +8,7 @@ import { currentSale, saleSlot } from '../../utilities/currentSale';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { useScreenOpener } from '../../utilities/screenOpener';
 import { Strings } from '../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../utilities/Styles';
 import { CardPicture } from '../../widgets/CardPicture';
@@ -60,6 +61,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
   const [cvcFocused, setCvcFocused] = useState(false);
   const chargeSale = useCardSale(accountId, { offersPaymentLink: true });
   const guarded = useMoneyGuard();
+  const opening = useScreenOpener();
 
   const fieldErrors = showErrors ? cardFieldErrors(values) : [];
   const emailInvalid = showErrors && !isReceiptEmailAccepted(receiptEmail, recurring);
@@ -69,7 +71,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
     const tipAndSignature = recurring ? undefined : (
       <CustomRaisedButton
         text={strings.kTipAndSignature}
-        action={() =>
+        action={opening(() =>
           NavigationUtilities.navigatePushTo(
             <TipScreen
               card={paidCard}
@@ -80,8 +82,8 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
               accountId={accountId}
               paymentIntentId={paymentIntentId}
             />,
-          )
-        }
+          ),
+        )}
       />
     );
     return showSaleSucceeded(`${amountText} ${currencyCode}`, tipAndSignature);

@@ -124,11 +124,11 @@ export function PaymentMethodsScreen({
           paidAmountText,
           <CustomRaisedButton
             text={strings.kEmailReceipt}
-            action={() =>
+            action={opening(() =>
               DialogUtilities.showModalBottomSheetWithScreen(
                 <SendEmailScreen accountId={accountId} paymentIntentId={paymentIntentId} />,
-              )
-            }
+              ),
+            )}
           />,
         );
       },
@@ -232,7 +232,12 @@ export function PaymentMethodsScreen({
       shown: !recurring,
       action: opening(() =>
         DialogUtilities.showModalBottomSheetWithScreen(
-          <CustomerCardList accountId={accountId} amount={amount} currency={currency} />,
+          <CustomerCardList
+            accountId={accountId}
+            amount={amount}
+            currency={currency}
+            cartLines={cartLines}
+          />,
         ),
       ),
     },

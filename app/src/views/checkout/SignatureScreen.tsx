@@ -5,8 +5,9 @@ import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { tipSlot } from '../../utilities/currentSale';
+import { useScreenOpener } from '../../utilities/screenOpener';
 import { Strings } from '../../utilities/Strings';
-import { amountPlusTipLine, tipDescription } from '../../utilities/tip';
+import { amountPlusTipLine, tipDescription, tipSucceededMessage } from '../../utilities/tip';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SignaturePadView, type SignaturePadHandle } from '../../widgets/SignaturePadView';
@@ -40,24 +41,37 @@ export function SignatureScreen(props: SignatureScreenProps) {
   const pad = useRef<SignaturePadHandle>(null);
   const chargeTip = useCardSale(accountId);
   const guarded = useMoneyGuard();
+  const opening = useScreenOpener();
 
   /**
-   * The receipt offered, when the sale had no address, is the sale's, not the tip's. However the
-   * sheet closes, the checkout ends there, so the card is never left armed for a second tip.
+   * The receipt offered, when the sale had no address, covers the sale and the tip charged after
+   * it (`tipIntentId`, unset without a tip). However the sheet closes, the checkout ends there, so
+   * the card is never left armed for a second tip.
    */
-  function _showSucceededMessage(): Promise<void> {
+  function _showSucceededMessage(tipIntentId?: string): Promise<void> {
     const emailReceipt =
       props.receiptEmail === '' ? (
         <CustomRaisedButton
           text={strings.kEmailReceipt}
-          action={() =>
+          action={opening(() =>
             DialogUtilities.showModalBottomSheetWithScreen(
-              <SendEmailScreen accountId={accountId} paymentIntentId={paymentIntentId} />,
-            )
-          }
+              <SendEmailScreen
+                accountId={accountId}
+                paymentIntentId={paymentIntentId}
+                tipPaymentIntentId={tipIntentId}
+              />,
+            ),
+          )}
         />
       ) : undefined;
-    return showSaleSucceeded('', emailReceipt);
+    const message =
+      tipIntentId === undefined
+        ? ''
+        : tipSucceededMessage(amount, tip, currencyCode, {
+            tip: strings.kPaymentTip,
+            total: strings.kPaymentTotal,
+          });
+    return showSaleSucceeded(message, emailReceipt);
   }
 
   async function _confirmPayment() {
@@ -65,7 +79,7 @@ export function SignatureScreen(props: SignatureScreenProps) {
       // Nothing to charge: the same overlay and sheet, with no call behind them.
       await runCall({
         call: async () => undefined,
-        onSuccess: _showSucceededMessage,
+        onSuccess: () => _showSucceededMessage(),
         failureTitle: strings.kFailedToProcessThePaymentTitle,
         failureMessage: strings.kFailedToProcessThePaymentMessage,
       });
@@ -83,7 +97,7 @@ export function SignatureScreen(props: SignatureScreenProps) {
         receiptEmail: props.receiptEmail,
       },
       tipSlot(paymentIntentId),
-      _showSucceededMessage,
+      (tipIntentId) => _showSucceededMessage(tipIntentId),
     );
   }
 

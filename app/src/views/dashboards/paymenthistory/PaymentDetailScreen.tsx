@@ -11,6 +11,7 @@ import {
 import type { Charge } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
+import { useScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
@@ -36,6 +37,8 @@ export interface PaymentDetailScreenProps {
  */
 export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenProps) {
   const strings = Strings.instance;
+  // Receipt and refund each open one sheet, however quickly they are tapped.
+  const opening = useScreenOpener();
   const succeeded = _isSucceededCharge(charge);
   const refundRows =
     charge.amountRefunded > 0 || charge.refunded === true
@@ -82,28 +85,30 @@ export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenPr
         {charge.receiptUrl !== '' && (
           <CustomRaisedButton
             text={strings.kSeeEmailReceipt}
-            action={() => DialogUtilities.showModalBottomSheetWithWebView(charge.receiptUrl)}
+            action={opening(() =>
+              DialogUtilities.showModalBottomSheetWithWebView(charge.receiptUrl),
+            )}
           />
         )}
         {succeeded && (
           <CustomRaisedButton
             text={strings.kEmailReceipt}
-            action={() =>
+            action={opening(() =>
               DialogUtilities.showModalBottomSheetWithScreen(
                 <SendEmailScreen accountId={accountId} paymentIntentId={charge.paymentIntent} />,
-              )
-            }
+              ),
+            )}
           />
         )}
         {canRefund(charge) && (
           <CustomRaisedButton
             text={strings.kRefundPayment}
             isDestructive
-            action={() =>
+            action={opening(() =>
               DialogUtilities.showModalBottomSheetWithScreen(
                 <RefundScreen accountId={accountId} charge={charge} />,
-              )
-            }
+              ),
+            )}
           />
         )}
       </IonContent>
