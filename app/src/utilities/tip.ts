@@ -3,6 +3,7 @@
 // just below the tie.
 import Big from 'big.js';
 import { formatCurrency } from './currencyFormat';
+import { amountForm } from './displayForms';
 import { roundToCurrency } from './orderSummary';
 
 /** The three preset tips, as shown and as the rate they stand for. */
@@ -40,4 +41,16 @@ export function amountPlusTipLine(
 /** The description the tip is charged with: the sale's own, or the tips memo when it had none. */
 export function tipDescription(saleDescription: string, tipsMemo: string): string {
   return saleDescription === '' ? tipsMemo : saleDescription;
+}
+
+/** The tip's success sheet: the tip that was charged, and the sale and tip together. */
+export function tipSucceededMessage(
+  amount: number,
+  tip: number,
+  currencyCode: string,
+  labels: { tip: string; total: string },
+  locale?: string,
+): string {
+  const total = Number(totalWithTip(amount, String(tip)));
+  return `${labels.tip}: ${amountForm(tip, currencyCode, locale)}\n${labels.total}: ${amountForm(total, currencyCode, locale)}`;
 }

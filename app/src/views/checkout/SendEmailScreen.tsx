@@ -15,10 +15,16 @@ export interface SendEmailScreenProps {
   accountId: string;
   /** The payment whose receipt is sent. */
   paymentIntentId: string;
+  /** The tip charged after that payment, whose receipt goes to the same address. */
+  tipPaymentIntentId?: string;
 }
 
-/** Sends the buyer the receipt of a finished payment; shown in a sheet. */
-export function SendEmailScreen({ accountId, paymentIntentId }: SendEmailScreenProps) {
+/** Sends the buyer the receipt of a finished payment, and of its tip; shown in a sheet. */
+export function SendEmailScreen({
+  accountId,
+  paymentIntentId,
+  tipPaymentIntentId,
+}: SendEmailScreenProps) {
   const strings = Strings.instance;
   const [address, setAddress] = useState('');
   const [showError, setShowError] = useState(false);
@@ -51,7 +57,19 @@ export function SendEmailScreen({ accountId, paymentIntentId }: SendEmailScreenP
     const sentTo = address.trim();
     let leave = false;
     await runCall({
-      call: () => DataProvider.sendEmailReceipt(accountId, paymentIntentId, sentTo, idempotencyKey),
+      // The tip's receipt under a key of its own, derived from the press's: asked again, each
+      // receipt goes under the key it first had.
+      call: async () => {
+        await DataProvider.sendEmailReceipt(accountId, paymentIntentId, sentTo, idempotencyKey);
+        if (tipPaymentIntentId !== undefined) {
+          await DataProvider.sendEmailReceipt(
+            accountId,
+            tipPaymentIntentId,
+            sentTo,
+            `${idempotencyKey}:tip`,
+          );
+        }
+      },
       onSuccess: async () => {
         leave = await _showSuccessMessage(sentTo);
       },
