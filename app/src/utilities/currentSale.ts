@@ -5,6 +5,7 @@
 
 import { preferenceStore, type PreferenceStore } from '../platform/preferenceStore';
 import { debugLog } from './log';
+import type { PriceWithQuantity } from '../models/Price';
 import { asksTheSame, type JsonValue } from './moneyLedger';
 
 export const currentSaleStorageKey = 'tallyvane.currentSale';
@@ -14,11 +15,15 @@ export interface SaleTotal {
   amount: number;
   currency: string;
   /** What the cart holds (empty for a typed amount). */
-  lines: JsonValue[];
+  cartLines: readonly PriceWithQuantity[];
 }
 
-interface StoredSale extends SaleTotal {
+/** A sale as it is stored: its cart in the form the backend receives it. */
+interface StoredSale {
   id: string;
+  amount: number;
+  currency: string;
+  lines: JsonValue[];
 }
 
 /** The ledger slot of the tip on a paid sale, named by the sale's payment intent. */
@@ -47,10 +52,15 @@ export function createCurrentSale(
 
   return {
     /** The open sale's id when it takes this total, else a new sale's. */
-    async saleIdFor(total: SaleTotal): Promise<string> {
+    async saleIdFor({ amount, currency, cartLines }: SaleTotal): Promise<string> {
+      const total = {
+        amount,
+        currency: currency.toUpperCase(),
+        lines: cartLines.map((line) => ({ ...line.toJson() })),
+      };
       const open = await load();
       if (open !== null && sameTotal(open, total)) return open.id;
-      const sale = { ...total, id: makeId() };
+      const sale: StoredSale = { ...total, id: makeId() };
       await store.setString(currentSaleStorageKey, JSON.stringify(sale));
       return sale.id;
     },
@@ -62,13 +72,13 @@ export function createCurrentSale(
   };
 }
 
-function sameTotal(a: SaleTotal, b: SaleTotal): boolean {
-  const asRequest = (total: SaleTotal) => ({
+function sameTotal(a: Omit<StoredSale, 'id'>, b: Omit<StoredSale, 'id'>): boolean {
+  const asRequest = (total: Omit<StoredSale, 'id'>) => ({
     slot: '',
     operation: '',
     params: { lines: total.lines },
     amount: total.amount,
-    currency: total.currency.toUpperCase(),
+    currency: total.currency,
   });
   return asksTheSame(asRequest(a), asRequest(b));
 }

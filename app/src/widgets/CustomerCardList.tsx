@@ -56,7 +56,7 @@ export function CustomerCardList({
     const saleId = await currentSale.saleIdFor({
       amount: amountInHundredths,
       currency,
-      lines: cartLines.map((line) => ({ ...line.toJson() })),
+      cartLines: cartLines,
     });
     await runMoneyCall({
       money: {

@@ -109,7 +109,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
     const saleId = await currentSale.saleIdFor({
       amount: toHundredths(amount),
       currency: currencyCode,
-      lines: input.cartLines.map((line) => ({ ...line.toJson() })),
+      cartLines: input.cartLines,
     });
     await chargeSale(input, saleSlot(saleId, 'charge'), (paymentIntentId) =>
       _showSucceeded(paymentIntentId, card),

@@ -99,7 +99,7 @@ export function PaymentMethodsScreen({
     const saleId = await currentSale.saleIdFor({
       amount: amountInHundredths,
       currency,
-      lines: cartLines.map((line) => ({ ...line.toJson() })),
+      cartLines: cartLines,
     });
     await runMoneyCall({
       money: {

@@ -22,7 +22,7 @@ export async function createSalePaymentLink(
   const saleId = await currentSale.saleIdFor({
     amount: amountInHundredths,
     currency,
-    lines: cartLines.map((line) => ({ ...line.toJson() })),
+    cartLines: cartLines,
   });
   return createPaymentLinkUnder(saleSlot(saleId, 'paymentLink'), {
     accountId,
