@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from './currencyFormat';
-import { amountPlusTipLine, presetTip, roundedTip, tipPresets, totalWithTip } from './tip';
+import {
+  amountPlusTipLine,
+  presetTip,
+  roundedTip,
+  tipPresets,
+  tipSucceededMessage,
+  totalWithTip,
+} from './tip';
 
 const usd = (value: string) => formatCurrency(value, 'USD', 'en-US');
 
@@ -54,5 +61,17 @@ describe('signature screen', () => {
     [1000, 150, 'JPY', '¥1,000 + ¥150 '],
   ])('%s + %s %s reads "%s"', (amount, tip, currency, line) => {
     expect(amountPlusTipLine(amount, tip, currency, 'en-US')).toBe(line);
+  });
+});
+
+describe('the tip’s success sheet', () => {
+  it.each<[number, number, string, string]>([
+    [10, 1.5, 'USD', 'Tip: $1.50 USD\nTotal: $11.50 USD'],
+    // 0.1 + 0.2 in doubles would show a total a hair above 0.30.
+    [0.1, 0.2, 'USD', 'Tip: $0.20 USD\nTotal: $0.30 USD'],
+    [350, 53, 'JPY', 'Tip: ¥53 JPY\nTotal: ¥403 JPY'],
+  ])('%s + %s %s', (amount, tip, currency, message) => {
+    const labels = { tip: 'Tip', total: 'Total' };
+    expect(tipSucceededMessage(amount, tip, currency, labels, 'en-US')).toBe(message);
   });
 });

@@ -31,11 +31,15 @@ beforeEach(async () => {
 });
 
 /** A payment's success sheet, as the card reader leaves it, with the receipt sheet above it. */
-async function openReceiptFromSuccessSheet() {
+async function openReceiptFromSuccessSheet(tipPaymentIntentId?: string) {
   NavigationUtilities.navigatePushTo(<p>Payment methods</p>);
   void DialogUtilities.showModalBottomWhenOperationSucceeded('$12.50 USD', 'Paid');
   DialogUtilities.showModalBottomSheetWithScreen(
-    <SendEmailScreen accountId="acct_1" paymentIntentId="pi_sale" />,
+    <SendEmailScreen
+      accountId="acct_1"
+      paymentIntentId="pi_sale"
+      tipPaymentIntentId={tipPaymentIntentId}
+    />,
   );
   await expect.element(addressField()).toBeVisible();
 }
@@ -126,6 +130,29 @@ describe('SendEmailScreen', () => {
     await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
     expect(sendReceipt).toHaveBeenCalledTimes(2);
     expect(sendReceipt.mock.calls[1]).toEqual(sendReceipt.mock.calls[0]);
+  });
+
+  it('after a tip, sends the receipt of the sale and of the tip, and asks again for both under their keys', async () => {
+    const sendReceipt = vi
+      .spyOn(DataProvider, 'sendEmailReceipt')
+      .mockResolvedValueOnce(true)
+      .mockRejectedValueOnce(new NoAnswerError('timed out'))
+      .mockResolvedValue(true);
+    await openReceiptFromSuccessSheet('pi_tip');
+    await send('buyer@example.com');
+
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
+    const calls = sendReceipt.mock.calls.map(([, intent, address, key]) => [intent, address, key]);
+    const [[, , saleKey], [, , tipKey]] = calls;
+    expect(tipKey).toBe(`${saleKey}:tip`);
+    expect(calls).toEqual([
+      ['pi_sale', 'buyer@example.com', saleKey],
+      ['pi_tip', 'buyer@example.com', tipKey],
+      ['pi_sale', 'buyer@example.com', saleKey],
+      ['pi_tip', 'buyer@example.com', tipKey],
+    ]);
   });
 
   it('refuses a malformed address and sends nothing', async () => {

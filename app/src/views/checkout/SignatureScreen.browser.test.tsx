@@ -13,10 +13,12 @@ import {
 } from '../../testing/harness';
 import { SignatureScreen, type SignatureScreenProps } from './SignatureScreen';
 
-/** The receipt sheet, reduced to the payment it was opened for. */
+/** The receipt sheet, reduced to the payments it was opened for. */
 vi.mock('./SendEmailScreen', () => ({
-  SendEmailScreen: ({ paymentIntentId }: { paymentIntentId: string }) => (
-    <p data-testid="receipt-for">{paymentIntentId}</p>
+  SendEmailScreen: (props: { paymentIntentId: string; tipPaymentIntentId?: string }) => (
+    <p data-testid="receipt-for">
+      {[props.paymentIntentId, props.tipPaymentIntentId ?? 'no tip'].join(' ')}
+    </p>
   ),
 }));
 
@@ -125,6 +127,11 @@ describe('SignatureScreen', () => {
       text('TipsMemo'),
       '',
     ]);
+    // The tip's sheet says what the tip was and what the buyer paid in all.
+    const message = document.querySelectorAll('[data-layer-kind="successSheet"] p')[0];
+    expect(message?.textContent).toBe(
+      `${text('PaymentTip')}: $1.50 USD\n${text('PaymentTotal')}: $11.50 USD`,
+    );
   });
 
   it('keeps the sale’s own description and receipt address for the tip', async () => {
@@ -147,17 +154,23 @@ describe('SignatureScreen', () => {
     expect(emailReceiptButton().elements()).toHaveLength(0);
   });
 
-  it('offers the receipt of the sale, not of the tip, when the sale had no address', async () => {
-    paymentServiceSucceeds();
-    vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(
-      PaymentIntent.fromJson({ id: 'pi_tip', clientSecret: 'pi_tip_secret_x' }),
-    );
-    await openSignatureScreen({ receiptEmail: '' });
-    await pressDone();
+  it.each([
+    ['a tip', 1.5, 'pi_sale pi_tip'],
+    ['no tip', 0, 'pi_sale no tip'],
+  ])(
+    'with %s, offers the receipt of what was charged when the sale had no address',
+    async (_name, tip, receipts) => {
+      paymentServiceSucceeds();
+      vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(
+        PaymentIntent.fromJson({ id: 'pi_tip', clientSecret: 'pi_tip_secret_x' }),
+      );
+      await openSignatureScreen({ receiptEmail: '', tip });
+      await pressDone();
 
-    await emailReceiptButton().click();
-    await expect.element(page.getByTestId('receipt-for')).toHaveTextContent('pi_sale');
-  });
+      await emailReceiptButton().click();
+      await expect.element(page.getByTestId('receipt-for')).toHaveTextContent(receipts);
+    },
+  );
 
   it('a double tap charges once; a refusal keeps the screen for another try', async () => {
     const createIntent = vi
