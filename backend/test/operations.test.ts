@@ -621,6 +621,7 @@ describe('a subscription charges what the order summary shows', () => {
   it.each<[string, number, number, string]>([
     ['usd', 25, 1, '8.25'],
     ['usd', 25, 1, ''],
+    ['usd', 25, 1, 'null'],
     ['usd', 0.07, 3, '8.25'],
     ['jpy', 350, 1, '8.25'],
     ['jpy', 350, 2, '0.0'],
@@ -636,7 +637,7 @@ describe('a subscription charges what the order summary shows', () => {
       onDemo(),
     );
     const email = `taxed-${currency}-${unit}-${quantity}-${rateText}@example.com`;
-    const rate = rateText === '' ? 0 : Number(rateText);
+    const rate = rateText === '' || rateText === 'null' ? 0 : Number(rateText);
     const { total } = computeTotals(
       saleParts(0, [{ price: { unitAmountDecimal: unit }, quantity }]),
       rate,

@@ -290,10 +290,10 @@ const operations: Operation[] = [
     name: 'chargeSubscription',
     call: () => DataProvider.chargeSubscription('acct_1', 'cus_1', lineItems),
     method: 'POST',
-    url: `${base}/chargeSubscription?accountid=acct_1&priceId=null&paymentMethod=null&receiptEmail=null&description=null&customerId=cus_1`,
+    url: `${base}/chargeSubscription?accountid=acct_1&priceId=null&paymentMethod=null&receiptEmail=null&description=null&customerId=cus_1&taxPercent=null`,
     body: lineItemsJson,
     lines: [
-      `Charge subscription requst: ${base}/chargeSubscription?accountid=acct_1&priceId=null&paymentMethod=null&receiptEmail=null&description=null&customerId=cus_1`,
+      `Charge subscription requst: ${base}/chargeSubscription?accountid=acct_1&priceId=null&paymentMethod=null&receiptEmail=null&description=null&customerId=cus_1&taxPercent=null`,
       'Charge subscription response: {}',
       'Charge subscription succeeded!',
     ],
@@ -303,12 +303,22 @@ const operations: Operation[] = [
     // from card entry: no customer, no price, the card's payment method
     name: 'chargeSubscription with every parameter',
     call: () =>
-      DataProvider.chargeSubscription('acct_1', '', lineItems, '', 'pm_1', 'a@example.com', 'Club'),
+      DataProvider.chargeSubscription(
+        'acct_1',
+        '',
+        lineItems,
+        '',
+        'pm_1',
+        'a@example.com',
+        'Club',
+        undefined,
+        '8.25',
+      ),
     method: 'POST',
-    url: `${base}/chargeSubscription?accountid=acct_1&priceId=&paymentMethod=pm_1&receiptEmail=a%40example.com&description=Club&customerId=`,
+    url: `${base}/chargeSubscription?accountid=acct_1&priceId=&paymentMethod=pm_1&receiptEmail=a%40example.com&description=Club&customerId=&taxPercent=8.25`,
     body: lineItemsJson,
     lines: [
-      `Charge subscription requst: ${base}/chargeSubscription?accountid=acct_1&priceId=&paymentMethod=pm_1&receiptEmail=a%40example.com&description=Club&customerId=`,
+      `Charge subscription requst: ${base}/chargeSubscription?accountid=acct_1&priceId=&paymentMethod=pm_1&receiptEmail=a%40example.com&description=Club&customerId=&taxPercent=8.25`,
       'Charge subscription response: {}',
       'Charge subscription succeeded!',
     ],

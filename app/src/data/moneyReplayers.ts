@@ -38,6 +38,8 @@ export interface MoneyOperationParams {
     items: JsonValue[];
     receiptEmail: string;
     description: string;
+    /** Missing from entries written before subscriptions carried the tax. */
+    taxPercent?: string;
   };
   /** A customer's subscription to a cart, charged as the customer's own settings say. */
   customerSubscription: { accountid: string; customerId: string; items: JsonValue[] };
@@ -130,6 +132,7 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
         params.receiptEmail,
         params.description,
         entry.key,
+        params.taxPercent,
       ),
     );
   },

@@ -72,6 +72,11 @@ export function parseTaxRate(text: string): number | undefined {
   return Number.isFinite(rate) ? rate : undefined;
 }
 
+/** The rate as the backend takes it for a subscription: its shortest exact decimal, 8.25. */
+export function taxPercentText(rate: number): string {
+  return new Big(rate).toFixed();
+}
+
 /** The rate in its shortest exact form with at least one decimal: 0.0, 8.0, 8.25. */
 export function formatTaxRate(rate: number): string {
   const text = String(rate);

@@ -32,8 +32,14 @@ function lineItemsSchema(minItems: number) {
   );
 }
 
-/** A tax rate in percent as the payment service takes it: at most four decimals; "" for none. */
-const taxPercent = Type.String({ pattern: '^([0-9]{1,3}(\\.[0-9]{1,4})?)?$', default: '' });
+/**
+ * A tax rate in percent as the payment service takes it, with at most four decimals; "" or the
+ * app's "null" for none.
+ */
+const taxPercent = Type.String({
+  pattern: '^(null|[0-9]{1,3}(\\.[0-9]{1,4})?)?$',
+  default: '',
+});
 
 /**
  * The account's active exclusive tax rate of this percentage, made when it has none, so that a
@@ -240,7 +246,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       if (priceId !== undefined) items.push({ price: priceId, quantity: 1 });
       if (items.length === 0) throw new BadRequestError('The subscription has no prices.');
       // The tax the order summary added: charged on each of the subscription's invoices.
-      const percentage = Number(request.query.taxPercent || '0');
+      const percentage = Number(optionalText(request.query.taxPercent) ?? '0');
       if (percentage > 100) throw new BadRequestError('taxPercent is above 100.');
 
       let customer: string;

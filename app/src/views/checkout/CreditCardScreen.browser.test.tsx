@@ -150,11 +150,11 @@ describe('CreditCardScreen', () => {
     expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet', 'page']);
   });
 
-  it('a recurring cart is subscribed, with no tip and signature', async () => {
+  it('a recurring cart is subscribed with its tax, and no tip and signature', async () => {
     paymentServiceSucceeds();
     const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent');
     const charge = vi.spyOn(DataProvider, 'chargeSubscription').mockResolvedValue(true);
-    await openCardScreen({ recurring: true });
+    await openCardScreen({ recurring: true, taxPercent: '8.25' });
     await typeCard('4242424242424242', `12${nextYear}`, '123');
     await userEvent.fill(field(i18nText('ReceiptEmailText')), 'buyer@example.com');
     await page.getByRole('button', { name: 'Charge' }).click();
@@ -169,6 +169,7 @@ describe('CreditCardScreen', () => {
       'buyer@example.com',
       '',
       expect.any(String),
+      '8.25',
     );
     expect(createIntent).not.toHaveBeenCalled();
     expect(page.getByRole('button', { name: i18nText('TipAndSignature') }).query()).toBeNull();

@@ -41,6 +41,8 @@ export interface CreditCardScreenProps {
   expiryText?: string;
   recurring: boolean;
   cartLines?: PriceWithQuantity[];
+  /** The tax rate in percent the order summary added to a recurring cart; unset for none. */
+  taxPercent?: string;
 }
 
 /**
@@ -101,6 +103,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       accountId,
       recurring,
       cartLines: props.cartLines ?? [],
+      taxPercent: props.taxPercent,
       card,
       description,
       receiptEmail,

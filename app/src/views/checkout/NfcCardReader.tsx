@@ -22,6 +22,8 @@ export interface NfcCardReaderProps {
   accountId: string;
   recurring: boolean;
   cartLines?: PriceWithQuantity[];
+  /** The tax rate in percent the order summary added to a recurring cart; unset for none. */
+  taxPercent?: string;
 }
 
 /**
@@ -29,7 +31,7 @@ export interface NfcCardReaderProps {
  * its number and expiry filled in. Shown in a sheet; the NFC connection ends whenever it closes.
  */
 export function NfcCardReader(props: NfcCardReaderProps) {
-  const { amount, currency, accountId, recurring, cartLines } = props;
+  const { amount, currency, accountId, recurring, cartLines, taxPercent } = props;
   const strings = Strings.instance;
   const [status, setStatus] = useState<NfcStatusKey>('HoldYourPhone');
 
@@ -59,6 +61,7 @@ export function NfcCardReader(props: NfcCardReaderProps) {
             expiryText={expiryText}
             recurring={recurring}
             cartLines={cartLines}
+            taxPercent={taxPercent}
           />,
         ),
       close: () => NavigationUtilities.navigateToPop(),

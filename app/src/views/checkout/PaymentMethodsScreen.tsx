@@ -42,6 +42,8 @@ export interface PaymentMethodsScreenProps {
   accountId: string;
   cartLines: PriceWithQuantity[];
   recurring: boolean;
+  /** The tax rate in percent the order summary added to a recurring cart; unset for none. */
+  taxPercent?: string;
 }
 
 /** Every way of taking the money for the total; shown in a sheet from the order summary. */
@@ -51,6 +53,7 @@ export function PaymentMethodsScreen({
   accountId,
   cartLines,
   recurring,
+  taxPercent,
 }: PaymentMethodsScreenProps) {
   const strings = Strings.instance;
   const guarded = useMoneyGuard();
@@ -69,6 +72,7 @@ export function PaymentMethodsScreen({
         expiryText={expiryText}
         recurring={recurring}
         cartLines={cartLines}
+        taxPercent={taxPercent}
       />,
     );
   }
@@ -223,6 +227,7 @@ export function PaymentMethodsScreen({
             accountId={accountId}
             recurring={recurring}
             cartLines={cartLines}
+            taxPercent={taxPercent}
           />,
         ),
       ),

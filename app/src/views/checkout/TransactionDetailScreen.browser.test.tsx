@@ -78,6 +78,28 @@ describe('TransactionDetailScreen', () => {
     expect(values.slice(0, 2)).toEqual(['$21.00', '$9.99\n/month']);
   });
 
+  // The payment service adds a subscription's tax itself: the rate goes on with a recurring cart.
+  it.each([
+    [true, '8.25', '8.25'],
+    [false, '8.25', undefined],
+    [true, '0.0', undefined],
+  ])('recurring %s at %s %% hands on the tax rate %s', async (recurring, stored, taxPercent) => {
+    await AccountStore.setCurrentStripeAccountTaxRate(stored);
+    renderSummary({
+      amount: 0,
+      currency: 'usd',
+      accountId: 'acct_1',
+      cartLines: [cartLine('Club', 25, 1, recurring ? 'month' : '')],
+      recurring,
+    });
+    const total = stored === '0.0' ? '$25.00' : '$27.06';
+    await expect.element(text('order-total')).toHaveTextContent(total);
+    await page.getByRole('button', { name: 'Next' }).click();
+    expect(openedSheets.map((sheet) => [sheet.props.amount, sheet.props.taxPercent])).toEqual([
+      [stored === '0.0' ? 25 : 27.06, taxPercent],
+    ]);
+  });
+
   it('refuses to go on with a total whose tax rate cannot be read', async () => {
     await AccountStore.setCurrentStripeAccountTaxRate('ten');
     renderSummary({ amount: 20, currency: 'USD', accountId: 'acct_1', recurring: false });

@@ -14,6 +14,7 @@ import {
   parseTaxRate,
   roundToCurrency,
   saleParts,
+  taxPercentText,
   taxRowLabel,
 } from '../../utilities/orderSummary';
 import { Strings } from '../../utilities/Strings';
@@ -86,6 +87,8 @@ export function TransactionDetailScreen({
         accountId={accountId}
         cartLines={lines}
         recurring={recurring}
+        // A subscription is charged by the payment service, which adds the tax to each invoice.
+        taxPercent={recurring && rate > 0 ? taxPercentText(rate) : undefined}
       />,
     );
   }

@@ -140,6 +140,8 @@ export interface CardPaymentInput {
   accountId: string;
   recurring: boolean;
   cartLines: PriceWithQuantity[];
+  /** A subscription's tax rate in percent, as the order summary added it; unset for none. */
+  taxPercent?: string;
   card: PaymentCard;
   description: string;
   receiptEmail: string;
@@ -201,6 +203,7 @@ export async function confirmPayment(
         receiptEmail,
         description,
         idempotencyKey,
+        input.taxPercent,
       );
     } catch (error) {
       if (!(error instanceof NoAnswerError)) throw error;

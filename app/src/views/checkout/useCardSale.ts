@@ -139,6 +139,7 @@ export function ledgerRequestOf(
         items: input.cartLines.map((line) => ({ ...line.toJson() })),
         receiptEmail,
         description,
+        taxPercent: input.taxPercent ?? '',
       },
       amount,
       currency: input.currencyCode,
