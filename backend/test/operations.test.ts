@@ -12,7 +12,7 @@ import { PaymentIntent } from '../../app/src/models/PaymentIntent';
 import { PaymentLink } from '../../app/src/models/PaymentLink';
 import { ReaderPaymentIntent } from '../../app/src/models/ReaderPaymentIntent';
 import { Payouts } from '../../app/src/models/Payout';
-import { Prices } from '../../app/src/models/Price';
+import { Prices, type Price } from '../../app/src/models/Price';
 import { Subscriptions } from '../../app/src/models/Subscription';
 import { toHundredths } from '../../app/src/utilities/money';
 import { computeTotals, roundToCurrency, saleParts } from '../../app/src/utilities/orderSummary';
@@ -266,6 +266,51 @@ describe('taking payments', () => {
 
     await ok(stack.call('DELETE', '/DeletePaymentlink', { paymentlinkid: link.paymentLinkId }));
     expect((await listed()).some((item) => item.paymentLinkId === link.paymentLinkId)).toBe(false);
+  });
+
+  it('keeps the products and prices made for links out of the catalogue, pages and all', async () => {
+    // More than a page of prices to sell below the links' prices, so that the pages are filled
+    // past them.
+    for (let index = 0; index < 21; index += 1) {
+      await direct.prices.create(
+        { currency: 'usd', unit_amount: 300 + index, product_data: { name: `Tart ${index}` } },
+        onDemo(),
+      );
+    }
+    const made = await Promise.all(
+      Array.from({ length: 25 }, (_, index) =>
+        ok(
+          stack.call('POST', '/createPaymentlink', {
+            amount: String(100 + index),
+            currency: 'usd',
+            productName: `Sale ${index}`,
+          }),
+        ).then((json) => PaymentLink.fromJson(json)),
+      ),
+    );
+    const [line] = (await direct.paymentLinks.listLineItems(made[0].paymentLinkId, {}, onDemo()))
+      .data;
+    const product = await direct.products.retrieve(
+      typeof line.price?.product === 'string' ? line.price.product : '',
+      {},
+      onDemo(),
+    );
+    expect([product.metadata, line.price?.metadata]).toEqual([
+      { one_off_link: 'true' },
+      { one_off_link: 'true' },
+    ]);
+
+    const listed = await allPages<Price>('/getPrices', { type: 'one_time' }, (json) => {
+      const page = Prices.fromJson(json);
+      return { nextLink: page.hasMore ? page.data.at(-1)?.id : '', value: page.data };
+    });
+    const sellable = (
+      await direct.prices
+        .list({ active: true, type: 'one_time', limit: 100 }, onDemo())
+        .autoPagingToArray({ limit: 10000 })
+    ).filter((price) => price.metadata.one_off_link !== 'true');
+    expect(listed.map((price) => price.id)).toEqual(sellable.map((price) => price.id));
+    expect(listed.some((price) => (price.product.name ?? '').startsWith('Sale '))).toBe(false);
   });
 
   it('names a sale link made without a product name', async () => {

@@ -27,6 +27,7 @@ import {
   subscriptionRecord,
 } from '../records.js';
 import { answers, type Backend } from '../routing.js';
+import { isOneOffLinkPrice } from '../oneOffLink.js';
 
 const pageSize = 20;
 /** Customers looked at per round of a page of cards on file; each costs one call for its cards. */
@@ -293,21 +294,36 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
     },
     async (request) => {
       const { accountid, type } = request.query;
-      const list = await stripe.prices.list(
-        {
-          limit: pageSize,
-          active: true,
-          type: type === '' ? undefined : (type as Stripe.PriceListParams.Type),
-          starting_after: startingAfter(request.query.nextLink),
-          expand: ['data.product'],
-        },
-        onAccount(accountid),
-      );
-      const products = await productsOf(stripe, accountid, list.data);
-      return {
-        has_more: list.has_more,
-        data: list.data.map((price) => priceRecord(price, products)),
-      };
+      // The prices of one-off links are left out. The page is filled from further lists until
+      // it holds a page of prices to sell or the list ends; it ends on a price it holds, since
+      // the app asks for the next page after the last price it got.
+      const kept: Stripe.Price[] = [];
+      let after = startingAfter(request.query.nextLink);
+      let more = true;
+      while (more && kept.length < pageSize) {
+        const list = await stripe.prices.list(
+          {
+            limit: 100,
+            active: true,
+            type: type === '' ? undefined : (type as Stripe.PriceListParams.Type),
+            starting_after: after,
+            expand: ['data.product'],
+          },
+          onAccount(accountid),
+        );
+        for (const [index, price] of list.data.entries()) {
+          if (isOneOffLinkPrice(price)) continue;
+          kept.push(price);
+          if (kept.length === pageSize) {
+            more = list.has_more || index < list.data.length - 1;
+            break;
+          }
+        }
+        if (kept.length < pageSize) more = list.has_more;
+        after = list.data.at(-1)?.id;
+      }
+      const products = await productsOf(stripe, accountid, kept);
+      return { has_more: more, data: kept.map((price) => priceRecord(price, products)) };
     },
   );
 

@@ -17,6 +17,7 @@ import {
   requiredText,
 } from '../query.js';
 import { paymentIntentAnswer, paymentIntentRecord, paymentLinkAnswer } from '../records.js';
+import { oneOffLinkMetadata } from '../oneOffLink.js';
 import { answers, type Backend } from '../routing.js';
 
 /** A payment link needs a product name; a sale's link made without one is named this. */
@@ -107,7 +108,12 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       const productName = optionalText(request.query.productName) ?? defaultLinkProductName;
       const options = onAccount(accountid, idempotencyKeyOf(request));
       const price = await stripe.prices.create(
-        { currency: code, unit_amount: amount, product_data: { name: productName } },
+        {
+          currency: code,
+          unit_amount: amount,
+          metadata: oneOffLinkMetadata,
+          product_data: { name: productName, metadata: oneOffLinkMetadata },
+        },
         forStep(options, 'price'),
       );
       const link = await stripe.paymentLinks.create(

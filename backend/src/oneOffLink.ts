@@ -1,0 +1,22 @@
+// A payment link made for one sale gets a product and a price of its own. Both carry this mark,
+// so that they never show up in the catalogue as something to sell.
+
+import type Stripe from 'stripe';
+
+export const oneOffLinkMetadata = { one_off_link: 'true' } as const;
+
+function marked(metadata: Stripe.Metadata | null | undefined): boolean {
+  return metadata?.one_off_link === 'true';
+}
+
+/** Whether the price, or its product when the answer holds it, was made for a one-off link. */
+export function isOneOffLinkPrice(price: Stripe.Price): boolean {
+  const product = price.product;
+  return (
+    marked(price.metadata) ||
+    (typeof product === 'object' &&
+      product !== null &&
+      !product.deleted &&
+      marked(product.metadata))
+  );
+}
