@@ -84,6 +84,32 @@ describe('pages', () => {
     expect(await (await fetch(link.url)).text()).toContain('This link is no longer active.');
   });
 
+  it('a link limited to one completed payment takes one, and a refused card does not count', async () => {
+    const price = (await merchant.prices.list({ type: 'one_time' })).data[0];
+    const link = await merchant.paymentLinks.create({
+      line_items: [{ price: price.id, quantity: 1 }],
+      restrictions: { completed_sessions: { limit: 1 } },
+    });
+    expect(link.restrictions).toEqual({ completed_sessions: { count: 0, limit: 1 } });
+    const pay = (number: string) =>
+      postForm(link.url, { email: 'once@example.com', number, expiry: '12/40', cvc: '123' });
+
+    expect(await (await pay('4000000000009995')).text()).toContain('insufficient funds');
+    expect((await merchant.paymentLinks.retrieve(link.id)).active).toBe(true);
+    expect(await (await pay('4242424242424242')).text()).toContain('Payment received');
+    expect(await merchant.paymentLinks.retrieve(link.id)).toMatchObject({
+      active: false,
+      restrictions: { completed_sessions: { count: 1, limit: 1 } },
+    });
+
+    await pay('4242424242424242');
+    const paid = (await merchant.charges.list({ limit: 100 })).data.filter(
+      (charge) => charge.metadata.payment_link === link.id && charge.status === 'succeeded',
+    );
+    expect(paid).toHaveLength(1);
+    expect(await (await fetch(link.url)).text()).toContain('This link is no longer active.');
+  });
+
   it('sends a payment link buyer through 3-D Secure and back to the link', async () => {
     const link = await merchant.paymentLinks.create({
       line_items: [

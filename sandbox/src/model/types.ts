@@ -166,6 +166,8 @@ export interface PaymentLink extends Resource {
   currency: string;
   url: string;
   metadata: Metadata;
+  /** With a limit, the link stops taking payments once that many have been made on it. */
+  restrictions: { completed_sessions: { count: number; limit: number } } | null;
 }
 
 export interface InvoiceLine extends Resource {

@@ -237,6 +237,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, sandbox: Sandbox):
     createPaymentLink(state, store, {
       lines: readLinkLines(params, store),
       metadata: params.metadata('metadata') ?? {},
+      completedSessionsLimit: params
+        .object('restrictions')
+        ?.object('completed_sessions')
+        ?.requiredInteger('limit', 1),
     }),
   );
   api('GET', '/v1/payment_links/:id', ({ store, path }) => store.find('payment_link', path.id));

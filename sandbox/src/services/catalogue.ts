@@ -50,6 +50,8 @@ export interface LinkLineInput {
 export interface PaymentLinkInput {
   lines: LinkLineInput[];
   metadata: Metadata;
+  /** How many payments the link takes before it deactivates itself; unlimited without it. */
+  completedSessionsLimit?: number;
 }
 
 export interface PaymentLinkChanges {
@@ -132,9 +134,25 @@ export function createPaymentLink(
   const link = store.add(
     makePaymentLink(state.ids.id('plink'), hostedUrl(`/b/${token}`), currency, input.metadata),
   );
+  if (input.completedSessionsLimit !== undefined) {
+    link.restrictions = { completed_sessions: { count: 0, limit: input.completedSessionsLimit } };
+  }
   store.linkItems.set(link.id, items);
   state.linkPages.set(token, { account: store.id, object: link.id });
   return link;
+}
+
+/**
+ * A payment made on a link's page has completed: a link with a limit counts it, and deactivates
+ * itself once the limit is reached, as the service does.
+ */
+export function completeLinkSession(store: AccountStore, linkId: string | undefined): void {
+  const link = linkId === undefined ? undefined : store.get(linkId);
+  if (link?.object !== 'payment_link') return;
+  const sessions = (link as PaymentLink).restrictions?.completed_sessions;
+  if (sessions === undefined) return;
+  sessions.count += 1;
+  if (sessions.count >= sessions.limit) link.active = false;
 }
 
 export function updatePaymentLink(link: PaymentLink, changes: PaymentLinkChanges): PaymentLink {

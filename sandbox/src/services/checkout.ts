@@ -6,6 +6,7 @@ import type { AccountStore } from '../store/account-store.js';
 import type { SandboxState } from '../store/sandbox-state.js';
 import { ApiError } from '../wire/errors.js';
 import { createSubscription } from './billing.js';
+import { completeLinkSession } from './catalogue.js';
 import { createCustomer } from './customers.js';
 import {
   addCardPaymentMethod,
@@ -60,6 +61,7 @@ export function checkoutPaymentLink(
       defaultPaymentMethod: method.id,
       metadata: { payment_link: link.id },
     });
+    if (subscription.status === 'active') completeLinkSession(store, link.id);
     return { kind: 'subscription', subscription };
   }
   const intent = addPaymentIntent(state, store, {

@@ -23,6 +23,7 @@ import type {
   Subscription,
 } from '../model/types.js';
 import { formatAmount } from '../money.js';
+import { completeLinkSession } from './catalogue.js';
 import type { AccountStore } from '../store/account-store.js';
 import { randomToken } from '../store/ids.js';
 import type { SandboxState } from '../store/sandbox-state.js';
@@ -409,6 +410,7 @@ function completePayment(
     intent.amount_received = intent.amount;
     store.credit('pending', intent.currency, intent.amount);
     settleInvoice(store, intent, charge);
+    completeLinkSession(store, intent.metadata.payment_link);
   }
   if (intent.setup_future_usage && intent.customer && !method.customer)
     method.customer = intent.customer;
