@@ -313,17 +313,20 @@ describe('taking payments', () => {
     expect(listed.some((price) => (price.product.name ?? '').startsWith('Sale '))).toBe(false);
   });
 
-  it('names a sale link made without a product name', async () => {
+  // A sale's link (made without a product name) is paid once; a named link sells to anyone.
+  it.each([
+    ['', 1],
+    ['null', 1],
+    ['Gift card', null],
+  ])('a link named %j takes at most %s payment', async (productName, limit) => {
     const link = PaymentLink.fromJson(
       await ok(
-        stack.call('POST', '/createPaymentlink', {
-          amount: '500',
-          currency: 'usd',
-          productName: '',
-        }),
+        stack.call('POST', '/createPaymentlink', { amount: '500', currency: 'usd', productName }),
       ),
     );
     expect(link.productName).not.toBe('');
+    const made = await direct.paymentLinks.retrieve(link.paymentLinkId, {}, onDemo());
+    expect(made.restrictions?.completed_sessions.limit ?? null).toBe(limit);
   });
 });
 

@@ -105,7 +105,8 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
     async (request) => {
       const { accountid } = request.query;
       const { amount, currency: code } = amountFrom(request.query);
-      const productName = optionalText(request.query.productName) ?? defaultLinkProductName;
+      const named = optionalText(request.query.productName);
+      const productName = named ?? defaultLinkProductName;
       const options = onAccount(accountid, idempotencyKeyOf(request));
       const price = await stripe.prices.create(
         {
@@ -116,8 +117,13 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
         },
         forStep(options, 'price'),
       );
+      // A link without a product name is a sale's, which is paid once: the payment service
+      // deactivates it after its first completed payment, so a second buyer or tab cannot pay it.
       const link = await stripe.paymentLinks.create(
-        { line_items: [{ price: price.id, quantity: 1 }] },
+        {
+          line_items: [{ price: price.id, quantity: 1 }],
+          ...(named === undefined ? { restrictions: { completed_sessions: { limit: 1 } } } : {}),
+        },
         forStep(options, 'link'),
       );
       return {
