@@ -53,7 +53,7 @@ test('a password locks the back office until it is typed; signing out leaves "Si
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   // A fresh home opens on its first tab, without an account.
   await expect(page.getByRole('tab', { name: 'Amount' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => readPreference(page, 'STRIPEACCOUNTID')).toBeNull();

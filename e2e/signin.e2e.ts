@@ -36,15 +36,15 @@ test('approving on the authorization page signs in with a fresh home', async ({ 
 
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect.poll(() => readPreference(page, 'STRIPEACCOUNTNNAME')).toBe(demoAccount.email);
-  const token = await readPreference(page, 'STRIPEACCOUNTSESSIONTOKEN');
-  expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+  // The session's tokens are out of the page's reach: nothing under the earlier token's key.
+  expect(await readPreference(page, 'STRIPEACCOUNTSESSIONTOKEN')).toBeNull();
   expect(accountId).toMatch(/^acct_/);
 
-  // The token travelled in no address, and no page's history holds it.
+  // The hand-over token travelled in no address, and no page's history holds it.
   const addresses = await Promise.all(sent);
   expect(addresses.some((address) => address.includes('/link/connect/oauth'))).toBe(true);
-  expect(addresses.filter((address) => address.includes(token!))).toEqual([]);
-  expect(await page.evaluate(() => window.location.href)).not.toContain(token!);
+  expect(addresses.filter((address) => /[?&#]token=/.test(address))).toEqual([]);
+  expect(await page.evaluate(() => window.location.href)).not.toMatch(/token=/);
 });
 
 test('denying shows the failure sheet and keeps the sign-in open', async ({ page }) => {

@@ -56,6 +56,9 @@ export function stackServices(at = ports, host = loopback) {
         STRIPE_API_BASE: `http://${loopback}:${at.sandbox}`,
         APP_ORIGINS: app,
         APP_DEEP_LINK_BASE: `${app}/link`,
+        // On ports of its own (the end-to-end stack) the sessions live in memory, so such a stack
+        // never shares the data folder with `npm start` beside it.
+        ...(at === ports ? {} : { DATA_DIR: 'memory://' }),
       },
     },
     {

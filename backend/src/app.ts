@@ -1,5 +1,6 @@
 // The service assembled: settings in, a Fastify instance out, ready to listen or to be injected.
 
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -16,9 +17,10 @@ import { registerBillingRoutes } from './routes/billing.js';
 import { registerConnectRoutes } from './routes/connect.js';
 import { registerListRoutes } from './routes/lists.js';
 import { registerPaymentRoutes } from './routes/payments.js';
+import { registerSessionRoutes } from './routes/session.js';
 import { registerTerminalRoutes } from './routes/terminal.js';
 import { answers, type Backend } from './routing.js';
-import { SessionTokens } from './sessionToken.js';
+import { Sessions } from './sessions/sessions.js';
 import type { Settings } from './settings.js';
 
 /** Only the path of a request is logged: queries carry OAuth codes, addresses and names. */
@@ -63,6 +65,8 @@ export interface BackendOptions {
   logStream?: { write: (line: string) => void };
   /** Told of every route as it is registered, so that checks over all routes miss none. */
   onRoute?: (route: RouteOptions) => void;
+  /** The sessions to use instead of those of the settings' database; their owner closes them. */
+  sessions?: Sessions;
 }
 
 export async function buildBackend(
@@ -70,7 +74,8 @@ export async function buildBackend(
   options: BackendOptions = {},
 ): Promise<Backend> {
   const stripe = options.paymentService ?? createPaymentServiceClient(settings);
-  const tokens = new SessionTokens(settings.sessionTokenSecret);
+  const sessions = options.sessions ?? new Sessions(settings.database, settings.sessionTokenSecret);
+  const { tokens } = sessions;
 
   const app = Fastify({
     bodyLimit: 64 * 1024,
@@ -95,6 +100,8 @@ export async function buildBackend(
           },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (options.sessions === undefined) app.addHook('onClose', () => sessions.close());
+  await app.register(cookie);
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'DELETE'],
@@ -133,7 +140,8 @@ export async function buildBackend(
     },
     async () => ({ status: 'ok' as const }),
   );
-  registerConnectRoutes(app, stripe, settings, tokens);
+  registerConnectRoutes(app, stripe, settings, sessions);
+  registerSessionRoutes(app, sessions);
   registerListRoutes(app, stripe);
   registerPaymentRoutes(app, stripe);
   registerBillingRoutes(app, stripe);

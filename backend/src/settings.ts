@@ -2,6 +2,9 @@
 // sandbox and holds only there: against any other host, or with a live key, each secret must be
 // the deployment's own.
 
+import { fileURLToPath } from 'node:url';
+import type { DatabaseTarget } from './db/database.js';
+
 export interface PaymentServiceAddress {
   protocol: 'http' | 'https';
   host: string;
@@ -25,7 +28,12 @@ export interface Settings {
   /** Time allowed for one call to the payment service. */
   paymentServiceTimeoutMs: number;
   logLevel: string;
+  /** Where the sessions are kept: DATABASE_URL's server, else the embedded database in DATA_DIR. */
+  database: DatabaseTarget;
 }
+
+/** The embedded database's folder when DATA_DIR names none: backend/data. */
+export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
 
 export const sandboxDefaults = {
   secretKey: 'sk_test_tallyvane_sandbox',
@@ -140,6 +148,7 @@ export function readSettings(env: Environment = process.env): Settings {
     port: portNumber(text(env, 'PORT', '4020'), 'PORT'),
     paymentServiceTimeoutMs: 20_000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    database: databaseTarget(env),
   };
 
   const mode = settingsMode(paymentService, settings.secretKey);
@@ -161,6 +170,15 @@ export function readSettings(env: Environment = process.env): Settings {
     throw new SettingsError(`APP_DEEP_LINK_BASE "${settings.appDeepLinkBase}" is not a link.`);
   }
   return settings;
+}
+
+function databaseTarget(env: Environment): DatabaseTarget {
+  const url = text(env, 'DATABASE_URL', '');
+  if (url === '') return { kind: 'embedded', dataDir: text(env, 'DATA_DIR', defaultDataDir) };
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
+  return { kind: 'server', url };
 }
 
 function refuseSandboxDefaults(settings: Settings, mode: Exclude<SettingsMode, 'sandbox'>): void {

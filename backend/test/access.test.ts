@@ -60,7 +60,10 @@ const routes: Record<string, { query?: Record<string, string>; body?: unknown }>
   'GET /terminal/paymentIntent': { query: { paymentIntentId: 'pi_1' } },
   'POST /terminal/capture': { query: { paymentIntentId: 'pi_1' } },
   'POST /terminal/cancel': { query: { paymentIntentId: 'pi_1' } },
+  'POST /session/signoutEverywhere': {},
 };
+/** Routes that act on the sessions alone, never reaching the payment service. */
+const sessionRoutes = new Set(['POST /session/signoutEverywhere']);
 /** Routes that say of themselves that anyone may call them. */
 const open: string[] = [];
 
@@ -89,7 +92,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => paymentService.listen(0, '127.0.0.1', resolve));
   const { port } = paymentService.address() as AddressInfo;
-  settings = readSettings({ STRIPE_API_BASE: `http://127.0.0.1:${port}`, LOG_LEVEL: 'silent' });
+  settings = readSettings({
+    STRIPE_API_BASE: `http://127.0.0.1:${port}`,
+    LOG_LEVEL: 'silent',
+    DATA_DIR: 'memory://',
+  });
   tokens = new SessionTokens(settings.sessionTokenSecret);
   app = await buildBackend(settings, {
     onRoute: (route) => {
@@ -118,7 +125,7 @@ beforeAll(async () => {
         exp: Math.floor(Date.now() / 1000) - 60,
       }),
     ],
-    ["another account's token", await tokens.issue('acct_1SomebodyElse')],
+    ["another account's token", await tokens.issue('acct_1SomebodyElse', 'session-of-the-test')],
     ['an unsigned token (alg: none)', unsigned({ sub: account, exp: inAMonth })],
   ];
 });
@@ -140,10 +147,15 @@ function send(route: string, authorization?: string, accountId = account) {
 }
 
 describe('access check', () => {
-  it('knows every route that needs a token, and only two are open', () => {
+  it('knows every route that needs a token, and which are open', () => {
     expect([...registered].sort()).toEqual(Object.keys(routes).sort());
-    // The payment service's redirect and the health check.
-    expect(open.sort()).toEqual(['GET /connect/oauth', 'GET /health']);
+    // The payment service's redirect, the health check, and the two that a refresh token proves.
+    expect(open.sort()).toEqual([
+      'GET /connect/oauth',
+      'GET /health',
+      'POST /session/refresh',
+      'POST /session/signout',
+    ]);
   });
 
   it.each(Object.keys(routes))('%s refuses every credential but its own', async (route) => {
@@ -157,12 +169,16 @@ describe('access check', () => {
       ]);
     }
     // A valid token, but for another account than the one asked for.
-    const own = await tokens.issue(account);
+    const own = await tokens.issue(account, 'session-of-the-test');
     expect((await send(route, `Bearer ${own}`, 'acct_1SomebodyElse')).statusCode).toBe(401);
     expect(calls).toBe(before);
 
     // The account's own token passes, and the call reaches the payment service.
     const admitted = await send(route, `Bearer ${own}`);
+    if (sessionRoutes.has(route)) {
+      expect(admitted.statusCode).toBe(200);
+      return;
+    }
     expect(admitted.statusCode).toBe(502);
     expect(calls).toBeGreaterThan(before);
   });
@@ -195,7 +211,7 @@ describe('query validation', () => {
     ['a repeated key', '/getCustomers?nextLink=a&nextLink=b'],
   ])('answers 400 to %s', async (_case, url) => {
     const method = url.startsWith('/get') ? 'GET' : 'POST';
-    const token = await tokens.issue(account);
+    const token = await tokens.issue(account, 'session-of-the-test');
     const answer = await app.inject({
       method,
       url: `${url}&accountid=${account}`.replace(/^([^?]*)&/, '$1?'),
@@ -215,7 +231,7 @@ describe('query validation', () => {
     const answer = await app.inject({
       method: 'POST',
       url: `/createInvoice?accountid=${account}&customerId=cus_1`,
-      headers: { authorization: `Bearer ${await tokens.issue(account)}` },
+      headers: { authorization: `Bearer ${await tokens.issue(account, 'session-of-the-test')}` },
       payload: body,
     });
     expect(answer.statusCode).toBe(400);

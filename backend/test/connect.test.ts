@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SessionTokens } from '../src/sessionToken.js';
 import { startStack, type Stack } from './stack.js';
 
 let stack: Stack;
@@ -37,7 +36,7 @@ async function finish(redirect: URL): Promise<URL> {
 }
 
 describe('Connect code exchange', () => {
-  it('sends the app its account id and a session token that opens that account', async () => {
+  it('sends the app its account id and a refresh token that opens that account', async () => {
     const result = await finish(await authorize('allow', 'state-1'));
     expect(`${result.origin}${result.pathname}`).toBe(
       `${stack.settings.appDeepLinkBase}/connect/oauth`,
@@ -48,11 +47,15 @@ describe('Connect code exchange', () => {
     expect(result.searchParams.get('accountid')).toBe(stack.account);
 
     const token = new URLSearchParams(result.hash.slice(1)).get('token') ?? '';
-    const tokens = new SessionTokens(stack.settings.sessionTokenSecret);
-    expect(tokens.admits(token, stack.account)).toBe(true);
+    const exchange = await stack.backend.inject({
+      method: 'POST',
+      url: `/session/refresh?accountid=${stack.account}&keep=body`,
+      payload: { refreshToken: token },
+    });
+    expect(exchange.statusCode).toBe(200);
     const balance = await stack.backend.inject({
       url: `/getBalances?accountid=${stack.account}`,
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: `Bearer ${exchange.json().accessToken}` },
     });
     expect(balance.statusCode).toBe(200);
   });

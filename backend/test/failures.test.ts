@@ -106,7 +106,10 @@ describe('a payment service that does not answer', () => {
       paymentServiceTimeoutMs: 200,
     };
     const app = await buildBackend(settings);
-    const token = await new SessionTokens(settings.sessionTokenSecret).issue('acct_1Slow');
+    const token = await new SessionTokens(settings.sessionTokenSecret).issue(
+      'acct_1Slow',
+      'session-of-the-test',
+    );
     const started = Date.now();
     const answer = await app.inject({
       method: 'POST',

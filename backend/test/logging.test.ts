@@ -21,7 +21,10 @@ afterAll(async () => {
 });
 
 it('logs requests without tokens, client secrets, OAuth codes or personal data', async () => {
-  const token = await new SessionTokens(stack.settings.sessionTokenSecret).issue(stack.account);
+  const token = await new SessionTokens(stack.settings.sessionTokenSecret).issue(
+    stack.account,
+    'session-of-the-test',
+  );
   const sale = await backend.inject({
     method: 'POST',
     url: `/createPaymentIntent?amount=1999&currency=usd&accountid=${stack.account}&description=Latte&receiptEmail=buyer%40example.com`,
@@ -71,7 +74,10 @@ it('logs requests without tokens, client secrets, OAuth codes or personal data',
 });
 
 it('logs each request once, when it is answered, with its method, path and status', async () => {
-  const token = await new SessionTokens(stack.settings.sessionTokenSecret).issue(stack.account);
+  const token = await new SessionTokens(stack.settings.sessionTokenSecret).issue(
+    stack.account,
+    'session-of-the-test',
+  );
   const from = lines.length;
   const requests = [
     { url: `/getBalances?accountid=${stack.account}`, token, status: 200 },
@@ -97,7 +103,10 @@ it('logs each request once, when it is answered, with its method, path and statu
 });
 
 it('logs a request whose caller gave up before the answer', async () => {
-  const token = await new SessionTokens(stack.settings.sessionTokenSecret).issue(stack.account);
+  const token = await new SessionTokens(stack.settings.sessionTokenSecret).issue(
+    stack.account,
+    'session-of-the-test',
+  );
   await sandboxControl(stack.sandboxUrl).addFault({ path: '/v1/balance', delayMs: 400 });
   const from = lines.length;
   const url = await backend.listen({ host: '127.0.0.1', port: 0 });

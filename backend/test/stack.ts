@@ -34,10 +34,17 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const sandbox = buildSandbox();
   const sandboxUrl = await sandbox.listen({ host: '127.0.0.1', port: 0 });
-  const settings = readSettings({ STRIPE_API_BASE: sandboxUrl, LOG_LEVEL: 'silent' });
+  const settings = readSettings({
+    STRIPE_API_BASE: sandboxUrl,
+    LOG_LEVEL: 'silent',
+    DATA_DIR: 'memory://',
+  });
   const backend = await buildBackend(settings);
   const account = DEMO_ACCOUNT;
-  const token = await new SessionTokens(settings.sessionTokenSecret).issue(account);
+  const token = await new SessionTokens(settings.sessionTokenSecret).issue(
+    account,
+    'session-of-the-test',
+  );
   return {
     sandbox,
     sandboxUrl,

@@ -220,6 +220,8 @@ async function main() {
       // The default level, as `npm start` runs it: a line for every request, to standard output.
       LOG_LEVEL: 'info',
       BACKEND_WORKERS: workers,
+      // The sessions of a run are its own, and gone with it.
+      DATA_DIR: 'memory://',
     },
     layout.backend,
   );
@@ -237,7 +239,10 @@ async function measure(
   sandboxPid: number,
   backendPid: number,
 ) {
-  const token = await new SessionTokens(settings.sessionTokenSecret).issue(DEMO_ACCOUNT);
+  const token = await new SessionTokens(settings.sessionTokenSecret).issue(
+    DEMO_ACCOUNT,
+    'bench-session',
+  );
   const { host, port, protocol } = settings.paymentService;
   const direct = new Stripe(settings.secretKey, {
     host,

@@ -39,7 +39,14 @@ let stopping = false;
 function startService(name: string, env: Record<string, string>): ChildProcess {
   const child = spawn('npm', ['run', 'start', '--silent', '-w', name], {
     cwd: root,
-    env: { ...process.env, ...env, LOG_LEVEL: 'silent', BACKEND_WORKERS: '1' },
+    // The run's sessions live in memory, apart from the data folder of `npm start`.
+    env: {
+      ...process.env,
+      ...env,
+      LOG_LEVEL: 'silent',
+      BACKEND_WORKERS: '1',
+      DATA_DIR: 'memory://',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

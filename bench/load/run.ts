@@ -96,12 +96,16 @@ async function main() {
     STRIPE_API_BASE: sandboxUrl,
     // Per-request lines would measure the terminal, not the service.
     LOG_LEVEL: 'warn',
+    DATA_DIR: 'memory://',
   });
   const stopAll = () => services.stopAll();
   try {
     await waitUntilUp('sandbox', sandboxUrl, sandbox, 30);
     await waitUntilUp('backend', `${backendUrl}/health`, backend, 30);
-    const token = await new SessionTokens(sandboxDefaults.sessionTokenSecret).issue(DEMO_ACCOUNT);
+    const token = await new SessionTokens(sandboxDefaults.sessionTokenSecret).issue(
+      DEMO_ACCOUNT,
+      'bench-session',
+    );
     const phases: Phase[] = [
       { name: 'read', method: 'GET', path: '/getBalances', query: {}, headers: () => ({}) },
       {

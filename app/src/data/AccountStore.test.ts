@@ -33,7 +33,6 @@ describe('reads', () => {
     ['STRIPEACCOUNTNNAME', AccountStore.getCurrentStripeAccountName, '', 'shop@example.com'],
     ['STRIPEACCOUNTISOCODE', AccountStore.getCurrentStripeAccountIsoCode, 'US', 'DE'],
     ['STRIPEACCOUNTTAXRATE', AccountStore.getCurrentStripeAccountTaxRate, '0.0', '8.25'],
-    ['STRIPEACCOUNTSESSIONTOKEN', AccountStore.getCurrentSessionToken, '', 'tok.abc'],
     ['ADMINPASSWORD', AccountStore.getAdminPassword, '', 'pbkdf2-sha256$1$AA==$AA=='],
   ] as const;
 
@@ -89,19 +88,14 @@ describe('writes', () => {
     expect(await AccountStore.getCurrentStripeAccountIsoCode()).toBe('US');
     expect(await AccountStore.getCurrentStripeAccountTaxRate()).toBe('0.0');
   });
-
-  it('stores the session token without logging it', async () => {
-    expect(await AccountStore.setCurrentSessionToken('secret.token')).toBe(true);
-    expect(await AccountStore.getCurrentSessionToken()).toBe('secret.token');
-    expect(log.lines).toEqual([]);
-  });
 });
 
 describe('sign-out', () => {
-  it('forgets the account and its token but keeps the till settings', async () => {
+  it('forgets the account and any token but keeps the till settings', async () => {
     await AccountStore.setCurrentStripeAccountId('acct_1');
     await AccountStore.setCurrentStripeAccountName('shop@example.com');
-    await AccountStore.setCurrentSessionToken('secret.token');
+    // A bearer token an earlier version kept in the origin's storage.
+    stored.set('STRIPEACCOUNTSESSIONTOKEN', 'secret.token');
     await AccountStore.setCurrentStripeAccountIsoCodey('DE');
     await AccountStore.setCurrentStripeAccountTaxRate('19');
     await AccountStore.setAdminPassword('1234');
@@ -114,6 +108,7 @@ describe('sign-out', () => {
     expect(await AccountStore.getCurrentStripeAccountId()).toBe('');
     expect(await AccountStore.getCurrentStripeAccountName()).toBe('');
     expect(await AccountStore.getCurrentSessionToken()).toBe('');
+    expect(stored.has('STRIPEACCOUNTSESSIONTOKEN')).toBe(false);
     expect(await AccountStore.getCurrentStripeAccountIsoCode()).toBe('DE');
     expect(await AccountStore.getCurrentStripeAccountTaxRate()).toBe('19');
     expect(stored.get('ADMINPASSWORD')).toBe(passwordHash);

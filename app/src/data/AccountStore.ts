@@ -1,6 +1,6 @@
 import { preferenceStore } from '../platform/preferenceStore';
-import { secureStore } from '../platform/secureStore';
 import { debugLog } from '../utilities/log';
+import { backendSession } from './backendSession';
 
 const accountIdKey = 'STRIPEACCOUNTID';
 // The double N is the key's established spelling; devices already hold values under it.
@@ -8,7 +8,6 @@ const accountNameKey = 'STRIPEACCOUNTNNAME';
 const isoCodeKey = 'STRIPEACCOUNTISOCODE';
 const taxRateKey = 'STRIPEACCOUNTTAXRATE';
 const adminPasswordKey = 'ADMINPASSWORD';
-const sessionTokenKey = 'STRIPEACCOUNTSESSIONTOKEN';
 
 const defaultIsoCode = 'US';
 const defaultTaxRate = '0.0';
@@ -61,14 +60,35 @@ export class AccountStore {
     return preferenceStore.setString(taxRateKey, taxRate);
   }
 
-  /** The backend's bearer token for the signed-in account; "" when there is none. Never logged. */
+  /**
+   * The backend's access token for the signed-in account, renewed first when it is about to
+   * expire; "" when there is none. Kept in memory only, and never logged.
+   */
   static async getCurrentSessionToken(): Promise<string> {
-    const token = await secureStore.getString(sessionTokenKey);
-    return token ?? '';
+    return backendSession.accessToken(await AccountStore.getCurrentStripeAccountId());
   }
 
-  static async setCurrentSessionToken(token: string): Promise<boolean> {
-    return secureStore.setString(sessionTokenKey, token);
+  /** After the backend refused `rejected`: a newer access token, or "" when none can be had. */
+  static async renewCurrentSessionToken(rejected: string): Promise<string> {
+    return backendSession.renewAfterRefusal(
+      await AccountStore.getCurrentStripeAccountId(),
+      rejected,
+    );
+  }
+
+  /** Takes over the session that the Connect sign-in of this account started. */
+  static async startSession(accountId: string, handedOverToken: string): Promise<boolean> {
+    return backendSession.begin(accountId, handedOverToken);
+  }
+
+  /** Ends this device's session on the backend; NoAnswerError when it could not be reached. */
+  static async endSession(): Promise<void> {
+    return backendSession.end(await AccountStore.getCurrentStripeAccountId());
+  }
+
+  /** Ends every session of the signed-in account, this device's included. */
+  static async endAllSessions(): Promise<void> {
+    return backendSession.endEverywhere(await AccountStore.getCurrentStripeAccountId());
   }
 
   /** The stored hash, "" when no password is set. Only its emptiness means anything to callers. */
@@ -92,14 +112,15 @@ export class AccountStore {
   }
 
   /**
-   * Forgets the signed-in account: its name, its id and its session token. The country, the tax
-   * rate and the administrator password belong to the till, not the account, and stay.
+   * Forgets the signed-in account: its name, its id and its session's tokens (end the session on
+   * the backend first). The country, the tax rate and the administrator password belong to the
+   * till, not the account, and stay.
    */
   static async signoutCurrentStripeAccountId(): Promise<boolean> {
     await preferenceStore.remove(accountNameKey);
     debugLog('Sign out current Stripe account id.');
     const idRemoved = await preferenceStore.remove(accountIdKey);
-    const tokenRemoved = await secureStore.remove(sessionTokenKey);
+    const tokenRemoved = await backendSession.forget();
     return idRemoved && tokenRemoved;
   }
 }

@@ -54,6 +54,8 @@ export interface BackendTransport {
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** The bearer token of the signed-in account, "" when there is none. */
   readonly sessionToken: () => Promise<string>;
+  /** After the backend refused `rejected` (401): a newer token, "" when there is none. */
+  readonly renewSessionToken: (rejected: string) => Promise<string>;
   /** How long one exchange, answer body included, may take. */
   readonly timeoutMs: number;
 }
@@ -63,6 +65,7 @@ let transport: BackendTransport = {
   timeoutMs: config.callTimeoutMs,
   fetch: (url, init) => fetch(url, init),
   sessionToken: () => AccountStore.getCurrentSessionToken(),
+  renewSessionToken: (rejected) => AccountStore.renewCurrentSessionToken(rejected),
 };
 
 /** Swaps parts of the transport (tests, a native HTTP client); returns a function that undoes it. */
@@ -249,13 +252,30 @@ async function send(
   if (json !== undefined) headers['content-type'] = 'application/json; charset=UTF-8';
   if (idempotencyKey !== undefined) headers['idempotency-key'] = idempotencyKey;
   const token = await transport.sessionToken();
+  const answer = await exchangeOnce(endpoint, url, headers, json, token);
+  if (answer.status !== 401 || token === '') return answer;
+  // The access token expired or its session was renewed elsewhere: the backend did nothing, so
+  // the same request goes again with a renewed token, under the same idempotency key.
+  // A renewal that fails leaves the refusal as the answer.
+  const renewed = await transport.renewSessionToken(token).catch(() => '');
+  if (renewed === '' || renewed === token) return answer;
+  return exchangeOnce(endpoint, url, headers, json, renewed);
+}
+
+async function exchangeOnce(
+  endpoint: EndpointForm<string>,
+  url: string,
+  headers: Record<string, string>,
+  json: string | undefined,
+  token: string,
+): Promise<Answer> {
   // Without a token the backend answers 401, which each kind reports like any failed status.
-  if (token !== '') headers.authorization = `Bearer ${token}`;
+  const sent = token === '' ? headers : { ...headers, authorization: `Bearer ${token}` };
   let answer: Answer;
   try {
     const response = await transport.fetch(url, {
       method: endpoint.method,
-      headers,
+      headers: sent,
       body: json,
       signal: AbortSignal.timeout(transport.timeoutMs),
     });

@@ -2,7 +2,10 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { isNativePlatform } from './nativePlatform';
 import { preferenceStore, type PreferenceStore } from './preferenceStore';
 
-/** Where secrets such as the backend session token are kept. Same shape as the preference store. */
+/**
+ * Where secrets such as the backend session's refresh token are kept. Same shape as the
+ * preference store.
+ */
 export type SecureStore = PreferenceStore;
 
 let accessChosen: Promise<void> | undefined;
@@ -42,6 +45,6 @@ const keychainStore: SecureStore = {
   },
 };
 
-// A browser has no secure storage of its own: the session token stays among the preferences,
-// in the origin's storage, as before.
+// A browser has no secure storage of its own, so nothing secret is kept there: the session's
+// refresh token is an HttpOnly cookie (refreshTokenStore.ts).
 export const secureStore: SecureStore = isNativePlatform() ? keychainStore : preferenceStore;

@@ -26,7 +26,7 @@ export function LoginScreen() {
     const stop = deepLinkStream.listen(
       (link) => {
         handleConnectLink(link, state.current, {
-          setCurrentSessionToken: (token) => DataProvider.setCurrentSessionToken(token),
+          startSession: (accountId, token) => DataProvider.startSession(accountId, token),
           setCurrentStripeAccountId: (id) => DataProvider.setCurrentStripeAccountId(id),
           setCurrentStripeAccountName: (name) => DataProvider.setCurrentStripeAccountName(name),
           getStripeAccount: (accountId) => DataProvider.getStripeAccount(accountId),

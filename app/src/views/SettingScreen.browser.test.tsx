@@ -13,6 +13,7 @@ import { page, userEvent } from 'vitest/browser';
 import { config } from '../config';
 import { AccountStore } from '../data/AccountStore';
 import { DataProvider } from '../data/DataProvider';
+import { NoAnswerError } from '../data/NoAnswerError';
 import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
 import { applyLocaleChoice } from '../utilities/appLocale';
 import { captureLog } from '../utilities/log';
@@ -83,7 +84,7 @@ describe('the gate', { timeout: 30_000 }, () => {
   it('without a password, the sections and the sign button show as soon as the store answers', async () => {
     await openSettings('acct_1');
     await expect.element(sectionTitle()).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Sign out', exact: true })).toBeVisible();
     expect(document.querySelector('input[type=password]')).toBeNull();
   });
 
@@ -109,7 +110,7 @@ describe('the gate', { timeout: 30_000 }, () => {
     await expect.element(field).toHaveValue('pa55 ');
     await gateButton().click();
     await expect.element(sectionTitle(), hashed).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Sign out', exact: true })).toBeVisible();
   });
 
   it('a new settings screen asks again', async () => {
@@ -124,16 +125,48 @@ describe('the gate', { timeout: 30_000 }, () => {
 });
 
 describe('signing in and out', () => {
-  it('"Sign out" forgets the account and starts a fresh home', async () => {
-    await AccountStore.setCurrentStripeAccountId('acct_1');
-    await AccountStore.setCurrentStripeAccountName('shop@example.com');
-    await openSettings('acct_1');
-    await expect.element(page.getByText('Signed in as')).toBeVisible();
-    const homeBefore = layerStore.view().stack.layers[0].key;
+  const signOutButton = () => page.getByRole('button', { name: 'Sign out', exact: true });
+  const everywhereRow = () => page.getByRole('button', { name: 'Sign out on every device' });
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await expect.poll(() => layerStore.view().stack.layers[0].key).not.toBe(homeBefore);
-    expect(await AccountStore.getCurrentStripeAccountId()).toBe('');
+  it.each([
+    ['"Sign out"', 'endSession', signOutButton],
+    ['"Sign out on every device"', 'endAllSessions', everywhereRow],
+  ] as const)(
+    '%s ends the session on the backend, then forgets the account on a fresh home',
+    async (_button, operation, button) => {
+      // What the device still held when the backend was asked.
+      const heldAtEnd: string[] = [];
+      const end = vi.spyOn(DataProvider, operation).mockImplementation(async () => {
+        heldAtEnd.push(await AccountStore.getCurrentStripeAccountId());
+      });
+      onTestFinished(() => end.mockRestore());
+      await AccountStore.setCurrentStripeAccountId('acct_1');
+      await AccountStore.setCurrentStripeAccountName('shop@example.com');
+      await openSettings('acct_1');
+      await expect.element(page.getByText('Signed in as')).toBeVisible();
+      const homeBefore = layerStore.view().stack.layers[0].key;
+
+      // A double tap ends it once.
+      await expect.element(button()).toBeVisible();
+      const target = button().element() as HTMLElement;
+      target.click();
+      target.click();
+      await expect.poll(() => layerStore.view().stack.layers[0].key).not.toBe(homeBefore);
+      expect(heldAtEnd).toEqual(['acct_1']);
+      expect(await AccountStore.getCurrentStripeAccountId()).toBe('');
+    },
+  );
+
+  it('keeps the account when the backend cannot be reached, and says so', async () => {
+    const end = vi
+      .spyOn(DataProvider, 'endSession')
+      .mockRejectedValue(new NoAnswerError('No answer from the backend: sign-out'));
+    onTestFinished(() => end.mockRestore());
+    await AccountStore.setCurrentStripeAccountId('acct_1');
+    await openSettings('acct_1');
+    await signOutButton().click();
+    await expect.element(page.getByText('Connection problem')).toBeVisible();
+    expect(await AccountStore.getCurrentStripeAccountId()).toBe('acct_1');
   });
 
   it('"Sign in" without an account opens the Connect sign-in sheet', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import {
   albumsOutline,
   businessOutline,
@@ -7,6 +7,7 @@ import {
   languageOutline,
   libraryOutline,
   lockClosedOutline,
+  logOutOutline,
   logoUsd,
   mailOutline,
   menuOutline,
@@ -17,6 +18,7 @@ import { config } from '../config';
 import { DataProvider } from '../data/DataProvider';
 import { keyboard } from '../platform/keyboard';
 import { getLocaleChoice, localeDisplayName, type LocaleChoice } from '../utilities/appLocale';
+import { runCall, useMoneyGuard } from '../utilities/callHelper';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { IonButton, IonContent, IonIcon } from '../utilities/ionic/elements';
 import { IonItem, IonLabel } from '../utilities/ionic/IonItem';
@@ -112,7 +114,8 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
   const [access, setAccess] = useState<Access>('asking');
   const [taxRate, setTaxRate] = useState<number | undefined>(undefined);
   const [localeChoice, setLocaleChoice] = useState<LocaleChoice | undefined>(undefined);
-  const signingOut = useRef(false);
+  // Both sign-outs go to the backend: one at a time, a second tap doing nothing.
+  const guard = useMoneyGuard();
 
   useEffect(() => {
     let open = true;
@@ -145,9 +148,21 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
     };
   }, []);
 
-  async function _signOut() {
-    if (signingOut.current) return;
-    signingOut.current = true;
+  /**
+   * The session ends on the backend before the device forgets it, so a lost or stolen device keeps
+   * nothing that still works. Without an answer nothing is forgotten, and the sheet offers to try
+   * again.
+   */
+  async function _endSession(end: () => Promise<void>) {
+    const ended = await runCall({
+      call: async () => {
+        await end();
+        return true;
+      },
+      failureTitle: strings.kSignOutFailed,
+      failureMessage: strings.kPleaseRetry,
+    });
+    if (ended !== true) return;
     try {
       await DataProvider.signoutCurrentStripeAccountId();
     } catch (error) {
@@ -156,6 +171,9 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
     }
     NavigationUtilities.navigateToHomeScreen();
   }
+
+  const _signOut = guard(() => _endSession(() => DataProvider.endSession()));
+  const _signOutEverywhere = guard(() => _endSession(() => DataProvider.endAllSessions()));
 
   function _signIn() {
     DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
@@ -179,7 +197,7 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
 
   const signButton =
     access !== 'unlocked' ? undefined : accountId !== '' ? (
-      <IonButton className="setting-screen__sign" color="secondary" onClick={() => void _signOut()}>
+      <IonButton className="setting-screen__sign" color="secondary" onClick={() => _signOut()}>
         {strings.kSingout}
       </IonButton>
     ) : (
@@ -236,6 +254,13 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
               }
               onTap={_openLanguages}
             />
+            {accountId !== '' && (
+              <SettingRow
+                icon={logOutOutline}
+                label={strings.kSignOutEverywhere}
+                onTap={() => _signOutEverywhere()}
+              />
+            )}
             <SectionTitle text={strings.kSupportSection} />
             {webPageRows(supportRows, strings, _openWebPage)}
             <SectionTitle text={strings.kOtherSection} />

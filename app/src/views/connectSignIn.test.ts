@@ -10,8 +10,8 @@ function fakeEffects(storeAnswers = true) {
   const calls: string[] = [];
   let resolveName: (email: string) => void = () => {};
   const effects: ConnectLinkEffects = {
-    setCurrentSessionToken: vi.fn(async (token: string) => {
-      calls.push('token ' + token);
+    startSession: vi.fn(async (accountId: string, token: string) => {
+      calls.push(`session ${accountId} ${token}`);
       return storeAnswers;
     }),
     setCurrentStripeAccountId: vi.fn(async (id: string) => {
@@ -43,7 +43,7 @@ describe('handleConnectLink', () => {
 
     await handleConnectLink(link, latestState, effects);
 
-    expect(calls).toEqual(['token tok.secret', 'id acct_1Demo', 'stop', 'home']);
+    expect(calls).toEqual(['session acct_1Demo tok.secret', 'id acct_1Demo', 'stop', 'home']);
     expect(effects.getStripeAccount).toHaveBeenCalledWith('acct_1Demo');
     answerName('demo@tallyvane.test');
     await vi.waitFor(() => expect(calls.at(-1)).toBe('name demo@tallyvane.test'));
@@ -54,14 +54,15 @@ describe('handleConnectLink', () => {
     expect(log.lines.join('\n')).not.toMatch(/tok\.secret|state=/);
   });
 
-  it('stops after the store refuses the account', async () => {
+  it('says so and stores nothing when the session cannot be taken over', async () => {
     const { effects, calls } = fakeEffects(false);
     await handleConnectLink(
       `${connectResultLink}?state=${latestState}&accountid=acct_1Demo#token=t`,
       latestState,
       effects,
     );
-    expect(calls).toEqual(['token t']);
+    expect(calls).toEqual(['session acct_1Demo t', 'failure']);
+    expect(effects.setCurrentStripeAccountId).not.toHaveBeenCalled();
     expect(effects.navigateToHomeScreen).not.toHaveBeenCalled();
   });
 

@@ -24,7 +24,8 @@ export function connectAuthorizationUrl(state: string): string {
 }
 
 export interface ConnectLinkEffects {
-  setCurrentSessionToken(token: string): Promise<boolean>;
+  /** Takes over the session the sign-in started, from the token the link hands over. */
+  startSession(accountId: string, token: string): Promise<boolean>;
   setCurrentStripeAccountId(id: string): Promise<boolean>;
   setCurrentStripeAccountName(name: string): Promise<boolean>;
   /** The account's e-mail address, "" when it cannot be had. */
@@ -36,8 +37,8 @@ export interface ConnectLinkEffects {
 
 /**
  * Handles one link from the deep-link stream while the sign-in screen is open. Only a connect
- * result link of the latest Connect press signs in; the account is stored only with the backend's
- * session token that comes along with it, in the link's fragment.
+ * result link of the latest Connect press signs in; the account is stored only once the backend
+ * session that comes along with it (its token in the link's fragment) has been taken over.
  */
 export async function handleConnectLink(
   link: string,
@@ -53,7 +54,10 @@ export async function handleConnectLink(
   const token = fragmentParameter(link, 'token') ?? '';
   if (state === currentState && accountId !== '' && token !== '') {
     debugLog('Connect with Stripe succeeded. AcccountId: ' + accountId + '.');
-    if (!(await effects.setCurrentSessionToken(token))) return;
+    if (!(await effects.startSession(accountId, token))) {
+      effects.showConnectFailure();
+      return;
+    }
     if (!(await effects.setCurrentStripeAccountId(accountId))) return;
     effects.stopListening();
     void effects

@@ -1,24 +1,25 @@
 // The end of the Connect authorization: the payment service sends the merchant's browser here
 // with a code, which is exchanged for the connected account id; the browser then goes on to the
-// app's connect result link with the account id, and a session token for it in the fragment.
+// app's connect result link with the account id, and the new session's first refresh token in the
+// fragment, which the app exchanges at once (a browser for an HttpOnly cookie).
 
 import type { FastifyReply } from 'fastify';
 import type Stripe from 'stripe';
 import { Type } from 'typebox';
 import { plainText, type Backend } from '../routing.js';
-import type { SessionTokens } from '../sessionToken.js';
+import type { Sessions } from '../sessions/sessions.js';
 import type { Settings } from '../settings.js';
 
 export function registerConnectRoutes(
   app: Backend,
   stripe: Stripe,
   settings: Settings,
-  tokens: SessionTokens,
+  sessions: Sessions,
 ): void {
   const resultLink = `${settings.appDeepLinkBase}/connect/oauth`;
 
   /**
-   * The session token goes in the fragment: a browser never sends a fragment to a server, so it
+   * The refresh token goes in the fragment: a browser never sends a fragment to a server, so it
    * reaches no request line, access log or Referer of the pages and assets that follow.
    */
   function redirect(reply: FastifyReply, keys: Record<string, string>, token?: string) {
@@ -71,7 +72,7 @@ export function registerConnectRoutes(
         );
       }
       if (accountId === undefined || accountId === '') return redirect(reply, { state: 'failed' });
-      const token = await tokens.issue(accountId);
+      const token = await sessions.start(accountId);
       return redirect(reply, { state, accountid: accountId }, token);
     },
   );
