@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import type { FaultRequest } from '../sandbox/src/control-client.js';
 import { chargesOf, openPaymentMethods, paymentIntentsOf, typeCard } from './support/checkout';
+import { outcomesShown, shownSheet, tapBeside } from './support/sheets';
 import { appBackendUrl, e2eCallTimeoutSeconds, sandboxControl } from './support/stack';
 
 type Sheet = 'success' | 'failure' | 'noAnswer' | 'unknown';
@@ -49,23 +50,6 @@ const readBackFails: FaultRequest = {
 };
 
 const chargeButton = (page: Page) => page.getByRole('button', { name: 'Charge', exact: true });
-const shownSheet = (page: Page) =>
-  page.locator('ion-modal.layer-sheet [data-outcome]').filter({ visible: true });
-
-/** The outcomes of the result sheets on screen, the one on top last. */
-const outcomesShown = (page: Page) =>
-  shownSheet(page).evaluateAll((columns) =>
-    columns.map((column) => column.getAttribute('data-outcome')),
-  );
-
-async function tapBeside(page: Page): Promise<void> {
-  // The sheets cover the lower 90 percent of the screen; Ionic takes the tap once it is open.
-  await expect(async () => {
-    await page.mouse.click(195, 30);
-    await expect(shownSheet(page)).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
-}
-
 async function pressSheetButton(page: Page, name: string): Promise<void> {
   await shownSheet(page).getByRole('button', { name, exact: true }).click();
 }
