@@ -2,6 +2,7 @@
 
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyReply,
@@ -79,6 +80,7 @@ export async function buildBackend(
 
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    trustProxy: settings.trustProxy,
     logController: new AnsweredRequestLog(),
     logger:
       settings.logLevel === 'silent'
@@ -102,6 +104,8 @@ export async function buildBackend(
 
   if (options.sessions === undefined) app.addHook('onClose', () => sessions.close());
   await app.register(cookie);
+  // Only the routes that name a limit have one (the session's own), counted per client address.
+  await app.register(rateLimit, { global: false });
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'DELETE'],

@@ -30,6 +30,13 @@ export type Backend = FastifyInstance<
 /** Every refusal and failure is a short plain text (the payment service's own message on 412). */
 export const plainText = { content: { 'text/plain': { schema: Type.String() } } };
 
+/**
+ * How often one client may start a session or renew one, per process: far above what a till does
+ * (a sign-in now and then, a renewal every quarter of an hour), low enough that nobody can make
+ * the service hash and write tokens as fast as they can send.
+ */
+export const sessionRateLimit = { max: 30, timeWindow: 60_000 } as const;
+
 /** The answers of a route: `ok` on 200, plain text on every 4xx and 5xx. */
 export function answers<T extends TSchema>(ok: T) {
   return { 200: ok, '4xx': plainText, '5xx': plainText } as const;

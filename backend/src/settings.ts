@@ -30,6 +30,11 @@ export interface Settings {
   logLevel: string;
   /** Where the sessions are kept: DATABASE_URL's server, else the embedded database in DATA_DIR. */
   database: DatabaseTarget;
+  /**
+   * The proxies whose X-Forwarded-For names the client (Fastify's trustProxy): the session
+   * routes' limits count per client, and behind a proxy every request comes from the proxy.
+   */
+  trustProxy: boolean | string;
 }
 
 /** The embedded database's folder when DATA_DIR names none: backend/data. */
@@ -44,8 +49,26 @@ export const sandboxDefaults = {
   appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
 } as const;
 
-/** 32 characters of a random hex or base64 text carry at least 128 bits. */
-const minimumSecretLength = 32;
+/** A signing secret must carry as much as 32 random bytes: `openssl rand -hex 32` does. */
+const minimumSecretBits = 256;
+
+/**
+ * What a secret is worth at most, in bits: its length times what a character of the alphabets
+ * it draws on can carry (hex counts as 16 characters). A text of few distinct characters, or one
+ * block repeated, is worth nothing whatever its length: "aaaa…" is not random.
+ */
+export function secretStrengthBits(secret: string): number {
+  if (new Set(secret).size < 8 || /^(.+?)\1+$/s.test(secret)) return 0;
+  let alphabet = 0;
+  if (/^[0-9a-f]+$/.test(secret) || /^[0-9A-F]+$/.test(secret)) alphabet = 16;
+  else {
+    if (/[a-z]/.test(secret)) alphabet += 26;
+    if (/[A-Z]/.test(secret)) alphabet += 26;
+    if (/[0-9]/.test(secret)) alphabet += 10;
+    if (/[^a-zA-Z0-9]/.test(secret)) alphabet += 32;
+  }
+  return Math.floor(secret.length * Math.log2(alphabet));
+}
 
 export class SettingsError extends Error {}
 
@@ -149,6 +172,7 @@ export function readSettings(env: Environment = process.env): Settings {
     paymentServiceTimeoutMs: 20_000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     database: databaseTarget(env),
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY', '')),
   };
 
   const mode = settingsMode(paymentService, settings.secretKey);
@@ -159,9 +183,9 @@ export function readSettings(env: Environment = process.env): Settings {
   } else {
     refuseSandboxDefaults(settings, mode);
   }
-  if (settings.sessionTokenSecret.length < minimumSecretLength) {
+  if (secretStrengthBits(settings.sessionTokenSecret) < minimumSecretBits) {
     throw new SettingsError(
-      `SESSION_TOKEN_SECRET must be at least ${minimumSecretLength} random characters.`,
+      `SESSION_TOKEN_SECRET is too weak: it must be worth ${minimumSecretBits / 8} random bytes or more (openssl rand -hex 32).`,
     );
   }
   try {
@@ -170,6 +194,12 @@ export function readSettings(env: Environment = process.env): Settings {
     throw new SettingsError(`APP_DEEP_LINK_BASE "${settings.appDeepLinkBase}" is not a link.`);
   }
   return settings;
+}
+
+/** "" for none, "true" for whatever sent the request, or addresses and ranges, comma separated. */
+function trustProxy(value: string): boolean | string {
+  if (value === '' || value === 'false') return false;
+  return value === 'true' ? true : value;
 }
 
 function databaseTarget(env: Environment): DatabaseTarget {

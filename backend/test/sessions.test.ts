@@ -7,8 +7,9 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type Stripe from 'stripe';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildBackend } from '../src/app.js';
+import { sessionRateLimit } from '../src/routing.js';
 import { openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { migrate, migrations } from '../src/db/migrations.js';
 import { accessTokenLifetime } from '../src/sessionToken.js';
@@ -87,10 +88,20 @@ describe.each(databases)('sessions on %s', (_name, makeDatabase) => {
   });
 
   const newAccount = () => `acct_${randomUUID().replaceAll('-', '').slice(0, 16)}`;
+  // Each test is a client of its own, so that the session routes' limits count for it alone.
+  let client = 0;
+  let remoteAddress = '';
+  beforeEach(() => {
+    client += 1;
+    remoteAddress = `127.0.3.${client}`;
+  });
 
   /** The Connect exchange: the refresh token the result link carries in its fragment. */
   async function connect(account: string): Promise<string> {
-    const answer = await app.inject({ url: `/connect/oauth?code=ac_${account}&state=s` });
+    const answer = await app.inject({
+      url: `/connect/oauth?code=ac_${account}&state=s`,
+      remoteAddress,
+    });
     const link = new URL(String(answer.headers.location));
     expect(link.searchParams.get('accountid')).toBe(account);
     return new URLSearchParams(link.hash.slice(1)).get('token') ?? '';
@@ -101,6 +112,7 @@ describe.each(databases)('sessions on %s', (_name, makeDatabase) => {
       method: 'POST',
       url: `/session/refresh?accountid=${account}&keep=body`,
       payload: { refreshToken },
+      remoteAddress,
     });
     const body = answer.statusCode === 200 ? answer.json() : {};
     return { status: answer.statusCode, access: body.accessToken, next: body.refreshToken };
@@ -245,6 +257,27 @@ describe.each(databases)('sessions on %s', (_name, makeDatabase) => {
         })
       ).statusCode,
     ).toBe(401);
+  });
+
+  it('limits how often one client may start or renew a session', async () => {
+    const attempt = () =>
+      app.inject({
+        method: 'POST',
+        url: `/session/refresh?accountid=${newAccount()}&keep=body`,
+        payload: { refreshToken: 'guessed' },
+        remoteAddress,
+      });
+    for (let round = 0; round < sessionRateLimit.max; round += 1) {
+      expect((await attempt()).statusCode).toBe(401);
+    }
+    const limited = await attempt();
+    expect([limited.statusCode, limited.headers['content-type']]).toEqual([
+      429,
+      'text/plain; charset=utf-8',
+    ]);
+    // Another client is not held up by this one.
+    remoteAddress = '127.0.4.1';
+    expect((await attempt()).statusCode).toBe(401);
   });
 
   it('a second start of the same release changes nothing; a newer schema stops the start', async () => {

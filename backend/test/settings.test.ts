@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, sandboxDefaults, SettingsError, workerCount } from '../src/settings.js';
+import {
+  readSettings,
+  sandboxDefaults,
+  secretStrengthBits,
+  SettingsError,
+  workerCount,
+} from '../src/settings.js';
 
 const ownSecrets = {
   STRIPE_SECRET_KEY: 'sk_test_51Example0000000000000000',
   STRIPE_CONNECT_CLIENT_ID: 'ca_0123456789abcdefABCDEF0123456789',
-  SESSION_TOKEN_SECRET: 'f3a9c2e17b5d48a6a0c4e9b2d7f1a3c5e8b0d2f4',
+  SESSION_TOKEN_SECRET: 'f3a9c2e17b5d48a6a0c4e9b2d7f1a3c5e8b0d2f47c61e0a95b3d28f4c7a1e6b09d',
 };
 
 const liveEnvironment = {
@@ -113,6 +119,26 @@ describe('settings', () => {
     ['a port that is no number', { PORT: 'http' }],
   ])('refuses %s', (_case, environment) => {
     expect(() => readSettings(environment)).toThrow(SettingsError);
+  });
+});
+
+describe('the signing secret', () => {
+  it.each([
+    [
+      'openssl rand -hex 32',
+      'f3a9c2e17b5d48a6a0c4e9b2d7f1a3c5e8b0d2f47c61e0a95b3d28f4c7a1e6b09d',
+      true,
+    ],
+    ['openssl rand -base64 32', 'q8Jm3vX0b+T1r9kZy2Wd7Lh5Nc4Pf6Gs0Ua8Ee1Io3Y=', true],
+    ['16 random bytes in hex', 'f3a9c2e17b5d48a6a0c4e9b2d7f1a3c5', false],
+    ['32 × "a"', 'a'.repeat(32), false],
+    ['one block repeated', 'Secret-1'.repeat(12), false],
+    ['a long word of few letters', 'abcabcabdabcabcabdabcabcabdabcabcabdabcabcabd', false],
+  ])('%s is %s', (_case, secret, strong) => {
+    expect(secretStrengthBits(secret) >= 256).toBe(strong);
+    const start = () => readSettings({ ...ownSecrets, SESSION_TOKEN_SECRET: secret });
+    if (strong) expect(start().sessionTokenSecret).toBe(secret);
+    else expect(start).toThrow(/SESSION_TOKEN_SECRET is too weak/);
   });
 });
 

@@ -6,7 +6,7 @@
 import type { FastifyReply } from 'fastify';
 import type Stripe from 'stripe';
 import { Type } from 'typebox';
-import { plainText, type Backend } from '../routing.js';
+import { plainText, sessionRateLimit, type Backend } from '../routing.js';
 import type { Sessions } from '../sessions/sessions.js';
 import type { Settings } from '../settings.js';
 
@@ -34,7 +34,7 @@ export function registerConnectRoutes(
     '/connect/oauth',
     {
       // The payment service sends the merchant's browser here; it carries no session token yet.
-      config: { public: true },
+      config: { public: true, rateLimit: sessionRateLimit },
       schema: {
         querystring: Type.Object({
           code: Type.Optional(Type.String({ maxLength: 1000 })),

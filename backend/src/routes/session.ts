@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { querySchema } from '../query.js';
-import { answers, type Backend } from '../routing.js';
+import { answers, sessionRateLimit, type Backend } from '../routing.js';
 import type { Sessions } from '../sessions/sessions.js';
 import { refreshTokenLifetimeMs } from '../sessions/sessionStore.js';
 
@@ -63,7 +63,7 @@ export function registerSessionRoutes(app: Backend, sessions: Sessions): void {
     '/session/refresh',
     {
       // Proven by the refresh token, not by an access token: this is how one is had.
-      config: { public: true },
+      config: { public: true, rateLimit: sessionRateLimit },
       schema: {
         querystring: querySchema({ keep: Type.Enum(['cookie', 'body']) }),
         body: refreshBody,
@@ -100,7 +100,7 @@ export function registerSessionRoutes(app: Backend, sessions: Sessions): void {
     '/session/signout',
     {
       // Signing out must work with an expired access token too; the refresh token proves it.
-      config: { public: true },
+      config: { public: true, rateLimit: sessionRateLimit },
       schema: {
         querystring: querySchema({}),
         body: refreshBody,
