@@ -109,6 +109,12 @@ describe('runCall', () => {
       `Connection problem | ${en.NoAnswerMessage}`,
     ],
     [
+      'no answer to a call keyed only for safety: its own failure, not an unknown outcome',
+      failing(new NoAnswerError('502'))({ safetyKey: 'key-1' }),
+      'failure',
+      'Refund failed | The refund could not be made.',
+    ],
+    [
       'no answer to a money call: the outcome is being checked, never failed',
       failing(new NoAnswerError('offline'))({ idempotencyKey: 'key-1' }),
       'unknown',

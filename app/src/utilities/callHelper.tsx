@@ -39,14 +39,21 @@ export interface RunCallOptions<T> {
   /** Runs after success while the overlay is still up, e.g. shows the success sheet; awaited. */
   onSuccess?: (value: T) => Promise<void> | void;
   failureTitle: string;
-  /** Shown for a failure that is not a PaymentApiError (whose own message is shown) and not a
-   *  network failure (which gets its own network text with a retry). */
+  /** Shown for a failure that is not a PaymentApiError (whose own message is shown), a call with
+   *  a `safetyKey` that got no answer included; other calls that got no answer have their own
+   *  network text with a retry. */
   failureMessage: string;
   /**
    * The key of a money-moving action, from `useMoneyGuard`. With it, a call that got no answer
    * has an unknown outcome: the sheet says so and its button asks again with the same key.
    */
   idempotencyKey?: string;
+  /**
+   * A key, from `useMoneyGuard`, that only keeps a repeat from acting twice (one customer made,
+   * one receipt sent) on a call that moves no money. It is sent as `idempotencyKey` is, but a call
+   * that got no answer shows this call's own failure sheet; the next press sends the same key.
+   */
+  safetyKey?: string;
   /**
    * The call waits for the buyer (3-D Secure, a card on a reader), so the whole of it has no
    * time-out; each request inside it still has its own.
@@ -84,7 +91,7 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
   // back itself can tell a lost answer before the money request from one after it.
   const unansweredIsUnknown =
     options.idempotencyKey !== undefined && options.checksOutcome !== true;
-  const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
+  const idempotencyKey = options.idempotencyKey ?? options.safetyKey ?? newIdempotencyKey();
   // The first attempt's requests leave before anything is drawn: React draws a change made in a
   // tap before the tap's task ends, ahead of everything the call awaits (a stored token, say), so
   // the overlay goes up in the next task. The outcome is looked at only after that.
@@ -127,6 +134,14 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
             strings.kCheckAgain,
           );
           if (again) continue;
+        } else if (error instanceof NoAnswerError && options.safetyKey !== undefined) {
+          // Nothing that moves money was asked: no answer is this call's own failure, and the
+          // guard hands the key on so the next press cannot act twice.
+          markUnsettled(idempotencyKey);
+          await DialogUtilities.showModalBottomWhenOperationFailed(
+            options.failureTitle,
+            options.failureMessage,
+          );
         } else if (error instanceof NoAnswerError) {
           const again = await DialogUtilities.showModalBottomWithRepeat(
             'noAnswer',

@@ -102,6 +102,8 @@ describe('SendEmailScreen', () => {
       'No such payment: pi_sale',
     ],
     ['any other failure shows the address', new BackendStatusError(500), 'buyer@example.com'],
+    // A lost connection or a gateway's 502/503/504: a receipt moves no money.
+    ['a network failure shows the address', new NoAnswerError('502'), 'buyer@example.com'],
   ])('%s', async (_name, failure, message) => {
     vi.spyOn(DataProvider, 'sendEmailReceipt').mockRejectedValue(failure);
     await openReceiptFromSuccessSheet();
@@ -115,7 +117,7 @@ describe('SendEmailScreen', () => {
     await expect.element(addressField()).toHaveValue(' buyer@example.com ');
   });
 
-  it('sends one e-mail for a double click, and asks again under its key after no answer', async () => {
+  it('sends one e-mail for a double click, and sends again under its key after no answer', async () => {
     const sendReceipt = vi
       .spyOn(DataProvider, 'sendEmailReceipt')
       .mockRejectedValueOnce(new NoAnswerError('timed out'))
@@ -124,15 +126,17 @@ describe('SendEmailScreen', () => {
     await userEvent.fill(addressField(), 'buyer@example.com');
     await page.getByRole('button', { name: text('SendReceipt') }).dblClick();
 
-    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    await expect.element(page.getByText(text('FailedToEmailReceiptTitle'))).toBeVisible();
     expect(sendReceipt).toHaveBeenCalledOnce();
-    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'page', 'successSheet', 'screenSheet']);
+    await page.getByRole('button', { name: text('SendReceipt') }).click();
     await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
     expect(sendReceipt).toHaveBeenCalledTimes(2);
     expect(sendReceipt.mock.calls[1]).toEqual(sendReceipt.mock.calls[0]);
   });
 
-  it('after a tip, sends the receipt of the sale and of the tip, and asks again for both under their keys', async () => {
+  it('after a tip, sends the receipt of the sale and of the tip, and sends both again under their keys', async () => {
     const sendReceipt = vi
       .spyOn(DataProvider, 'sendEmailReceipt')
       .mockResolvedValueOnce(true)
@@ -141,8 +145,9 @@ describe('SendEmailScreen', () => {
     await openReceiptFromSuccessSheet('pi_tip');
     await send('buyer@example.com');
 
-    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
-    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await expect.element(page.getByText(text('FailedToEmailReceiptTitle'))).toBeVisible();
+    await page.getByRole('button', { name: text('RetryPayment') }).click();
+    await page.getByRole('button', { name: text('SendReceipt') }).click();
     await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
     const calls = sendReceipt.mock.calls.map(([, intent, address, key]) => [intent, address, key]);
     const [[, , saleKey], [, , tipKey]] = calls;

@@ -75,7 +75,7 @@ export function SendEmailScreen({
       },
       failureTitle: strings.kFailedToEmailReceiptTitle,
       failureMessage: sentTo,
-      idempotencyKey,
+      safetyKey: idempotencyKey,
     });
     // The overlay is down by now, so the receipt sheet is the top layer.
     if (leave) NavigationUtilities.navigateToPop();
