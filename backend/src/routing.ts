@@ -32,10 +32,11 @@ export const plainText = { content: { 'text/plain': { schema: Type.String() } } 
 
 /**
  * How often one client may start a session or renew one, per process: far above what a till does
- * (a sign-in now and then, a renewal every quarter of an hour), low enough that nobody can make
- * the service hash and write tokens as fast as they can send.
+ * (a sign-in now and then, a renewal every quarter of an hour), and room for the tills of one shop
+ * behind one address, yet nobody can make the service look up and write tokens as fast as they
+ * can send.
  */
-export const sessionRateLimit = { max: 30, timeWindow: 60_000 } as const;
+export const sessionRateLimit = { max: 120, timeWindow: 60_000 } as const;
 
 /** The answers of a route: `ok` on 200, plain text on every 4xx and 5xx. */
 export function answers<T extends TSchema>(ok: T) {
