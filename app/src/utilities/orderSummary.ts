@@ -93,6 +93,11 @@ export function lineAmountText(formattedAmount: string, interval: string | undef
   return interval ? `${formattedAmount}\n/${interval}` : formattedAmount;
 }
 
+/** What a sale is for, as its link's sheets say it: its cart lines, "Coffee x 2, Tart x 1". */
+export function saleDescription(lines: readonly SummaryLine[]): string {
+  return lines.map(lineLabel).join(', ');
+}
+
 /** The left side of a cart line: "Coffee x 2". */
 export function lineLabel(line: SummaryLine): string {
   return `${line.price.product?.name ?? ''} x ${line.quantity}`;

@@ -13,6 +13,8 @@ import './QRCodeScreen.css';
 export interface QRCodeScreenProps {
   /** The payment link's address. */
   url: string;
+  /** For a sale's link: what the buyer pays, and what for (may be ""), shown above the code. */
+  sale?: { amount: string; description: string };
 }
 
 /** The app icon, once it can be drawn. */
@@ -39,7 +41,7 @@ function useWidthOf(element: HTMLElement | null): number {
 }
 
 /** A payment link as a QR code for the buyer to scan, which the merchant can save as a picture. */
-export function QRCodeScreen({ url }: QRCodeScreenProps) {
+export function QRCodeScreen({ url, sale }: QRCodeScreenProps) {
   const strings = Strings.instance;
   const modules = useMemo(() => codeModulesOf(url), [url]);
   const icon = useAppIcon();
@@ -73,6 +75,14 @@ export function QRCodeScreen({ url }: QRCodeScreenProps) {
     <>
       <ScreenHeader title={strings.kQRCodeScreenTitle} leading="close" />
       <IonContent className="qr-code-screen">
+        {sale !== undefined && (
+          <div className="qr-code-screen__sale" data-testid="qr-code-sale">
+            <p className="qr-code-screen__amount">{sale.amount}</p>
+            {sale.description !== '' && (
+              <p className="qr-code-screen__description">{sale.description}</p>
+            )}
+          </div>
+        )}
         <div ref={setFrame} className="qr-code-screen__frame">
           <canvas
             ref={codeBox}

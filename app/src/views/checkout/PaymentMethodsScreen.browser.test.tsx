@@ -4,6 +4,7 @@ import { DataProvider } from '../../data/DataProvider';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
 import { PaymentLink } from '../../models/PaymentLink';
+import { Price, PriceWithQuantity } from '../../models/Price';
 import { ReaderPaymentIntent } from '../../models/ReaderPaymentIntent';
 import { cardScanner } from '../../platform/cardScanner';
 import { clipboard } from '../../platform/clipboard';
@@ -45,13 +46,13 @@ beforeEach(async () => {
   await resetToHome();
 });
 
-async function openMethods(recurring = false, amount = 19.99) {
+async function openMethods(recurring = false, amount = 19.99, cartLines: PriceWithQuantity[] = []) {
   DialogUtilities.showModalBottomSheetWithScreen(
     <PaymentMethodsScreen
       amount={amount}
       currency="USD"
       accountId="acct_1"
-      cartLines={[]}
+      cartLines={cartLines}
       recurring={recurring}
     />,
   );
@@ -287,11 +288,14 @@ describe('PaymentMethodsScreen', () => {
 
   it('creates a payment link for 1999 and copies it', async () => {
     const url = 'https://pay.example/link_1';
-    const create = vi
-      .spyOn(DataProvider, 'createPaymentLink')
-      .mockResolvedValue(
-        PaymentLink.fromJson({ paymentLinkId: 'plink_1', amount: 19.99, paymentLinkUrl: url }),
-      );
+    const create = vi.spyOn(DataProvider, 'createPaymentLink').mockResolvedValue(
+      PaymentLink.fromJson({
+        paymentLinkId: 'plink_1',
+        amount: 19.99,
+        currency: 'usd',
+        paymentLinkUrl: url,
+      }),
+    );
     const copy = vi.spyOn(clipboard, 'writeText').mockResolvedValue();
     await openMethods();
     await page.getByRole('button', { name: text('SendPaymentLink') }).click();
@@ -299,6 +303,8 @@ describe('PaymentMethodsScreen', () => {
     await expect.element(page.getByText(text('CreatePaymentLinkSucceededMessage'))).toBeVisible();
     expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '', expect.any(String));
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'successSheet']);
+    // A sale typed on the keypad has no lines to describe it: the amount alone.
+    expect(page.getByTestId('payment-link-sale').element().textContent).toBe('$19.99 USD');
     await page.getByRole('button', { name: text('CopyToClipboard') }).click();
     expect(copy).toHaveBeenCalledWith(url);
   });
@@ -310,17 +316,26 @@ describe('PaymentMethodsScreen', () => {
         answer = resolve;
       }),
     );
-    await openMethods();
+    const coffee = Price.fromJson({
+      id: 'price_coffee',
+      currency: 'usd',
+      unit_amount_decimal: 9.995,
+      product: { name: 'Coffee', images: [] },
+    });
+    await openMethods(false, 19.99, [new PriceWithQuantity({ price: coffee, quantity: 2 })]);
     await page.getByRole('button', { name: text('PayWithQRCode') }).dblClick();
     answer(
       PaymentLink.fromJson({
         paymentLinkId: 'plink_2',
         amount: 19.99,
+        currency: 'usd',
         paymentLinkUrl: 'https://pay.example/link_2',
       }),
     );
 
     await expect.element(page.getByRole('img', { name: text('QRCodeScreenTitle') })).toBeVisible();
+    const sale = [...page.getByTestId('qr-code-sale').element().querySelectorAll('p')];
+    expect(sale.map((line) => line.textContent)).toEqual(['$19.99 USD', 'Coffee x 2']);
     expect(create).toHaveBeenCalledOnce();
     expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '', expect.any(String));
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);

@@ -12,6 +12,7 @@ import { currentSale, saleSlot } from '../../utilities/currentSale';
 import {
   createSalePaymentLink,
   paymentLinkFallback,
+  saleOfLink,
   showPaymentLinkQrCode,
 } from './paymentLinkFallback';
 import { formatCurrency } from '../../utilities/currencyFormat';
@@ -149,7 +150,7 @@ export function PaymentMethodsScreen({
     const link = await createSalePaymentLink(accountId, amountInHundredths, currency, cartLines);
     if (link === undefined) return;
     if (showAsQr) {
-      showPaymentLinkQrCode(link);
+      showPaymentLinkQrCode(link, cartLines);
     } else {
       void _showSuccessMessage(link);
     }
@@ -181,12 +182,16 @@ export function PaymentMethodsScreen({
   }
 
   function _showSuccessMessage(link: PaymentLink): Promise<void> {
+    const sale = saleOfLink(link, cartLines);
     return DialogUtilities.showModalBottomWhenOperationSucceeded(
       strings.kCreatePaymentLinkSucceededMessage,
       strings.kCreatePaymentLinkSucceededTitle,
       {
         additionalButton: (
           <>
+            <p className="payment-link-sale" data-testid="payment-link-sale">
+              {[sale.amount, sale.description].filter((line) => line !== '').join('\n')}
+            </p>
             <p className="payment-link-url" data-testid="payment-link-url">
               {link.paymentLinkUrl}
             </p>

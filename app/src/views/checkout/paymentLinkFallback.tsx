@@ -2,6 +2,8 @@ import type { PaymentLink } from '../../models/PaymentLink';
 import type { PriceWithQuantity } from '../../models/Price';
 import { currentSale, saleSlot } from '../../utilities/currentSale';
 import { DialogUtilities, type FailureFallback } from '../../utilities/DialogUtilities';
+import { amountForm } from '../../utilities/displayForms';
+import { saleDescription } from '../../utilities/orderSummary';
 import { createMoneyGuard } from '../../utilities/moneyGuard';
 import { Strings } from '../../utilities/Strings';
 import { QRCodeScreen } from '../lazyScreens';
@@ -32,8 +34,24 @@ export async function createSalePaymentLink(
   });
 }
 
-export function showPaymentLinkQrCode(link: PaymentLink): void {
-  DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={link.paymentLinkUrl} />);
+/** What a sale's link sheets show above the link: the amount it takes, and what it is for. */
+export function saleOfLink(
+  link: PaymentLink,
+  cartLines: readonly PriceWithQuantity[],
+): { amount: string; description: string } {
+  return {
+    amount: amountForm(link.amount, link.currency),
+    description: saleDescription(cartLines),
+  };
+}
+
+export function showPaymentLinkQrCode(
+  link: PaymentLink,
+  cartLines: readonly PriceWithQuantity[] = [],
+): void {
+  DialogUtilities.showModalBottomSheetWithScreen(
+    <QRCodeScreen url={link.paymentLinkUrl} sale={saleOfLink(link, cartLines)} />,
+  );
 }
 
 /**
@@ -52,7 +70,7 @@ export function paymentLinkFallback(
     text: Strings.instance.kPayByQrCodeInstead,
     run: guarded(async () => {
       const link = await createSalePaymentLink(accountId, amountInHundredths, currency, cartLines);
-      if (link !== undefined) showPaymentLinkQrCode(link);
+      if (link !== undefined) showPaymentLinkQrCode(link, cartLines);
     }),
   };
 }
