@@ -14,7 +14,7 @@ import { openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { migrate, migrations } from '../src/db/migrations.js';
 import { accessTokenLifetime } from '../src/sessionToken.js';
 import { Sessions } from '../src/sessions/sessions.js';
-import { refreshTokenLifetimeMs } from '../src/sessions/sessionStore.js';
+import { refreshTokenLifetimeMs, SessionStore } from '../src/sessions/sessionStore.js';
 import { readSettings } from '../src/settings.js';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
@@ -278,6 +278,33 @@ describe.each(databases)('sessions on %s', (_name, makeDatabase) => {
     // Another client is not held up by this one.
     remoteAddress = '127.0.4.1';
     expect((await attempt()).statusCode).toBe(401);
+  });
+
+  it('pruning drops lapsed sessions and spent tokens, and keeps every live one', async () => {
+    const { db, close } = await openDatabase(target);
+    const start = clock;
+    try {
+      await migrate(db);
+      const store = new SessionStore(db, () => clock);
+      const lapsing = await store.start(newAccount());
+      const liveAccount = newAccount();
+      const live = await store.start(liveAccount);
+      clock = start + refreshTokenLifetimeMs - 1000;
+      const renewed = await store.exchange(live.refreshToken, liveAccount);
+      clock = start + refreshTokenLifetimeMs + 2 * 24 * 3600 * 1000;
+      await store.prune();
+      const left = await db.selectFrom('sessions').select('id').execute();
+      const ids = left.map((row) => row.id);
+      expect(ids).toContain(live.sessionId);
+      expect(ids).not.toContain(lapsing.sessionId);
+      // The live session's spent token is gone; its newest still opens it.
+      expect((await store.exchange(live.refreshToken, liveAccount)).kind).toBe('refused');
+      const next = renewed.kind === 'rotated' ? renewed.refreshToken : '';
+      expect((await store.exchange(next, liveAccount)).kind).toBe('rotated');
+    } finally {
+      clock = start;
+      await close();
+    }
   });
 
   it('a second start of the same release changes nothing; a newer schema stops the start', async () => {
