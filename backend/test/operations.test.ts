@@ -14,9 +14,10 @@ import { ReaderPaymentIntent } from '../../app/src/models/ReaderPaymentIntent';
 import { Payouts } from '../../app/src/models/Payout';
 import { Prices, type Price } from '../../app/src/models/Price';
 import { Subscriptions } from '../../app/src/models/Subscription';
+import { entryUnitsToAmount } from '../../app/src/utilities/minorUnits';
 import { toHundredths } from '../../app/src/utilities/money';
 import { computeTotals, roundToCurrency, saleParts } from '../../app/src/utilities/orderSummary';
-import { hundredthsToMinorUnits, minorUnitExponent } from '../src/currency.js';
+import { hundredthsToMinorUnits, minorUnitExponent, minorUnitsToMain } from '../src/currency.js';
 import { startStack, type Stack } from './stack.js';
 
 let stack: Stack;
@@ -661,6 +662,91 @@ describe('catalogue, invoices and subscriptions', () => {
       .data;
     const subscriptions = await direct.subscriptions.list({ customer: customer.id }, onDemo());
     expect(subscriptions.data[0]?.status).toBe('active');
+  });
+});
+
+describe('every way to pay charges the total the order summary shows', () => {
+  /** What a way of paying asks the payment service for, in its minor units. */
+  const ways: Record<string, (hundredths: number, currency: string) => Promise<number>> = {
+    card: async (hundredths, currency) => {
+      const intent = PaymentIntent.fromJson(
+        await ok(
+          stack.call('POST', '/createPaymentIntent', {
+            amount: String(hundredths),
+            currency,
+            description: '',
+            receiptEmail: '',
+          }),
+        ),
+      );
+      return (await direct.paymentIntents.retrieve(intent.id, {}, onDemo())).amount;
+    },
+    'card on file': async (hundredths, currency) => {
+      const customer = await direct.customers.create({ email: 'onfile@example.com' }, onDemo());
+      await direct.paymentMethods.attach('pm_card_visa', { customer: customer.id }, onDemo());
+      const [card] = (
+        await direct.paymentMethods.list({ customer: customer.id, type: 'card' }, onDemo())
+      ).data;
+      const intent = PaymentIntent.fromJson(
+        await ok(
+          stack.call('POST', '/createPaymentIntentWithCardOnFile', {
+            amount: String(hundredths),
+            currency,
+            paymentMethodId: card.id,
+            customerId: customer.id,
+          }),
+        ),
+      );
+      return (await direct.paymentIntents.retrieve(intent.id, {}, onDemo())).amount;
+    },
+    'card reader': async (hundredths, currency) => {
+      const intent = ReaderPaymentIntent.fromJson(
+        await ok(
+          stack.call('POST', '/terminal/paymentIntent', { amount: String(hundredths), currency }),
+        ),
+      );
+      return (await direct.paymentIntents.retrieve(intent.id, {}, onDemo())).amount;
+    },
+    'payment link': async (hundredths, currency) => {
+      const link = PaymentLink.fromJson(
+        await ok(
+          stack.call('POST', '/createPaymentlink', {
+            amount: String(hundredths),
+            currency,
+            productName: '',
+          }),
+        ),
+      );
+      const [line] = (await direct.paymentLinks.listLineItems(link.paymentLinkId, {}, onDemo()))
+        .data;
+      return line.amount_total;
+    },
+  };
+
+  // The keys 1, 2, 3, 4 typed on the keypad, the stored tax rate, and the total as the summary
+  // shows it.
+  const sales: [string, string, string][] = [
+    ['USD', '0', '$12.34'],
+    ['USD', '8.25', '$13.36'],
+    ['JPY', '0', '¥1,234'],
+    ['JPY', '8.25', '¥1,336'],
+    ['BHD', '0', 'BHD\u00a012.340'],
+    ['BHD', '8.25', 'BHD\u00a013.360'],
+  ];
+  const rows = Object.keys(ways).flatMap((way) => sales.map((sale) => [way, ...sale] as const));
+
+  // As the app formats an amount in US English (its formatter reads the browser's language).
+  const formatCurrency = (amount: number, currency: string) =>
+    new Intl.NumberFormat('en-US', { style: 'currency', currency }).format(amount);
+
+  it.each(rows)('%s in %s at %s %% charges %s', async (way, currency, rate, shown) => {
+    const typed = entryUnitsToAmount(1234, currency);
+    const { total } = computeTotals(saleParts(typed, []), Number(rate), currency);
+    const amount = roundToCurrency(total, currency);
+    expect(formatCurrency(amount, currency)).toBe(shown);
+
+    const charged = await ways[way](toHundredths(amount), currency);
+    expect(formatCurrency(minorUnitsToMain(charged, currency), currency)).toBe(shown);
   });
 });
 
