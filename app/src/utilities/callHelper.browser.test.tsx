@@ -102,11 +102,13 @@ describe('runCall', () => {
       'failure',
       'Refund failed | The refund could not be made.',
     ],
+    // A call that moves no money has its own failure sheet for a lost connection or a gateway's
+    // 502/503/504, keyed for safety or not.
     [
-      'no answer to a call that moves no money says so',
-      failing(new NoAnswerError('offline'))(),
-      'noAnswer',
-      `Connection problem | ${en.NoAnswerMessage}`,
+      'no answer to a call that moves no money: its own failure',
+      failing(new NoAnswerError('502'))(),
+      'failure',
+      'Refund failed | The refund could not be made.',
     ],
     [
       'no answer to a call keyed only for safety: its own failure, not an unknown outcome',
@@ -143,9 +145,9 @@ describe('runCall', () => {
   });
 
   it.each([
-    ['Try again', undefined],
-    ['Check again', 'key-1'],
-  ])('"%s" repeats the call with the same key', async (button, idempotencyKey) => {
+    ['Try again', true],
+    ['Check again', false],
+  ])('"%s" repeats the money call with the same key', async (button, checksOutcome) => {
     const keys: string[] = [];
     const result = runCall({
       call: async ({ idempotencyKey: key }) => {
@@ -155,13 +157,12 @@ describe('runCall', () => {
       },
       failureTitle: 'Failed',
       failureMessage: 'Failed',
-      idempotencyKey,
+      idempotencyKey: 'key-1',
+      checksOutcome,
     });
     await pressButton((await sheet()).modal, button);
     await expect(result).resolves.toBe('paid');
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    if (idempotencyKey !== undefined) expect(keys[0]).toBe(idempotencyKey);
+    expect(keys).toEqual(['key-1', 'key-1']);
     expect(layerKinds()).toEqual(['page', 'page']);
   });
 
@@ -204,7 +205,7 @@ describe('runCall', () => {
       failureMessage: 'Failed',
     });
     const shown = await sheet();
-    expect(shown.outcome).toBe('noAnswer');
+    expect(shown.outcome).toBe('failure');
     expect(signal?.aborted).toBe(true);
     await tapBeside(shown.modal);
     await expect(result).resolves.toBeUndefined();

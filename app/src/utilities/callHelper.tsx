@@ -39,13 +39,13 @@ export interface RunCallOptions<T> {
   /** Runs after success while the overlay is still up, e.g. shows the success sheet; awaited. */
   onSuccess?: (value: T) => Promise<void> | void;
   failureTitle: string;
-  /** Shown for a failure that is not a PaymentApiError (whose own message is shown), a call with
-   *  a `safetyKey` that got no answer included; other calls that got no answer have their own
-   *  network text with a retry. */
+  /** Shown for a failure that is not a PaymentApiError (whose own message is shown), no answer
+   *  to a call that moves no money included; a money call that got no answer has its own sheet. */
   failureMessage: string;
   /**
-   * The key of a money-moving action, from `useMoneyGuard`. With it, a call that got no answer
-   * has an unknown outcome: the sheet says so and its button asks again with the same key.
+   * The key of a money-moving action, from the money ledger; it makes the call a money call. One
+   * that got no answer has an unknown outcome: the sheet says so and its button asks again with
+   * the same key.
    */
   idempotencyKey?: string;
   /**
@@ -87,10 +87,10 @@ class CallTimedOutError extends NoAnswerError {
 /** Resolves to the value, or undefined after a failure has been shown. Never rejects. */
 export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefined> {
   const strings = Strings.instance;
+  const movesMoney = options.idempotencyKey !== undefined;
   // A money call that got no answer may have gone through; only a call that reads its outcome
   // back itself can tell a lost answer before the money request from one after it.
-  const unansweredIsUnknown =
-    options.idempotencyKey !== undefined && options.checksOutcome !== true;
+  const unansweredIsUnknown = movesMoney && options.checksOutcome !== true;
   const idempotencyKey = options.idempotencyKey ?? options.safetyKey ?? newIdempotencyKey();
   // The first attempt's requests leave before anything is drawn: React draws a change made in a
   // tap before the tap's task ends, ahead of everything the call awaits (a stored token, say), so
@@ -134,15 +134,16 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
             strings.kCheckAgain,
           );
           if (again) continue;
-        } else if (error instanceof NoAnswerError && options.safetyKey !== undefined) {
-          // Nothing that moves money was asked: no answer is this call's own failure, and the
-          // guard hands the key on so the next press cannot act twice.
-          markUnsettled(idempotencyKey);
+        } else if (error instanceof NoAnswerError && !movesMoney) {
+          // Nothing that moves money was asked: no answer is this call's own failure. A key sent
+          // for safety is handed on by the guard, so the next press cannot act twice.
+          if (options.safetyKey !== undefined) markUnsettled(idempotencyKey);
           await DialogUtilities.showModalBottomWhenOperationFailed(
             options.failureTitle,
             options.failureMessage,
           );
         } else if (error instanceof NoAnswerError) {
+          // A money call that reads its outcome back lost the answer before anything moved.
           const again = await DialogUtilities.showModalBottomWithRepeat(
             'noAnswer',
             strings.kNoAnswerTitle,

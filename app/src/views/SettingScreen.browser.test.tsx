@@ -165,7 +165,8 @@ describe('signing in and out', () => {
     await AccountStore.setCurrentStripeAccountId('acct_1');
     await openSettings('acct_1');
     await signOutButton().click();
-    await expect.element(page.getByText('Connection problem')).toBeVisible();
+    // A sign-out moves no money: no answer is its own failure.
+    await expect.element(page.getByText("Couldn't sign out")).toBeVisible();
     expect(await AccountStore.getCurrentStripeAccountId()).toBe('acct_1');
   });
 

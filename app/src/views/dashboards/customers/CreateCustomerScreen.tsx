@@ -52,7 +52,7 @@ export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
       },
       failureTitle: strings.kCreateCustomerFailed,
       failureMessage: customer.email,
-      idempotencyKey,
+      safetyKey: idempotencyKey,
     });
     // Through the sheet's button the merchant is done here: back to the list.
     if (leave) NavigationUtilities.navigateToPop();

@@ -69,7 +69,7 @@ export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScre
       },
       failureTitle: strings.kDeleteCustomerFailed,
       failureMessage: '',
-      idempotencyKey,
+      safetyKey: idempotencyKey,
     });
     // Through the sheet's button the merchant is done with this customer.
     if (leave) NavigationUtilities.navigateToPop();

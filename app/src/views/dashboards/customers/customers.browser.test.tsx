@@ -161,9 +161,11 @@ describe('CreateCustomerScreen', () => {
     await open();
     await field('ReceiptEmailText').fill('ada@example.com');
     await page.getByRole('button', { name: text('SaveCustomer') }).dblClick();
-    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    await expect.element(page.getByText(text('CreateCustomerFailed'))).toBeVisible();
     expect(create).toHaveBeenCalledOnce();
-    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await userEvent.click(top().querySelector('.result-sheet ion-button')!);
+    await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet']));
+    await save();
     await expect.element(page.getByText(text('CreateCustomerSucceeded'))).toBeVisible();
     expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
   });
@@ -175,6 +177,8 @@ describe('CreateCustomerScreen', () => {
       'Invalid email address',
     ],
     ['else the address typed', new Error('HTTP 500'), 'ada@example.com'],
+    // A gateway's 502/503/504 or a lost connection: a customer moves no money.
+    ['the address typed for no answer', new NoAnswerError('503'), 'ada@example.com'],
   ])('a failure shows %s and keeps the form filled', async (_name, error, message) => {
     vi.spyOn(DataProvider, 'createCustomer').mockRejectedValue(error);
     await open();
@@ -275,16 +279,26 @@ describe('CustomerDetailScreen', () => {
     },
   );
 
-  it('a refused delete shows the service’s words and keeps the detail', async () => {
-    vi.spyOn(DataProvider, 'deleteCustomer').mockRejectedValue(
+  it.each([
+    [
+      'a refusal shows the service’s words',
       new PaymentApiError('No such customer'),
-    );
+      'No such customer',
+    ],
+    // The customer could not be read back either: the delete's own failure, with no message.
+    ['no answer shows nothing more', new NoAnswerError('504'), ''],
+  ])('%s and keeps the detail', async (_name, error, message) => {
+    vi.spyOn(DataProvider, 'deleteCustomer').mockRejectedValue(error);
+    vi.spyOn(DataProvider, 'getCustomer').mockRejectedValue(error);
     DialogUtilities.showModalBottomSheetWithScreen(
-      <CustomerDetailScreen customer={customer()} accountId="acct_1" />,
+      <CustomerDetailScreen
+        customer={customer({ id: `cus_${crypto.randomUUID()}` })}
+        accountId="acct_1"
+      />,
     );
     await button(text('DeleteCustomer')).click();
     await expect.element(page.getByText(text('DeleteCustomerFailed'))).toBeVisible();
-    expect(sheetPart('p')).toBe('No such customer');
+    expect(sheetPart('p')).toBe(message);
     await userEvent.click(top().querySelector('.result-sheet ion-button')!);
     await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet']));
   });

@@ -80,7 +80,8 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
   });
 
   // After no answer the invoice is read back: a void that went through is a success, not a
-  // "Connection problem" whose retry is refused because the invoice is void already.
+  // failure whose next press is refused because the invoice is void already. A void moves no
+  // money: still without an answer, it is the update's own failure.
   const _updateInvoice = guard(async (idempotencyKey: string, update: InvoiceUpdate) => {
     await runCall({
       call: readingBackAfterNoAnswer(
@@ -106,7 +107,7 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
         }),
       failureTitle: strings.kUpdateInvoiceFailed,
       failureMessage: strings.kFailedToRefundMessage,
-      idempotencyKey,
+      safetyKey: idempotencyKey,
     });
   });
 

@@ -39,7 +39,7 @@ export function InvoiceScreen(props: { accountId?: string }) {
           aria-label={strings.kCreateInvoice}
           onClick={opening(() =>
             DialogUtilities.showModalBottomSheetWithScreen(
-              <CustomerScreen accountId={accountId} />,
+              <CustomerScreen accountId={accountId} asSheet />,
             ),
           )}
         >

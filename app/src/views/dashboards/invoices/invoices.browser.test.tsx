@@ -99,14 +99,17 @@ describe('InvoiceScreen', () => {
       .toBe('INV-0001');
   });
 
-  it('“+” opens the customer list as a sheet', async () => {
+  it('“+” opens the customer list as a sheet, which its close button closes', async () => {
     vi.spyOn(DataProvider, 'getInvoices').mockResolvedValue({ value: [], nextLink: '' });
+    vi.spyOn(DataProvider, 'getCustomers').mockResolvedValue({ data: [], hasMore: false });
     NavigationUtilities.navigatePushTo(<InvoiceScreen accountId="acct_1" />);
     await page.getByRole('button', { name: text('CreateInvoice') }).click();
     await expect.poll(layerKinds).toEqual(['page', 'page', 'screenSheet']);
     await expect
       .poll(() => document.querySelector('[data-layer-kind="screenSheet"] ion-title')?.textContent)
       .toBe(text('Customers'));
+    await page.getByRole('button', { name: text('CloseScreen') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'page']);
   });
 });
 
@@ -176,8 +179,8 @@ describe('InvoiceDetailScreen', () => {
     ['DeleteInvoice', [state('', true)], 'UpdateInvoiceSucceeded', 1],
     // It did not happen: asked again, the payment service's answer stands.
     ['VoidInvoice', [state('open')], 'You can only void open invoices.', 2],
-    // The read-back got no answer either: the outcome is unknown, never a failure.
-    ['VoidInvoice', ['lost'], 'OutcomeBeingCheckedTitle', 1],
+    // The read-back got no answer either: a void moves no money, so it is the void's own failure.
+    ['VoidInvoice', ['lost'], 'UpdateInvoiceFailed', 1],
   ] as const)(
     'a lost answer to %s is read back (%j) and ends in %s',
     async (key, readBacks, shown, updates) => {
@@ -204,7 +207,7 @@ describe('InvoiceDetailScreen', () => {
     },
   );
 
-  it('reads a void left unknown back first, on "Check again" and in the detail opened anew', async () => {
+  it('reads a void left unknown back first, on the next press and in the detail opened anew', async () => {
     const update = vi.spyOn(DataProvider, 'updateInvoice').mockImplementation(lost);
     const read = vi
       .spyOn(DataProvider, 'getInvoice')
@@ -212,8 +215,14 @@ describe('InvoiceDetailScreen', () => {
       .mockImplementationOnce(lost)
       .mockResolvedValue(state('void'));
     open({ id: 'in_9' });
-    await page.getByRole('button', { name: text('VoidInvoice') }).click();
-    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    const voidButton = page.getByRole('button', { name: text('VoidInvoice') });
+    await voidButton.click();
+    await expect
+      .poll(() => sheet('failureSheet')?.textContent)
+      .toContain(text('UpdateInvoiceFailed'));
+    NavigationUtilities.navigateToPop();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+    await voidButton.click();
     await expect.poll(() => read.mock.calls.length).toBe(2);
     await resetToHome();
 

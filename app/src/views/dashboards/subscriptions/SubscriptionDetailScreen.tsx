@@ -59,7 +59,7 @@ export function SubscriptionDetailScreen({
         ),
       failureTitle: strings.kCancelSubscriptionFailed,
       failureMessage: strings.kCancelSubscriptionFailed,
-      idempotencyKey,
+      safetyKey: idempotencyKey,
     });
   });
 

@@ -35,7 +35,7 @@ export function SubscriptionScreen(props: { accountId?: string }) {
           aria-label={strings.kCreateSubscription}
           onClick={opening(() =>
             DialogUtilities.showModalBottomSheetWithScreen(
-              <CustomerScreen accountId={accountId} />,
+              <CustomerScreen accountId={accountId} asSheet />,
             ),
           )}
         >

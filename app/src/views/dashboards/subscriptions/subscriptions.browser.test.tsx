@@ -98,6 +98,16 @@ describe('SubscriptionScreen', () => {
       .poll(() => document.querySelector('[data-layer-kind="screenSheet"] ion-title')?.textContent)
       .toBe('sub_1');
   });
+
+  it('“+” opens the customer list as a sheet, which its close button closes', async () => {
+    vi.spyOn(DataProvider, 'getSubscriptions').mockResolvedValue({ data: [], hasMore: false });
+    vi.spyOn(DataProvider, 'getCustomers').mockResolvedValue({ data: [], hasMore: false });
+    NavigationUtilities.navigatePushTo(<SubscriptionScreen accountId="acct_1" />);
+    await page.getByRole('button', { name: text('CreateSubscription') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'page', 'screenSheet']);
+    await page.getByRole('button', { name: text('CloseScreen') }).click();
+    await expect.poll(layerKinds).toEqual(['page', 'page']);
+  });
 });
 
 describe('SubscriptionDetailScreen', () => {
@@ -165,9 +175,18 @@ describe('SubscriptionDetailScreen', () => {
       new Error('HTTP 500'),
       text('CancelSubscriptionFailed'),
     ],
+    // A gateway's 502, and the subscription could not be read back either: a cancel moves no
+    // money, so it is the cancel's own failure.
+    [
+      'the failure title again for no answer',
+      new NoAnswerError('502'),
+      text('CancelSubscriptionFailed'),
+    ],
   ])('a failed cancel shows %s', async (_name, error, message) => {
     vi.spyOn(DataProvider, 'cancelSubscription').mockRejectedValue(error);
-    open();
+    vi.spyOn(DataProvider, 'getSubscription').mockRejectedValue(error);
+    // A subscription of its own: a cancel left without an answer is read back at its next press.
+    open({ id: `sub_${crypto.randomUUID()}` });
     await page.getByRole('button', { name: text('CancelSubscription') }).click();
     await expect.poll(() => sheet('failureSheet')?.textContent).toContain(message);
     expect(sheet('failureSheet')?.querySelector('h2')?.textContent).toBe(
