@@ -14,10 +14,10 @@ import { ReaderPaymentIntent } from '../../app/src/models/ReaderPaymentIntent';
 import { Payouts } from '../../app/src/models/Payout';
 import { Prices, type Price } from '../../app/src/models/Price';
 import { Subscriptions } from '../../app/src/models/Subscription';
-import { entryUnitsToAmount } from '../../app/src/utilities/minorUnits';
+import { chargedDecimals, entryUnitsToAmount } from '../../app/src/utilities/minorUnits';
 import { toHundredths } from '../../app/src/utilities/money';
-import { computeTotals, roundToCurrency, saleParts } from '../../app/src/utilities/orderSummary';
-import { hundredthsToMinorUnits, minorUnitExponent, minorUnitsToMain } from '../src/currency.js';
+import { computeTotals, roundToDecimals, saleParts } from '../../app/src/utilities/orderSummary';
+import { minorUnitExponent, minorUnitsToMain } from '../src/currency.js';
 import { startStack, type Stack } from './stack.js';
 
 let stack: Stack;
@@ -741,8 +741,12 @@ describe('every way to pay charges the total the order summary shows', () => {
 
   it.each(rows)('%s in %s at %s %% charges %s', async (way, currency, rate, shown) => {
     const typed = entryUnitsToAmount(1234, currency);
-    const { total } = computeTotals(saleParts(typed, []), Number(rate), currency);
-    const amount = roundToCurrency(total, currency);
+    const { total } = computeTotals(
+      saleParts(typed, []),
+      Number(rate),
+      chargedDecimals(currency, false),
+    );
+    const amount = roundToDecimals(total, chargedDecimals(currency, false));
     expect(formatCurrency(amount, currency)).toBe(shown);
 
     const charged = await ways[way](toHundredths(amount), currency);
@@ -760,6 +764,7 @@ describe('a subscription charges what the order summary shows', () => {
     ['jpy', 350, 1, '8.25'],
     ['jpy', 350, 2, '0.0'],
     ['bhd', 20, 1, '5'],
+    ['bhd', 10, 1, '8.25'],
   ])('%s %d × %i at %j', async (currency, unit, quantity, rateText) => {
     const price = await direct.prices.create(
       {
@@ -772,12 +777,13 @@ describe('a subscription charges what the order summary shows', () => {
     );
     const email = `taxed-${currency}-${unit}-${quantity}-${rateText}@example.com`;
     const rate = rateText === '' || rateText === 'null' ? 0 : Number(rateText);
+    // What the order summary shows for a recurring cart, in the currency's minor unit.
     const { total } = computeTotals(
       saleParts(0, [{ price: { unitAmountDecimal: unit }, quantity }]),
       rate,
-      currency,
+      chargedDecimals(currency, true),
     );
-    const shown = hundredthsToMinorUnits(toHundredths(roundToCurrency(total, currency)), currency);
+    const shown = Math.round(Number(total) * 10 ** minorUnitExponent(currency));
     const card = await direct.paymentMethods.create(
       {
         type: 'card',

@@ -32,6 +32,15 @@ export function entryDecimals(currency: string): number {
 }
 
 /**
+ * How many decimals a total is charged in. What the app charges itself goes out in hundredths,
+ * so in the typed unit; a subscription is charged by the payment service, which rounds each
+ * invoice's tax to the currency's own minor unit (a thousandth of a dinar).
+ */
+export function chargedDecimals(currency: string, recurring: boolean): number {
+  return recurring ? currencyDecimals(currency) : entryDecimals(currency);
+}
+
+/**
  * The typed digits (or the number they make) as an amount in the currency's main unit: 12345 is
  * ¥12,345, $123.45 and BHD 123.450. The text is parsed as a decimal, so the amount is the double
  * nearest to it and carries no residue.

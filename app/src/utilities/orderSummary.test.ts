@@ -12,6 +12,7 @@ import {
   type SummaryLine,
 } from './orderSummary';
 import { formatCurrency } from './currencyFormat';
+import { chargedDecimals } from './minorUnits';
 
 function line(name: string, unitAmount: number, quantity: number, interval = ''): SummaryLine {
   return { price: { unitAmountDecimal: unitAmount, interval, product: { name } }, quantity };
@@ -48,7 +49,7 @@ describe('order summary sums', () => {
     ['8.25 % of 19.99', 19.99, [], '8.25', '$19.99', '$1.65', '$21.64', 21.64],
   ])('%s', (_name, amount, lines, rateText, subtotal, tax, total, handedOn) => {
     const exactSubtotal = computeSubtotal(amount, lines);
-    const totals = computeTotals(saleParts(amount, lines), parseTaxRate(rateText)!, 'USD');
+    const totals = computeTotals(saleParts(amount, lines), parseTaxRate(rateText)!, 2);
     expect(totals.subtotal).toBe(exactSubtotal);
     expect([usd(exactSubtotal), usd(totals.tax), usd(totals.total)]).toEqual([
       subtotal,
@@ -72,15 +73,21 @@ describe('order summary sums', () => {
 
   // The rows add up to what is charged, in each currency's typed unit: the tax is rounded as the
   // payment service rounds an invoice's, and the total is the subtotal plus that tax.
-  it.each<[string[], string, string, string, string]>([
-    [['25'], 'USD', '$2.06', '$27.06', '27.06'],
-    [['350'], 'JPY', '¥29', '¥379', '379'],
-    [['1.23'], 'BHD', 'BHD\u00a00.100', 'BHD\u00a01.330', '1.33'],
-    [[], 'JPY', '¥0', '¥0', '0'],
-    // Each line's tax is rounded, as on an invoice: three times 0.58 cents up to 3 cents, not 1.73 cents once to 2.
-    [['0.07', '0.07', '0.07'], 'USD', '$0.03', '$0.24', '0.24'],
-  ])('8.25 %% of %j %s', (parts, currency, tax, total, exact) => {
-    const totals = computeTotals(parts, 8.25, currency);
+  it.each<[string[], string, boolean, string, string, string]>([
+    // parts, currency, recurring, tax shown, total shown, total handed on
+    [['25'], 'USD', false, '$2.06', '$27.06', '27.06'],
+    [['25'], 'USD', true, '$2.06', '$27.06', '27.06'],
+    [['350'], 'JPY', false, '¥29', '¥379', '379'],
+    [['1.23'], 'BHD', false, 'BHD\u00a00.100', 'BHD\u00a01.330', '1.33'],
+    // A subscription in dinars is taxed by the service to the fils, not to the hundredth.
+    [['10'], 'BHD', true, 'BHD\u00a00.825', 'BHD\u00a010.825', '10.825'],
+    [['10'], 'BHD', false, 'BHD\u00a00.830', 'BHD\u00a010.830', '10.83'],
+    [[], 'JPY', false, '¥0', '¥0', '0'],
+    // Each line's tax is rounded, as on an invoice: three times 0.58 cents up to 3 cents, not
+    // 1.73 cents once to 2.
+    [['0.07', '0.07', '0.07'], 'USD', false, '$0.03', '$0.24', '0.24'],
+  ])('8.25 %% of %j %s, recurring %s', (parts, currency, recurring, tax, total, exact) => {
+    const totals = computeTotals(parts, 8.25, chargedDecimals(currency, recurring));
     const shown = (value: string) => formatCurrency(value, currency, 'en-US');
     expect([shown(totals.tax), shown(totals.total), totals.total]).toEqual([tax, total, exact]);
   });

@@ -38,16 +38,15 @@ export function saleParts(amount: number, lines: readonly SummaryLine[]): string
 
 /**
  * The subtotal of the parts, the tax at a rate in percent and the total. Each part's tax is
- * rounded half up to the currency's typed unit (cents, whole yen) and the tax is their sum, as
- * the payment service taxes each line of an invoice; the total is the subtotal plus that tax, so
- * the rows on screen add up to the amount charged.
+ * rounded half up to `decimals` (the unit the total is charged in, see chargedDecimals) and the
+ * tax is their sum, as the payment service taxes each line of an invoice; the total is the
+ * subtotal plus that tax, so the rows on screen add up to the amount charged.
  */
 export function computeTotals(
   parts: readonly string[],
   taxRate: number,
-  currency: string,
+  decimals: number,
 ): OrderTotals & { subtotal: string } {
-  const decimals = entryDecimals(currency);
   let subtotal = new Big(0);
   let tax = new Big(0);
   for (const part of parts) {
@@ -58,9 +57,14 @@ export function computeTotals(
   return { subtotal: subtotal.toFixed(), tax: tax.toFixed(), total: subtotal.plus(tax).toFixed() };
 }
 
+/** The amount handed to the payment: to `decimals`, a tie going up. */
+export function roundToDecimals(total: string, decimals: number): number {
+  return Number(new Big(total).round(decimals, Big.roundHalfUp).toFixed());
+}
+
 /** The amount handed to the payment: in the currency's typed unit (cents, whole yen), a tie going up. */
 export function roundToCurrency(total: string, currency: string): number {
-  return Number(new Big(total).round(entryDecimals(currency), Big.roundHalfUp).toFixed());
+  return roundToDecimals(total, entryDecimals(currency));
 }
 
 const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -12,11 +12,12 @@ import {
   lineAmountText,
   lineLabel,
   parseTaxRate,
-  roundToCurrency,
+  roundToDecimals,
   saleParts,
   taxPercentText,
   taxRowLabel,
 } from '../../utilities/orderSummary';
+import { chargedDecimals } from '../../utilities/minorUnits';
 import { Strings } from '../../utilities/Strings';
 import { PaymentMethodsScreen } from '../lazyScreens';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
@@ -51,6 +52,8 @@ export function TransactionDetailScreen({
   const [subtotal] = useState(() => computeSubtotal(amount, lines));
   const [taxRate, setTaxRate] = useState<TaxRateState>({ status: 'reading' });
   const currencyCode = currency.toUpperCase();
+  // A subscription's total is the payment service's, to the currency's own minor unit.
+  const decimals = chargedDecimals(currencyCode, recurring);
 
   useEffect(() => {
     let open = true;
@@ -73,7 +76,7 @@ export function TransactionDetailScreen({
   const rate = taxRate.status === 'read' ? taxRate.rate : 0;
   const totals =
     taxRate.status === 'read'
-      ? computeTotals(saleParts(amount, lines), taxRate.rate, currencyCode)
+      ? computeTotals(saleParts(amount, lines), taxRate.rate, decimals)
       : { tax: '0', total: '0' };
   const money = (value: string) => formatCurrency(value, currencyCode);
 
@@ -82,7 +85,7 @@ export function TransactionDetailScreen({
     if (taxRate.status !== 'read') return;
     DialogUtilities.showModalBottomSheetWithScreen(
       <PaymentMethodsScreen
-        amount={roundToCurrency(totals.total, currencyCode)}
+        amount={roundToDecimals(totals.total, decimals)}
         currency={currencyCode}
         accountId={accountId}
         cartLines={lines}
