@@ -193,11 +193,11 @@ export const DialogUtilities = {
     });
   },
 
-  /** A web page in a sheet; only a drag closes it. */
-  showModalBottomSheetWithWebView(url: string, options: WebViewSheetOptions = {}): void {
+  /** A web page in a sheet; only a drag closes it. Returns the sheet's layer key. */
+  showModalBottomSheetWithWebView(url: string, options: WebViewSheetOptions = {}): string {
     if (WebPageScreen === undefined) throw new Error('DialogUtilities: no web-page screen was set');
     const { returnUrl, webViewTitle = '' } = options;
-    layerStore.push(
+    return layerStore.push(
       'webPageSheet',
       <WebPageScreen url={url} returnUrl={returnUrl} webViewTitle={webViewTitle} />,
     );

@@ -14,4 +14,8 @@ export const NavigationUtilities = {
   navigateToPop(): void {
     layerStore.pop();
   },
+  /** Closes the layer with this key wherever it lies; one already closed changes nothing. */
+  navigateToClose(key: string): void {
+    layerStore.remove(key);
+  },
 };

@@ -6,7 +6,7 @@ import { connectResultLink } from '../utilities/deepLinks';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { captureLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
-import { mountNavigationHost, setUpApp } from '../testing/harness';
+import { layerKinds, mountNavigationHost, setUpApp } from '../testing/harness';
 import { LoginScreen } from './LoginScreen';
 
 let unmount: () => void;
@@ -70,4 +70,43 @@ it('listens to links only while it is open', async () => {
   await heardByProbe;
   log.restore();
   expect(log.lines).toEqual([]);
+});
+
+it.each([
+  // Deny on the authorization page: the backend's link says "failed".
+  ['a refusal, then "Try again": the page opens afresh', 'failed', 'tryAgain'],
+  // The page of an earlier press completed: its state is not the latest.
+  ['an earlier press’s page, then closed beside: the sign-in screen', 'earlier', 'beside'],
+] as const)('%s', async (_name, linkState, close) => {
+  DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+  await page.getByRole('button', { name: 'Connect with Stripe' }).click();
+  await vi.waitFor(() => expect(frameAddresses()).toHaveLength(1));
+  const [opened] = frameAddresses();
+  const state = linkState === 'failed' ? 'failed' : crypto.randomUUID();
+
+  deepLinkStream.deliver(`${connectResultLink}?state=${state}&accountid=acct_1#token=t`);
+  // The Connect page, ended on the app's link, is closed under the failure.
+  await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet', 'failureSheet']));
+  await expect.element(page.getByText('Please try again.')).toBeVisible();
+  await vi.waitFor(() => expect(frameAddresses()).toHaveLength(0));
+
+  if (close === 'tryAgain') {
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await vi.waitFor(() => expect(frameAddresses()).toHaveLength(1));
+    expect(layerKinds()).toEqual(['page', 'screenSheet', 'webPageSheet']);
+    const [again] = frameAddresses();
+    expect(new URL(again).searchParams.get('state')).not.toBe(
+      new URL(opened).searchParams.get('state'),
+    );
+  } else {
+    const sheets = document.querySelectorAll<HTMLIonModalElement>(
+      '[data-layer-kind="failureSheet"]',
+    );
+    await sheets[sheets.length - 1].dismiss(undefined, 'backdrop');
+    await vi.waitFor(() => expect(layerKinds()).toEqual(['page', 'screenSheet']));
+    await expect.element(page.getByRole('button', { name: 'Connect with Stripe' })).toBeVisible();
+    expect(frameAddresses()).toEqual([]);
+  }
+  NavigationUtilities.navigateToHomeScreen();
+  await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
 });

@@ -21,6 +21,8 @@ export function LoginScreen() {
   const state = useRef<string>('');
   if (state.current === '') state.current = crypto.randomUUID();
   const stopListening = useRef<() => void>(() => {});
+  /** The layer of the Connect page opened last, while it may still be open. */
+  const connectPage = useRef<string | undefined>(undefined);
 
   function _initStreamSubscription(): () => void {
     const stop = deepLinkStream.listen(
@@ -46,17 +48,24 @@ export function LoginScreen() {
   }
 
   function _showConnectFailure() {
+    // The Connect page has ended on the app's own link and shows nothing more: the failure goes
+    // over this screen, and "Try again" opens the page afresh rather than leave the empty page.
+    if (connectPage.current !== undefined) NavigationUtilities.navigateToClose(connectPage.current);
+    connectPage.current = undefined;
     void DialogUtilities.showModalBottomWhenOperationFailed(
       Strings.instance.kFailedToConnectStripeAccount,
       Strings.instance.kPleaseRetry,
-    );
+    ).then((tryAgain) => {
+      if (tryAgain) _connectWithStripe();
+    });
   }
 
   function _connectWithStripe() {
     state.current = crypto.randomUUID();
-    DialogUtilities.showModalBottomSheetWithWebView(connectAuthorizationUrl(state.current), {
-      webViewTitle: Strings.instance.kConnectWithStripe,
-    });
+    connectPage.current = DialogUtilities.showModalBottomSheetWithWebView(
+      connectAuthorizationUrl(state.current),
+      { webViewTitle: Strings.instance.kConnectWithStripe },
+    );
   }
 
   function _openPage(url: string) {
