@@ -223,6 +223,9 @@ export const textKeys = [
   'CartHoldsOneCurrency',
   'SignOutEverywhere',
   'SignOutFailed',
+  'ScreenLoadFailedTitle',
+  'ScreenLoadFailedMessage',
+  'OfflineBanner',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
