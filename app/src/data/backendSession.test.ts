@@ -93,6 +93,7 @@ describe('the access token', () => {
   it.each([
     ['the session is over', refused, ''],
     ['no answer', lost, NoAnswerError],
+    ['too many renewals', () => new Response('Too many', { status: 429 }), NoAnswerError],
   ] as const)('renewing when %s', async (_case, answer, outcome) => {
     await signedIn();
     vi.setSystemTime(Date.now() + 15 * minute);

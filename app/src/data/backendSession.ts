@@ -58,7 +58,10 @@ async function exchange(accountId: string, refreshToken: string): Promise<Exchan
     refreshToken === '' ? undefined : { refreshToken },
   );
   if (response === undefined) return { kind: 'noAnswer' };
-  if (response.status !== 200) return { kind: 'over' };
+  // Only a refusal of the token (or of the request itself) ends the session here; a limit that
+  // was reached passes, so the stored token stays for the next try.
+  if (response.status === 401 || response.status === 400) return { kind: 'over' };
+  if (response.status !== 200) return { kind: 'noAnswer' };
   let answer: { accessToken?: unknown; expiresIn?: unknown; refreshToken?: unknown };
   try {
     answer = (await response.json()) as typeof answer;
