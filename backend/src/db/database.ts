@@ -55,7 +55,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<OpenDatabase
   return { db, close: () => db.destroy() };
 }
 
-export interface EmbeddedDatabase {
+interface EmbeddedDatabase {
   /** The folder of the socket, which Postgres clients take as their host. */
   directory: string;
   stop: () => Promise<void>;

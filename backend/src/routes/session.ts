@@ -9,7 +9,7 @@ import { answers, sessionRateLimit, type Backend } from '../routing.js';
 import type { Sessions } from '../sessions/sessions.js';
 import { refreshTokenLifetimeMs } from '../sessions/sessionStore.js';
 
-export const refreshCookie = 'tallyvane_refresh';
+const refreshCookie = 'tallyvane_refresh';
 /** Where the app's origin passes requests on to this service. */
 const cookiePath = '/backend';
 

@@ -14,7 +14,7 @@ import type { Database } from '../db/schema.js';
 /** How long a refresh token may wait for its exchange: a till unused for a month signs in again. */
 export const refreshTokenLifetimeMs = 30 * 24 * 3600 * 1000;
 
-export type EndReason = 'signout' | 'signout_everywhere' | 'reuse';
+type EndReason = 'signout' | 'signout_everywhere' | 'reuse';
 
 export type Exchange =
   | { kind: 'rotated'; sessionId: string; accountId: string; refreshToken: string }
@@ -23,7 +23,7 @@ export type Exchange =
   /** Used before: the session has ended now. */
   | { kind: 'reused'; sessionId: string };
 
-export function hashOf(token: string): string {
+function hashOf(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
