@@ -1,6 +1,5 @@
 import {
   cloneElement,
-  lazy,
   memo,
   Suspense,
   useEffect,
@@ -9,13 +8,13 @@ import {
   type ReactElement,
 } from 'react';
 import i18next from 'i18next';
+import { LoadBoundary, LoadFailed, reloadableLazy } from './lazyScreen';
 import { LayerKeyContext } from './layerPresence';
 import { layerStore } from './layerStore';
 import './layers.css';
 
-const DrawnLayer = lazy(() =>
-  import('./DrawnLayer').then((module) => ({ default: module.DrawnLayer })),
-);
+const drawnLayer = reloadableLazy(() => import('./DrawnLayer').then((module) => module.DrawnLayer));
+const DrawnLayer = drawnLayer.Loaded;
 
 function subscribeToLanguage(onChange: () => void): () => void {
   i18next.on('languageChanged', onChange);
@@ -83,20 +82,37 @@ export function NavigationHost(): JSX.Element {
       <div key={bottom.key} className="layer-host__home ion-page">
         <LayerContent content={bottom.content} layerKey={bottom.key} language={language} />
       </div>
-      <Suspense fallback={null}>
-        {drawn.map(({ layer, open }) => (
-          <DrawnLayer
-            key={layer.key}
-            layer={{
-              ...layer,
-              content: (
-                <LayerContent content={layer.content} layerKey={layer.key} language={language} />
-              ),
-            }}
-            open={open}
-          />
-        ))}
-      </Suspense>
+      {/* Without the code that draws layers, none of them can show: the failure takes their
+          place over the page, and closing it closes the top layer. */}
+      {drawn.length > 0 && (
+        <LoadBoundary
+          onFailed={drawnLayer.renew}
+          fallback={(retry) => (
+            <div className="layer-host__failed">
+              <LoadFailed retry={retry} close={() => layerStore.pop()} />
+            </div>
+          )}
+        >
+          <Suspense fallback={null}>
+            {drawn.map(({ layer, open }) => (
+              <DrawnLayer
+                key={layer.key}
+                layer={{
+                  ...layer,
+                  content: (
+                    <LayerContent
+                      content={layer.content}
+                      layerKey={layer.key}
+                      language={language}
+                    />
+                  ),
+                }}
+                open={open}
+              />
+            ))}
+          </Suspense>
+        </LoadBoundary>
+      )}
     </div>
   );
 }

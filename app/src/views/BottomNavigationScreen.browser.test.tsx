@@ -144,3 +144,26 @@ describe('BottomNavigationScreen', () => {
     expect(document.activeElement).not.toBe(field);
   });
 });
+
+describe('the offline banner', () => {
+  it('shows while the device is offline, and goes when it is back', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      renderHome();
+      const banner = page.getByRole('status');
+      await expect.element(banner).toHaveTextContent("You're offline. Payments need a connection.");
+      // The tabs stay as usable as ever.
+      await page.getByRole('tab', { name: 'Customers' }).click();
+      await expect.poll(() => shownTabs()[0]?.dataset.name).toBe('CustomerScreen');
+
+      online.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      await expect.element(banner).not.toBeInTheDocument();
+      online.mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      await expect.element(banner).toBeVisible();
+    } finally {
+      online.mockRestore();
+    }
+  });
+});

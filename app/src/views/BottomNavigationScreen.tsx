@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { apps, cardOutline, link, peopleOutline, settings } from 'ionicons/icons';
 import { AccountStore } from '../data/AccountStore';
 import { keyboard } from '../platform/keyboard';
@@ -35,6 +35,17 @@ const homeTabs: readonly HomeTab[] = [
   { icon: settings, label: (s) => s.kSettings, build: (id) => <SettingScreen accountId={id} /> },
 ];
 
+function subscribeToNetwork(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+const deviceOffline = () => !navigator.onLine;
+
 /**
  * The home screen: one tab screen at a time above a bar of five icons. The signed-in account id
  * is read once; a change of account arrives as a new home screen, never as an update to this one.
@@ -42,6 +53,7 @@ const homeTabs: readonly HomeTab[] = [
 export function BottomNavigationScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [accountId, setAccountId] = useState<string | null>(null);
+  const offline = useSyncExternalStore(subscribeToNetwork, deviceOffline);
 
   useEffect(() => {
     let mounted = true;
@@ -70,6 +82,11 @@ export function BottomNavigationScreen() {
       <div className="home-tabs__page">
         {accountId !== null && homeTabs[selectedIndex].build(accountId)}
       </div>
+      {offline && (
+        <p className="home-tabs__offline" role="status">
+          {Strings.instance.kOfflineBanner}
+        </p>
+      )}
       <nav className="home-tabs__bar">
         <div className="home-tabs__list" role="tablist">
           {homeTabs.map((tab, index) => (
