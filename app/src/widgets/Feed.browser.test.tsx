@@ -146,6 +146,45 @@ describe('Feed', () => {
     expect(server.cursors()).toEqual(['', 'p2']);
   });
 
+  // At the very end nothing scrolls any more, so no scroll comes to rest: the gesture itself asks.
+  it.each([
+    [
+      'a wheel turn',
+      (list: HTMLElement) => list.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 })),
+    ],
+    [
+      'a mouse drag',
+      (list: HTMLElement) => {
+        list.dispatchEvent(new PointerEvent('pointerdown', { clientY: 500 }));
+        list.dispatchEvent(new PointerEvent('pointerup', { clientY: 300 }));
+      },
+    ],
+    ['a finger lifted', (list: HTMLElement) => list.dispatchEvent(new TouchEvent('touchend'))],
+  ])('at the very end, %s asks again for a page that failed', async (_name, gesture) => {
+    const server = backend();
+    const { container, log } = mount(server.loadPage);
+    await vi.waitFor(() => expect(server.asked).toHaveLength(1));
+    server.asked[0].answer(pageOf(0, 30, 'p2'));
+    const list = await scroller(container);
+    await vi.waitFor(() => expect(list.scrollHeight).toBeGreaterThan(2000));
+
+    await scrollToEnd(list, 36);
+    gesture(list);
+    expect(server.cursors()).toEqual(['']);
+
+    await scrollToEnd(list);
+    await vi.waitFor(() => expect(server.cursors()).toEqual(['', 'p2']));
+    gesture(list);
+    expect(server.cursors()).toEqual(['', 'p2']);
+    server.asked[1].fail();
+    await vi.waitFor(() => expect(log).toContain('TestFeed: next page failed: offline'));
+
+    gesture(list);
+    expect(server.cursors()).toEqual(['', 'p2', 'p2']);
+    server.asked[2].answer(pageOf(30, 5, ''));
+    await vi.waitFor(() => expect(log).toContain('TestFeed: Load More charges 5'));
+  });
+
   it('keeps the old rows through a pull, then shows exactly the new first page', async () => {
     const server = backend();
     const { container, log } = mount(server.loadPage);

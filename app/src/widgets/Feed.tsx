@@ -87,8 +87,10 @@ export function Feed<Page, Item>(props: FeedProps<Page, Item>) {
 const rowArrow = { '--feed-row-arrow': `url("${chevronForward}")` } as CSSProperties;
 
 /**
- * Tells the feed whenever its list has come to rest after a scroll. A drag on a list too short to
- * scroll moves nothing, so there the end of the drag counts as the list coming to rest.
+ * Tells the feed whenever its list has come to rest after a scroll. Where a drag or a wheel turn
+ * moves nothing (a list too short to scroll, or one already at its very end), no scroll comes to
+ * rest, so the end of the drag or the turn itself counts as one: at the end, the next gesture asks
+ * for the next page again after a failed one. The feed itself checks that the list is at its end.
  */
 function useScrollRest<Page, Item>(
   scroller: HTMLElement | null,
@@ -105,15 +107,24 @@ function useScrollRest<Page, Item>(
       const dragged =
         dragStart !== undefined && Math.abs(event.clientY - dragStart) > dragThreshold;
       dragStart = undefined;
-      if (dragged && scroller.scrollHeight <= scroller.clientHeight) report();
+      if (dragged) report();
     };
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY > 0) report();
+    };
+    const passive = { passive: true };
     scroller.addEventListener('scrollend', report);
     scroller.addEventListener('pointerdown', onPointerDown);
     scroller.addEventListener('pointerup', onPointerUp);
+    // A finger's drag is taken over by the browser's panning, which ends it without a pointerup.
+    scroller.addEventListener('touchend', report, passive);
+    scroller.addEventListener('wheel', onWheel, passive);
     return () => {
       scroller.removeEventListener('scrollend', report);
       scroller.removeEventListener('pointerdown', onPointerDown);
       scroller.removeEventListener('pointerup', onPointerUp);
+      scroller.removeEventListener('touchend', report);
+      scroller.removeEventListener('wheel', onWheel);
     };
   }, [scroller, controller]);
 }
