@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import './sharedElements.css';
 
 export interface CustomRaisedButtonProps {
@@ -7,6 +7,8 @@ export interface CustomRaisedButtonProps {
   action: () => void;
   /** Red for cancel, delete and void; green otherwise. */
   isDestructive?: boolean;
+  /** An ionicons icon before the label, hidden from screen readers: the label names the button. */
+  icon?: string;
 }
 
 /** The wide rounded action button of detail screens, sheets and the settings screen. */
@@ -14,6 +16,7 @@ export function CustomRaisedButton({
   text,
   action,
   isDestructive = false,
+  icon,
 }: CustomRaisedButtonProps) {
   return (
     <IonButton
@@ -22,6 +25,14 @@ export function CustomRaisedButton({
       shape="round"
       onClick={action}
     >
+      {icon !== undefined && (
+        <IonIcon
+          className="custom-raised-button__icon"
+          slot="start"
+          icon={icon}
+          aria-hidden="true"
+        />
+      )}
       {text}
     </IonButton>
   );

@@ -121,6 +121,13 @@ describe('PaymentMethodsScreen', () => {
     vi.mocked(nativePlatform.isAndroidPlatform).mockReturnValue(android);
     await openMethods(recurring);
     expect(methodLabels()).toEqual(keys.map(text));
+    // Each way has an icon of its own, which screen readers skip: the label names the button.
+    const icons = [...document.querySelectorAll('.payment-methods-screen ion-button')].map(
+      (button) =>
+        button.querySelector<HTMLElement & { icon?: string }>('ion-icon[aria-hidden="true"]')?.icon,
+    );
+    expect(icons.every((icon) => icon?.startsWith('data:image/svg+xml'))).toBe(true);
+    expect(new Set(icons).size).toBe(keys.length);
   });
 
   it('charges the reader 19.99 as 1999 and offers the e-mail receipt', async () => {

@@ -1,4 +1,14 @@
 import { IonContent } from '@ionic/react';
+import {
+  calculatorOutline,
+  cardOutline,
+  documentTextOutline,
+  linkOutline,
+  qrCodeOutline,
+  radioOutline,
+  scanOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { takeReaderSale } from '../../data/readerSale';
 import { StripeTerminalDataProvider } from '../../data/StripeTerminalDataProvider';
 import type { PaymentLink } from '../../models/PaymentLink';
@@ -209,20 +219,24 @@ export function PaymentMethodsScreen({
     );
   }
 
-  const methods: { label: string; shown: boolean; action: () => void }[] = [
+  // Each way to pay has its own icon, so they are told apart at a glance; the order stays.
+  const methods: { label: string; icon: string; shown: boolean; action: () => void }[] = [
     {
       label: strings.kManualCreditCardEntry,
+      icon: cardOutline,
       shown: true,
       action: opening(() => _openCardScreen()),
     },
-    { label: strings.kScanCard, shown: true, action: opening(_cameraScanCard) },
+    { label: strings.kScanCard, icon: scanOutline, shown: true, action: opening(_cameraScanCard) },
     {
       label: strings.kStripeTerminal,
+      icon: calculatorOutline,
       shown: true,
       action: guarded(_checkoutWithStripeTerminal),
     },
     {
       label: strings.kNFCCard,
+      icon: radioOutline,
       shown: offersContactlessCardReading(),
       action: opening(() =>
         DialogUtilities.showModalBottomSheetWithScreen(
@@ -239,6 +253,7 @@ export function PaymentMethodsScreen({
     },
     {
       label: strings.kCardOnFile,
+      icon: walletOutline,
       shown: !recurring,
       action: opening(() =>
         DialogUtilities.showModalBottomSheetWithScreen(
@@ -253,16 +268,19 @@ export function PaymentMethodsScreen({
     },
     {
       label: strings.kSendPaymentLink,
+      icon: linkOutline,
       shown: !recurring,
       action: guarded(() => _createPaymentLink(false)),
     },
     {
       label: strings.kPayWithQRCode,
+      icon: qrCodeOutline,
       shown: !recurring,
       action: guarded(() => _createPaymentLink(true)),
     },
     {
       label: strings.kSendInvoice,
+      icon: documentTextOutline,
       shown: true,
       action: opening(() =>
         DialogUtilities.showModalBottomSheetWithScreen(
@@ -280,7 +298,12 @@ export function PaymentMethodsScreen({
         {methods
           .filter((method) => method.shown)
           .map((method) => (
-            <CustomRaisedButton key={method.label} text={method.label} action={method.action} />
+            <CustomRaisedButton
+              key={method.label}
+              text={method.label}
+              icon={method.icon}
+              action={method.action}
+            />
           ))}
       </IonContent>
     </>
