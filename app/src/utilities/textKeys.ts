@@ -226,6 +226,15 @@ export const textKeys = [
   'ScreenLoadFailedTitle',
   'ScreenLoadFailedMessage',
   'OfflineBanner',
+  'NoPaymentsToShow',
+  'NoCustomersToShow',
+  'NoInvoicesToShow',
+  'NoSubscriptionsToShow',
+  'NoPayoutsToShow',
+  'NoBalancesToShow',
+  'NoPaymentLinksToShow',
+  'NoProductsToShow',
+  'NoCardsOnFileToShow',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
