@@ -106,6 +106,7 @@ export function CustomerCardList({
       <ScreenHeader title={strings.kCardsOnFile} leading="close" />
       <div className="customer-card-list">
         <Feed
+          emptyText={Strings.instance.kNoCardsOnFileToShow}
           logName="CustomerCardList"
           loadMoreNoun="cards"
           paging={cardPaging}

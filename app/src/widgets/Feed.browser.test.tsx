@@ -39,6 +39,7 @@ function mount(loadPage: (cursor: string) => Promise<Page>, { strict = false } =
   const feed = (
     <Feed
       logName="TestFeed"
+      emptyText="Nothing to show."
       paging={linkPaging<Row>()}
       loadPage={loadPage}
       row={(row) =>
@@ -202,19 +203,28 @@ describe('Feed', () => {
     expect(log).toEqual(['TestFeed: Refresh feed! 1']);
   });
 
-  it('after a failed first page shows an empty list that a pull fills', async () => {
+  it.each([
+    ['a failed first page', (server: ReturnType<typeof backend>) => server.asked[0].fail()],
+    [
+      'an empty first page',
+      (server: ReturnType<typeof backend>) => server.asked[0].answer(pageOf(0, 0, '')),
+    ],
+  ])('after %s shows the empty state, and a pull fills the list', async (_name, firstPage) => {
     const server = backend();
     const { container } = mount(server.loadPage);
     await vi.waitFor(() => expect(server.asked).toHaveLength(1));
-    server.asked[0].fail();
+    firstPage(server);
     await vi.waitFor(() => expect(container.querySelector('ion-refresher')).not.toBeNull());
     expect(shownRows(container)).toEqual([]);
-    expect(container.querySelector('.feed')?.textContent).toBe('');
+    await vi.waitFor(() =>
+      expect(container.querySelector('.feed')?.textContent).toBe('Nothing to show.'),
+    );
 
     const done = pull(container);
     server.asked[1].answer(pageOf(0, 1, ''));
     await done;
     await vi.waitFor(() => expect(shownRows(container)).toEqual(['r0']));
+    expect(container.querySelector('.feed__empty')).toBeNull();
   });
 
   it('a failed pull keeps the rows and the spinner goes away', async () => {

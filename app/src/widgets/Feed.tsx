@@ -24,6 +24,8 @@ export type FeedProps<Page, Item> = (
 ) & {
   /** The row of one item, usually `feedRow(…)`. */
   row: (item: Item, index: number) => ReactNode;
+  /** Shown, translated, in place of the rows while the list holds none. */
+  emptyText: string;
   /**
    * A key that stays with its item, so that a row keeps its own element (and whatever state the
    * element holds, such as a half-swiped row) when rows before it leave the list. The index when
@@ -45,7 +47,7 @@ export function Feed<Page, Item>(props: FeedProps<Page, Item>) {
   );
   const state = useSyncExternalStore(controller.subscribe, controller.view);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const { row, itemKey } = props;
+  const { row, itemKey, emptyText } = props;
 
   useEffect(() => controller.attach(), [controller]);
   useScrollRest(scroller, controller);
@@ -79,10 +81,19 @@ export function Feed<Page, Item>(props: FeedProps<Page, Item>) {
           ? {}
           : { computeItemKey: (_index: number, item: Item) => itemKey(item) })}
         scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        context={{ emptyText }}
+        components={emptyListParts}
       />
     </IonContent>
   );
 }
+
+/** What the list shows while it holds no rows; it can still be pulled to refresh. */
+const emptyListParts = {
+  EmptyPlaceholder: ({ context }: { context: { emptyText: string } }) => (
+    <p className="feed__empty">{context.emptyText}</p>
+  ),
+};
 
 const rowArrow = { '--feed-row-arrow': `url("${chevronForward}")` } as CSSProperties;
 

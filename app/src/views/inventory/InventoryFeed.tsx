@@ -151,6 +151,7 @@ export function InventoryFeed({
       {forCustomer && <ScreenHeader title={strings.kSelectProducts} leading="close" />}
       <div className="inventory-feed__list">
         <Feed
+          emptyText={Strings.instance.kNoProductsToShow}
           controller={feed}
           row={(line) => (
             <InventoryRow

@@ -152,7 +152,12 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
           </IonButton>
         }
       />
-      <Feed controller={feed} itemKey={(link) => link.paymentLinkId} row={row} />
+      <Feed
+        emptyText={Strings.instance.kNoPaymentLinksToShow}
+        controller={feed}
+        itemKey={(link) => link.paymentLinkId}
+        row={row}
+      />
     </>
   );
 }

@@ -46,6 +46,7 @@ export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenPro
       />
       <div className="customer-screen__list">
         <Feed
+          emptyText={Strings.instance.kNoCustomersToShow}
           logName="CustomersFeed"
           paging={customerPaging}
           loadPage={(cursor) => DataProvider.getCustomers(accountId, cursor)}

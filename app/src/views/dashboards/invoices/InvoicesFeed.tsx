@@ -7,6 +7,7 @@ import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpe
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { InvoiceDetailScreen } from '../../lazyScreens';
 import { _getMemoString, invoiceStatusIcon } from './invoiceRules';
+import { Strings } from '../../../utilities/Strings';
 
 export interface InvoicesFeedProps {
   accountId: string;
@@ -22,6 +23,7 @@ export function InvoicesFeed({ accountId, paidOnly, outstandingOnly }: InvoicesF
   const opening = useScreenOpener();
   return (
     <Feed
+      emptyText={Strings.instance.kNoInvoicesToShow}
       logName="InvoicesFeed"
       paging={invoicePaging}
       loadPage={(cursor) => DataProvider.getInvoices(accountId, cursor, outstandingOnly, paidOnly)}

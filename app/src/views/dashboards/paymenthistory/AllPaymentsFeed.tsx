@@ -20,6 +20,7 @@ const chargePaging = linkPaging<Charge>();
 export function AllPaymentsFeed({ accountId, succeededOnly, refundedOnly }: AllPaymentsFeedProps) {
   return (
     <Feed
+      emptyText={Strings.instance.kNoPaymentsToShow}
       logName="AllPaymentsFeed"
       paging={chargePaging}
       loadPage={(cursor) =>

@@ -12,6 +12,7 @@ const balancePaging = singleLoad(balanceRows);
 export function BalanceFeed({ accountId }: { accountId: string }) {
   return (
     <Feed
+      emptyText={Strings.instance.kNoBalancesToShow}
       logName="BalanceFeed"
       paging={balancePaging}
       loadPage={() => DataProvider.getBalances(accountId)}

@@ -4,6 +4,7 @@ import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { linkPaging } from '../../../utilities/feedPaging';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { payoutStatusIcon } from './payoutRules';
+import { Strings } from '../../../utilities/Strings';
 
 const payoutPaging = linkPaging<Payout>();
 
@@ -11,6 +12,7 @@ const payoutPaging = linkPaging<Payout>();
 export function PayoutFeed({ accountId }: { accountId: string }) {
   return (
     <Feed
+      emptyText={Strings.instance.kNoPayoutsToShow}
       logName="PayoutFeed"
       paging={payoutPaging}
       loadPage={(cursor) => DataProvider.getPayouts(accountId, cursor)}

@@ -7,6 +7,7 @@ import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpe
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { SubscriptionDetailScreen } from '../../lazyScreens';
 import { subscriberName, subscriptionStatusIcon } from './subscriptionRules';
+import { Strings } from '../../../utilities/Strings';
 
 export interface SubscriptionsFeedProps {
   accountId: string;
@@ -22,6 +23,7 @@ export function SubscriptionsFeed({ accountId, status }: SubscriptionsFeedProps)
   const opening = useScreenOpener();
   return (
     <Feed
+      emptyText={Strings.instance.kNoSubscriptionsToShow}
       logName="SubscriptionsFeed"
       paging={subscriptionPaging}
       loadPage={(cursor) => DataProvider.getSubscriptions(accountId, cursor, status)}
