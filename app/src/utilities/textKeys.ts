@@ -235,6 +235,8 @@ export const textKeys = [
   'NoPaymentLinksToShow',
   'NoProductsToShow',
   'NoCardsOnFileToShow',
+  'CustomerIdTitle',
+  'DraftInvoiceTitle',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
