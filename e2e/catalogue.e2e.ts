@@ -100,7 +100,9 @@ test('invoicing an existing customer from their detail', async ({ page, request 
   const accountId = await signIn(page);
   await openTab(page, 'Customers');
   await page.getByRole('button', { name: /^Linus Pauling/ }).click();
-  const customerId = (await page.locator('ion-modal ion-title').last().textContent()) ?? '';
+  // The detail is titled by the customer's name; the id has a line of its own.
+  const idRow = page.locator('ion-modal .custom-list-tile').filter({ hasText: 'Customer ID' });
+  const customerId = (await idRow.locator('.custom-list-tile__value').textContent()) ?? '';
   expect(customerId).toMatch(/^cus_/);
   const before = await listOf(request, accountId, `invoices?customer=${customerId}`);
 

@@ -3,6 +3,7 @@ import {
   calendarOutline,
   callOutline,
   documentTextOutline,
+  fingerPrintOutline,
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
@@ -77,13 +78,21 @@ export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScre
 
   return (
     <>
-      <ScreenHeader title={customer.id} leading="close" />
+      {/* Named as a merchant knows them; the id keeps a line of its own below. */}
+      <ScreenHeader title={customer.name || customer.email || customer.id} leading="close" />
       <IonContent>
         <CustomListTile
           icon={personOutline}
           title={strings.kCustomerTitle}
           value={customer.name || customer.id}
         />
+        {customer.name !== '' && (
+          <CustomListTile
+            icon={fingerPrintOutline}
+            title={strings.kCustomerIdTitle}
+            value={customer.id}
+          />
+        )}
         <CustomListTile
           icon={calendarOutline}
           title={strings.kCreatedDate}

@@ -200,12 +200,26 @@ describe('CustomerDetailScreen', () => {
       row.querySelector('.custom-list-tile__value')?.textContent,
     ]);
 
+  // Titled by the name, else the e-mail, else the id; the id keeps a line of its own.
   it.each([
     [
       'every field',
       {},
+      'Ada Lovelace',
       [
         ['CustomerTitle', 'Ada Lovelace'],
+        ['CustomerIdTitle', 'cus_1'],
+        ['CustomerEmailTitle', 'ada@example.com'],
+        ['CustomerPhone', '555 0100'],
+        ['CustomerMemo', 'Regular'],
+      ],
+    ],
+    [
+      'no name',
+      { name: '' },
+      'ada@example.com',
+      [
+        ['CustomerTitle', 'cus_1'],
         ['CustomerEmailTitle', 'ada@example.com'],
         ['CustomerPhone', '555 0100'],
         ['CustomerMemo', 'Regular'],
@@ -214,13 +228,15 @@ describe('CustomerDetailScreen', () => {
     [
       'no name, e-mail, phone or note',
       { name: '', email: '', phone: '', description: '' },
+      'cus_1',
       [['CustomerTitle', 'cus_1']],
     ],
-  ])('shows %s', async (_name, fields, expected) => {
+  ])('shows %s', async (_name, fields, title, expected) => {
     DialogUtilities.showModalBottomSheetWithScreen(
       <CustomerDetailScreen customer={customer(fields)} accountId="acct_1" />,
     );
     await expect.element(button(text('DeleteCustomer'))).toBeVisible();
+    expect(top().querySelector('ion-title')?.textContent).toBe(title);
     const shown = rows().filter(([title]) => title !== text('CreatedDate'));
     expect(shown).toEqual(expected.map(([key, value]) => [text(key), value]));
     expect(rows().find(([title]) => title === text('CreatedDate'))?.[1]).toMatch(

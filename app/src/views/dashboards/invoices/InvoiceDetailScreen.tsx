@@ -133,7 +133,8 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
 
   return (
     <>
-      <ScreenHeader title={invoice.invoiceNumber} leading="close" />
+      {/* A draft has no number until it is finalised. */}
+      <ScreenHeader title={invoice.invoiceNumber || strings.kDraftInvoiceTitle} leading="close" />
       <IonContent className="invoice-detail">
         <CustomListTile
           icon={calendarOutline}

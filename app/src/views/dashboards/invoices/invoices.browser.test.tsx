@@ -168,6 +168,17 @@ describe('InvoiceDetailScreen', () => {
     },
   );
 
+  it.each([
+    ['its number', { invoiceNumber: 'INV-0001' }, 'INV-0001'],
+    // A draft has no number yet.
+    ['a draft by what it is', { invoiceNumber: '', status: 'draft' }, 'DraftInvoiceTitle'],
+  ])('is titled by %s', async (_name, fields, title) => {
+    open(fields);
+    await expect
+      .poll(() => detail().querySelector('ion-title')?.textContent)
+      .toBe(title.includes('-') ? title : text(title));
+  });
+
   const state = (status: string, deleted = false) =>
     ObjectState.fromJson({ id: 'in_1', status, deleted });
   const lost = () => Promise.reject(new NoAnswerError('no answer'));

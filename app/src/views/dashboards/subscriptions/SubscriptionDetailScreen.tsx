@@ -65,7 +65,8 @@ export function SubscriptionDetailScreen({
 
   return (
     <>
-      <ScreenHeader title={subscription.id} leading="close" />
+      {/* The id is one long word: kept on one line, under the buttons where it does not fit. */}
+      <ScreenHeader title={subscription.id} leading="close" oneLineTitle />
       <IonContent className="subscription-detail">
         <CustomListTile
           icon={personOutline}
