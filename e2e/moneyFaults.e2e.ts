@@ -73,7 +73,7 @@ interface Road {
   count: (subject: Subject) => Promise<number>;
   /** The amount the sheet of earlier payments names the action with. */
   amountShown: (subject: Subject) => string;
-  /** Result sheets the road leaves below its own (the sale's, under a tip or a receipt). */
+  /** Result sheets the road leaves below its own (the sale's, under its tip). */
   below?: Outcome[];
 }
 
