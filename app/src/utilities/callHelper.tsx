@@ -75,9 +75,10 @@ export interface RunCallOptions<T> {
 
 /**
  * succeeded and refused are known outcomes; unknown means money may have moved without an answer
- * saying so. A call that got no answer before anything could move reports nothing.
+ * saying so; unanswered, that the answer was lost before anything could move, and the merchant was
+ * told so.
  */
-export type CallOutcome = 'succeeded' | 'refused' | 'unknown';
+export type CallOutcome = 'succeeded' | 'refused' | 'unknown' | 'unanswered';
 
 /** The call ran past the time-out without settling. */
 class CallTimedOutError extends NoAnswerError {
@@ -144,6 +145,7 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
           );
         } else if (error instanceof NoAnswerError) {
           // A money call that reads its outcome back lost the answer before anything moved.
+          options.onOutcome?.('unanswered');
           const again = await DialogUtilities.showModalBottomWithRepeat(
             'noAnswer',
             strings.kNoAnswerTitle,

@@ -6,6 +6,7 @@ import { preferenceStore, type PreferenceStore } from '../platform/preferenceSto
 import { debugLog } from './log';
 import {
   entriesToSettle,
+  markedUnanswered,
   markedUnknown,
   openingOf,
   parseLedger,
@@ -85,6 +86,10 @@ export function createLedgerStore({
 
     record(key: string, learnt: LearntIds): Promise<void> {
       return change((held) => ({ next: withLearnt(held, key, learnt), result: undefined }));
+    },
+
+    markUnanswered(key: string): Promise<void> {
+      return change((held) => ({ next: markedUnanswered(held, key), result: undefined }));
     },
 
     markUnknown(key: string): Promise<void> {

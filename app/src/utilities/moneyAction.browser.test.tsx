@@ -94,6 +94,16 @@ describe('settling money actions a reload interrupted', () => {
     expect(await storedEntries()).toMatchObject([{ state: 'settled', outcome: 'happened' }]);
   });
 
+  it('an action the merchant saw get no answer before anything moved is settled without a word when it did not happen', async () => {
+    await preferenceStore.setString(
+      ledgerStorageKey,
+      JSON.stringify([{ ...inFlightAtReload, unanswered: true }]),
+    );
+    serviceHolds('requires_payment_method');
+    expect(await settleEarlierActions({})).toBe('clear');
+    expect(await storedEntries()).toMatchObject([{ state: 'settled', outcome: 'not_happened' }]);
+  });
+
   it('with nothing left open, says nothing', async () => {
     await preferenceStore.setString(
       ledgerStorageKey,

@@ -80,6 +80,7 @@ export async function runMoneyCall<T>(options: MoneyCallOptions<T>): Promise<T |
       },
       onOutcome: (outcome) => {
         if (outcome === 'unknown') void ledgerStore.markUnknown(entry.key);
+        else if (outcome === 'unanswered') void ledgerStore.markUnanswered(entry.key);
         else void settleEntryAs(entry, outcome === 'succeeded' ? 'happened' : 'not_happened');
       },
     });
@@ -114,6 +115,12 @@ export async function settleEarlierActions({
   } finally {
     hideProgressDialogOf(overlay);
   }
+  // The merchant already knows that an action whose answer was lost before anything could move
+  // did not go through; only what they could not know is worth a sheet.
+  reports = reports.filter(
+    (report) => !(report.result === 'not_happened' && report.entry.unanswered === true),
+  );
+  if (reports.length === 0) return 'clear';
   const checkAgain = await showEarlierActions(reports);
   const stillUnknown = reports.filter((report) => report.result === 'unknown');
   if (checkAgain) return settleEarlierActions({ except });

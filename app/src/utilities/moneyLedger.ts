@@ -45,6 +45,11 @@ export interface LedgerEntry extends MoneyActionRequest {
   settledAt?: number;
   /** The page load that sent it: a pending entry of an earlier load lost its answer to a reload. */
   loadId: string;
+  /**
+   * Its last attempt got no answer before anything could move, and the merchant was told: if it
+   * turns out not to have happened, there is nothing new to tell them.
+   */
+  unanswered?: boolean;
 }
 
 /** The payment service keeps idempotency keys for a day; a settled entry is of no use after it. */
@@ -104,7 +109,7 @@ export function sent(
   const paymentMethodId = held?.paymentMethodId ?? entry.paymentMethodId;
   if (intentId !== undefined) learnt.intentId = intentId;
   if (paymentMethodId !== undefined) learnt.paymentMethodId = paymentMethodId;
-  return [...others, { ...entry, ...learnt, state: 'pending', loadId }];
+  return [...others, { ...entry, ...learnt, state: 'pending', loadId, unanswered: false }];
 }
 
 /** The ids the service has named for the action so far. */
@@ -116,6 +121,12 @@ export function withLearnt(
   learnt: LearntIds,
 ): LedgerEntry[] {
   return entries.map((entry) => (entry.key === key ? { ...entry, ...learnt } : entry));
+}
+
+export function markedUnanswered(entries: readonly LedgerEntry[], key: string): LedgerEntry[] {
+  return entries.map((entry) =>
+    entry.key === key && entry.state === 'pending' ? { ...entry, unanswered: true } : entry,
+  );
 }
 
 export function markedUnknown(entries: readonly LedgerEntry[], key: string): LedgerEntry[] {
