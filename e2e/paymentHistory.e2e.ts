@@ -46,14 +46,17 @@ test('the demo shop’s payments page through, and each tab keeps to its filter'
   await showTab(page, 'Succeeded');
   expect(new Set(await shownStates(page))).not.toContain('failed');
 
+  // Charges refunded in full and in part; nothing else.
   await showTab(page, 'Refunded');
-  expect(new Set(await shownStates(page))).toEqual(new Set(['refunded']));
+  const refundedStates = new Set(await shownStates(page));
+  expect(refundedStates).toContain('refunded');
+  expect([...refundedStates].filter((state) => !/^(partlyR|r)efunded$/.test(state!))).toEqual([]);
 
   await showTab(page, 'All');
   await expect(rowOf(page, 'Counter sale #1001')).toBeVisible();
 });
 
-test('a partial refund succeeds, and the charge shows refunded only once refunded in full', async ({
+test('a partial refund succeeds, the charge shows partly refunded and then refunded in full', async ({
   page,
 }) => {
   await openPaymentHistory(page);
@@ -63,11 +66,14 @@ test('a partial refund succeeds, and the charge shows refunded only once refunde
 
   const hundredths = Math.round(Number(amount.replace(/[^\d.]/g, '')) * 100);
 
-  async function refund(digits: string): Promise<void> {
+  const money = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+
+  /** Refunds the typed digits; the field starts at what remains of the charge. */
+  async function refund(digits: string, remaining: number): Promise<void> {
     await sale.click();
     await page.getByRole('button', { name: 'Refund', exact: true }).click();
     const field = page.getByRole('textbox', { name: 'Amount' });
-    await expect(field).toHaveValue(amount.split(' ')[0]);
+    await expect(field).toHaveValue(money(remaining));
     await field.fill('');
     await field.pressSequentially(digits);
     await page
@@ -83,12 +89,12 @@ test('a partial refund succeeds, and the charge shows refunded only once refunde
     await page.getByRole('button', { name: 'Close' }).click();
   }
 
-  await refund('100');
+  await refund('100', hundredths);
   await pullToRefresh(page, 'getAllCharges');
-  await expect(sale).toHaveAttribute('data-state', 'succeeded');
+  await expect(sale).toHaveAttribute('data-state', 'partlyRefunded');
 
-  await refund(String(hundredths - 100));
-  await expect(sale).toHaveAttribute('data-state', 'succeeded');
+  await refund(String(hundredths - 100), hundredths - 100);
+  await expect(sale).toHaveAttribute('data-state', 'partlyRefunded');
   await pullToRefresh(page, 'getAllCharges');
   await expect(sale).toHaveAttribute('data-state', 'refunded');
   expect(await sale.locator('.feed-row__title').textContent()).toBe(amount);
