@@ -447,6 +447,17 @@ function screenWalk(t: Texts): Step[] {
       },
     },
     {
+      screen: 'a screen that could not load',
+      open: async (page) => {
+        // This page alone cannot fetch the customers' code, as with no network and no kept app.
+        const chunk = '**/assets/CustomerScreen-*.js';
+        await page.route(chunk, (route) => route.abort('internetdisconnected'));
+        await homeTab(page, t.Customers);
+        await expect(page.getByRole('alert')).toContainText(t.ScreenLoadFailedTitle);
+        await page.unroute(chunk);
+      },
+    },
+    {
       screen: 'customers',
       open: async (page) => {
         await homeTab(page, t.Customers);
@@ -526,6 +537,18 @@ function screenWalk(t: Texts): Step[] {
     {
       screen: 'balances',
       open: (page) => showTab(page, t.Balances),
+    },
+    {
+      screen: 'an empty list',
+      open: async (page) => {
+        // This page alone sees an account that has had no payouts yet.
+        const payouts = '**/getPayouts?**';
+        await page.route(payouts, (route) => route.fulfill({ json: { value: [] } }));
+        await homeTab(page, t.Settings);
+        await settingRow(page, `${t.Payouts} & ${t.Balances}`).click();
+        await expect(visibleList(page).getByText(t.NoPayoutsToShow)).toBeVisible();
+        await page.unroute(payouts);
+      },
     },
     {
       screen: 'invoices',
