@@ -56,6 +56,7 @@ createRoot(document.getElementById('root')!).render(
         logName="FeedBench"
         paging={linkPaging<Charge>()}
         loadPage={async () => page}
+        emptyText="No payments to show."
         row={(charge) => chargeRow(charge, 'acct_bench')}
       />
     </div>
