@@ -54,6 +54,8 @@ export interface RunCallOptions<T> {
    * that got no answer shows this call's own failure sheet; the next press sends the same key.
    */
   safetyKey?: string;
+  /** The message of the sheet that says the outcome is being checked, for its own fixed one. */
+  unknownMessage?: string;
   /**
    * The call waits for the buyer (3-D Secure, a card on a reader), so the whole of it has no
    * time-out; each request inside it still has its own.
@@ -131,7 +133,7 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
           const again = await DialogUtilities.showModalBottomWithRepeat(
             'unknown',
             strings.kOutcomeBeingCheckedTitle,
-            strings.kOutcomeBeingCheckedMessage,
+            options.unknownMessage ?? strings.kOutcomeBeingCheckedMessage,
             strings.kCheckAgain,
           );
           if (again) continue;

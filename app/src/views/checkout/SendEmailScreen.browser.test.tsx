@@ -102,8 +102,6 @@ describe('SendEmailScreen', () => {
       'No such payment: pi_sale',
     ],
     ['any other failure shows the address', new BackendStatusError(500), 'buyer@example.com'],
-    // A lost connection or a gateway's 502/503/504: a receipt moves no money.
-    ['a network failure shows the address', new NoAnswerError('502'), 'buyer@example.com'],
   ])('%s', async (_name, failure, message) => {
     vi.spyOn(DataProvider, 'sendEmailReceipt').mockRejectedValue(failure);
     await openReceiptFromSuccessSheet();
@@ -117,6 +115,21 @@ describe('SendEmailScreen', () => {
     await expect.element(addressField()).toHaveValue(' buyer@example.com ');
   });
 
+  it('a network failure shows the address, the outcome being checked, and checks again under its key', async () => {
+    const sendReceipt = vi
+      .spyOn(DataProvider, 'sendEmailReceipt')
+      .mockRejectedValueOnce(new NoAnswerError('502'))
+      .mockResolvedValue(true);
+    await openReceiptFromSuccessSheet();
+    await send(' buyer@example.com ');
+
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    await expect.element(page.getByText('buyer@example.com', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: text('CheckAgain') }).click();
+    await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
+    expect(sendReceipt.mock.calls[1]).toEqual(sendReceipt.mock.calls[0]);
+  });
+
   it('sends one e-mail for a double click, and sends again under its key after no answer', async () => {
     const sendReceipt = vi
       .spyOn(DataProvider, 'sendEmailReceipt')
@@ -126,10 +139,12 @@ describe('SendEmailScreen', () => {
     await userEvent.fill(addressField(), 'buyer@example.com');
     await page.getByRole('button', { name: text('SendReceipt') }).dblClick();
 
-    await expect.element(page.getByText(text('FailedToEmailReceiptTitle'))).toBeVisible();
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
     expect(sendReceipt).toHaveBeenCalledOnce();
-    await page.getByRole('button', { name: text('RetryPayment') }).click();
-    await expect.poll(layerKinds).toEqual(['page', 'page', 'successSheet', 'screenSheet']);
+    // The receipt sheet left and opened anew: the same receipt goes under the same key.
+    await resetToHome({ keepLedger: true });
+    await openReceiptFromSuccessSheet();
+    await userEvent.fill(addressField(), 'buyer@example.com');
     await page.getByRole('button', { name: text('SendReceipt') }).click();
     await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
     expect(sendReceipt).toHaveBeenCalledTimes(2);
@@ -145,9 +160,8 @@ describe('SendEmailScreen', () => {
     await openReceiptFromSuccessSheet('pi_tip');
     await send('buyer@example.com');
 
-    await expect.element(page.getByText(text('FailedToEmailReceiptTitle'))).toBeVisible();
-    await page.getByRole('button', { name: text('RetryPayment') }).click();
-    await page.getByRole('button', { name: text('SendReceipt') }).click();
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    await page.getByRole('button', { name: text('CheckAgain') }).click();
     await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
     const calls = sendReceipt.mock.calls.map(([, intent, address, key]) => [intent, address, key]);
     const [[, , saleKey], [, , tipKey]] = calls;

@@ -19,6 +19,13 @@ export interface SendEmailScreenProps {
   tipPaymentIntentId?: string;
 }
 
+/**
+ * Receipts whose answer was lost, by payment and address, with the key they went under: sent again
+ * from this sheet opened anew, such a receipt goes under the same key, so the payment service
+ * answers with the first outcome and sends no second e-mail.
+ */
+const receiptsBeingChecked = new Map<string, string>();
+
 /** Sends the buyer the receipt of a finished payment, and of its tip; shown in a sheet. */
 export function SendEmailScreen({
   accountId,
@@ -51,10 +58,12 @@ export function SendEmailScreen({
     return leave;
   }
 
-  const _emailReceipt = guard(async (idempotencyKey: string) => {
+  const _emailReceipt = guard(async (pressKey: string) => {
     setShowError(true);
     if (!isReceiptEmailAccepted(address, false)) return;
     const sentTo = address.trim();
+    const receipt = `${paymentIntentId}:${sentTo}`;
+    const idempotencyKey = receiptsBeingChecked.get(receipt) ?? pressKey;
     let leave = false;
     await runCall({
       // The tip's receipt under a key of its own, derived from the press's: asked again, each
@@ -75,7 +84,15 @@ export function SendEmailScreen({
       },
       failureTitle: strings.kFailedToEmailReceiptTitle,
       failureMessage: sentTo,
-      safetyKey: idempotencyKey,
+      // An answer lost on the way back may follow an e-mail that went: the outcome is being
+      // checked, under the address, and "Check again" asks under the same key, which the payment
+      // service answers without a second e-mail.
+      idempotencyKey,
+      unknownMessage: sentTo,
+      onOutcome: (outcome) => {
+        if (outcome === 'unknown') receiptsBeingChecked.set(receipt, idempotencyKey);
+        else receiptsBeingChecked.delete(receipt);
+      },
     });
     // The overlay is down by now, so the receipt sheet is the top layer.
     if (leave) NavigationUtilities.navigateToPop();
