@@ -15,7 +15,11 @@ beforeAll(async () => {
   await setUpApp();
   unmount = await mountNavigationHost();
 });
-afterAll(() => unmount());
+// The overlay of a settle may still be closing when a test ends: let every modal go first.
+afterAll(async () => {
+  await resetToHome({ includeHidden: true });
+  unmount();
+});
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
@@ -102,6 +106,7 @@ describe('settling money actions a reload interrupted', () => {
     serviceHolds('requires_payment_method');
     expect(await settleEarlierActions({})).toBe('clear');
     expect(await storedEntries()).toMatchObject([{ state: 'settled', outcome: 'not_happened' }]);
+    await resetToHome({ includeHidden: true });
   });
 
   it('with nothing left open, says nothing', async () => {
