@@ -3,7 +3,7 @@ import {
   lazy,
   Suspense,
   useContext,
-  useEffect,
+  useLayoutEffect,
   type ComponentType,
   type JSX,
   type ReactNode,
@@ -42,7 +42,9 @@ export interface LoadFailedProps {
 export function LoadFailed({ retry, close }: LoadFailedProps) {
   const strings = Strings.instance;
   useLayerName(strings.kScreenLoadFailedTitle);
-  useEffect(() => {
+  // Listening from the commit that draws the state, not after the paint: a device back online
+  // in between would otherwise go unheard.
+  useLayoutEffect(() => {
     window.addEventListener('online', retry);
     return () => window.removeEventListener('online', retry);
   }, [retry]);
