@@ -15,11 +15,7 @@ beforeAll(async () => {
   await setUpApp();
   unmount = await mountNavigationHost();
 });
-// The overlay of a settle may still be closing when a test ends: let every modal go first.
-afterAll(async () => {
-  await resetToHome({ includeHidden: true });
-  unmount();
-});
+afterAll(() => unmount());
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
@@ -117,5 +113,7 @@ describe('settling money actions a reload interrupted', () => {
     const createIntent = serviceHolds();
     expect(await settleEarlierActions({})).toBe('clear');
     expect(createIntent).not.toHaveBeenCalled();
+    // The last test: every modal of the file goes before the host is unmounted.
+    await resetToHome({ includeHidden: true });
   });
 });
