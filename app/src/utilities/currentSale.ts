@@ -32,7 +32,7 @@ export function tipSlot(paymentIntentId: string): string {
 }
 
 /** The ledger slot of one purpose of a sale. */
-export function saleSlot(saleId: string, purpose: 'charge' | 'paymentLink' | 'receipt'): string {
+function saleSlot(saleId: string, purpose: 'charge' | 'paymentLink'): string {
   return `sale:${saleId}:${purpose}`;
 }
 
@@ -50,7 +50,7 @@ export function createCurrentSale(
     }
   }
 
-  return {
+  const sale = {
     /** The open sale's id when it takes this total, else a new sale's. */
     async saleIdFor({ amount, currency, cartLines }: SaleTotal): Promise<string> {
       const total = {
@@ -60,9 +60,14 @@ export function createCurrentSale(
       };
       const open = await load();
       if (open !== null && sameTotal(open, total)) return open.id;
-      const sale: StoredSale = { ...total, id: makeId() };
-      await store.setString(currentSaleStorageKey, JSON.stringify(sale));
-      return sale.id;
+      const started: StoredSale = { ...total, id: makeId() };
+      await store.setString(currentSaleStorageKey, JSON.stringify(started));
+      return started.id;
+    },
+
+    /** The ledger slot of one purpose of the sale that takes this total. */
+    async slotFor(total: SaleTotal, purpose: 'charge' | 'paymentLink'): Promise<string> {
+      return saleSlot(await sale.saleIdFor(total), purpose);
     },
 
     /** The sale's charge succeeded: the next checkout is a new sale. */
@@ -70,6 +75,7 @@ export function createCurrentSale(
       await store.remove(currentSaleStorageKey);
     },
   };
+  return sale;
 }
 
 function sameTotal(a: Omit<StoredSale, 'id'>, b: Omit<StoredSale, 'id'>): boolean {

@@ -6,7 +6,7 @@ import { DataProvider } from '../data/DataProvider';
 import type { CustomerCard } from '../models/CustomerCard';
 import type { PriceWithQuantity } from '../models/Price';
 import { showSaleSucceeded, useMoneyGuard } from '../utilities/callHelper';
-import { currentSale, saleSlot } from '../utilities/currentSale';
+import { currentSale } from '../utilities/currentSale';
 import { formatCurrency } from '../utilities/currencyFormat';
 import { cardSubtitle, cardTitle, chargeConfirmationText } from '../utilities/customerCardText';
 import { DialogUtilities } from '../utilities/DialogUtilities';
@@ -53,14 +53,17 @@ export function CustomerCardList({
   // one card, choosing another first settles the one asked for.
   async function _createPaymentIntent(cardId: string, customerId: string) {
     const amountInHundredths = toHundredths(amount);
-    const saleId = await currentSale.saleIdFor({
-      amount: amountInHundredths,
-      currency,
-      cartLines: cartLines,
-    });
+    const slot = await currentSale.slotFor(
+      {
+        amount: amountInHundredths,
+        currency,
+        cartLines,
+      },
+      'charge',
+    );
     await runMoneyCall({
       money: {
-        slot: saleSlot(saleId, 'charge'),
+        slot: slot,
         operation: 'cardOnFile',
         params: {
           accountid: accountId,

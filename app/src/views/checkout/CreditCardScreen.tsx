@@ -4,7 +4,7 @@ import type { PaymentCard } from '../../data/PaymentServiceClient';
 import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
-import { currentSale, saleSlot } from '../../utilities/currentSale';
+import { currentSale } from '../../utilities/currentSale';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
@@ -109,14 +109,15 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       receiptEmail,
     };
     debugLog('send reqeust.');
-    const saleId = await currentSale.saleIdFor({
-      amount: toHundredths(amount),
-      currency: currencyCode,
-      cartLines: input.cartLines,
-    });
-    await chargeSale(input, saleSlot(saleId, 'charge'), (paymentIntentId) =>
-      _showSucceeded(paymentIntentId, card),
+    const slot = await currentSale.slotFor(
+      {
+        amount: toHundredths(amount),
+        currency: currencyCode,
+        cartLines: input.cartLines,
+      },
+      'charge',
     );
+    await chargeSale(input, slot, (paymentIntentId) => _showSucceeded(paymentIntentId, card));
   }
 
   const _charge = guarded(_confirmPayment);

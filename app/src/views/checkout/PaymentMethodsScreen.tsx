@@ -18,7 +18,7 @@ import { clipboard } from '../../platform/clipboard';
 import { offersContactlessCardReading } from '../../platform/contactlessChannel';
 import { shareSheet } from '../../platform/shareSheet';
 import { showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
-import { currentSale, saleSlot } from '../../utilities/currentSale';
+import { currentSale } from '../../utilities/currentSale';
 import {
   createSalePaymentLink,
   paymentLinkFallback,
@@ -111,14 +111,17 @@ export function PaymentMethodsScreen({
   // The reader's sale is the sale's charge, however it is taken: asked again (from here, another
   // way of paying or after a reload) it goes on under the same key with the same intent.
   async function _checkoutWithStripeTerminal(_guardKey: string) {
-    const saleId = await currentSale.saleIdFor({
-      amount: amountInHundredths,
-      currency,
-      cartLines: cartLines,
-    });
+    const slot = await currentSale.slotFor(
+      {
+        amount: amountInHundredths,
+        currency,
+        cartLines,
+      },
+      'charge',
+    );
     await runMoneyCall({
       money: {
-        slot: saleSlot(saleId, 'charge'),
+        slot: slot,
         operation: 'readerSale',
         params: { accountid: accountId, amount: amountInHundredths, currency },
         amount: amountInHundredths,

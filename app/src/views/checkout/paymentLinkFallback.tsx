@@ -1,6 +1,6 @@
 import type { PaymentLink } from '../../models/PaymentLink';
 import type { PriceWithQuantity } from '../../models/Price';
-import { currentSale, saleSlot } from '../../utilities/currentSale';
+import { currentSale } from '../../utilities/currentSale';
 import { DialogUtilities, type FailureFallback } from '../../utilities/DialogUtilities';
 import { amountForm } from '../../utilities/displayForms';
 import { saleDescription } from '../../utilities/orderSummary';
@@ -21,12 +21,15 @@ export async function createSalePaymentLink(
   currency: string,
   cartLines: readonly PriceWithQuantity[] = [],
 ): Promise<PaymentLink | undefined> {
-  const saleId = await currentSale.saleIdFor({
-    amount: amountInHundredths,
-    currency,
-    cartLines: cartLines,
-  });
-  return createPaymentLinkUnder(saleSlot(saleId, 'paymentLink'), {
+  const slot = await currentSale.slotFor(
+    {
+      amount: amountInHundredths,
+      currency,
+      cartLines,
+    },
+    'paymentLink',
+  );
+  return createPaymentLinkUnder(slot, {
     accountId,
     amount: amountInHundredths,
     currency,
