@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/browser.mjs';
+import { distDir } from './support/logFiles';
 import { appUrl } from './support/stack';
 
 export default defineConfig({
@@ -9,6 +10,7 @@ export default defineConfig({
   timeout: 60_000,
   workers: 1,
   reporter: 'list',
+  outputDir: `${distDir}/test-results`,
   use: {
     baseURL: appUrl,
     viewport: { width: 390, height: 844 },

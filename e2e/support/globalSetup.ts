@@ -6,12 +6,12 @@ import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync } from 
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { stackServices } from '../../scripts/stack.mjs';
-import { logDir } from './logFiles';
+import { distDir, logDir } from './logFiles';
 import { scanLog } from './logScan';
 import { appUrl, backendUrl, e2eCallTimeoutSeconds, e2ePorts, sandboxUrl, siteUrl } from './stack';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const appBuildDir = fileURLToPath(new URL('../dist/app', import.meta.url));
+const appBuildDir = `${distDir}/app`;
 
 const services = Object.fromEntries(
   stackServices(e2ePorts).map((service) => [service.workspace, service.env]),
