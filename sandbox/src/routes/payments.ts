@@ -17,6 +17,7 @@ import {
   updatePaymentIntent,
   updatePaymentMethod,
 } from '../services/payments.js';
+import { createdFilter } from '../wire/created.js';
 import { invalidParam, invalidRequest, missingParam } from '../wire/errors.js';
 import { listPage, searchPage } from '../wire/paging.js';
 import type { Params } from '../wire/params.js';
@@ -231,8 +232,11 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
   const chargeFilter = (params: Params) => {
     const customer = params.string('customer');
     const intent = params.string('payment_intent');
+    const created = createdFilter(params);
     return (charge: Charge) =>
-      (!customer || charge.customer === customer) && (!intent || charge.payment_intent === intent);
+      (!customer || charge.customer === customer) &&
+      (!intent || charge.payment_intent === intent) &&
+      created(charge);
   };
   api('GET', '/v1/charges', ({ store, params }) =>
     listPage(store.list('charge', chargeFilter(params)), params, '/v1/charges', 'charge'),
@@ -248,6 +252,9 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
       'disputed',
       'metadata',
       'created',
+      'payment_method_details.card.last4',
+      'payment_method_details.card.brand',
+      'billing_details.address.postal_code',
     ]),
   );
   api('GET', '/v1/charges/:id', ({ store, path }) => store.find('charge', path.id));
@@ -273,11 +280,14 @@ export function registerPaymentRoutes(app: FastifyInstance, sandbox: Sandbox): v
   api('GET', '/v1/refunds', ({ store, params }) => {
     const charge = params.string('charge');
     const intent = params.string('payment_intent');
+    const created = createdFilter(params);
     return listPage(
       store.list(
         'refund',
         (refund) =>
-          (!charge || refund.charge === charge) && (!intent || refund.payment_intent === intent),
+          (!charge || refund.charge === charge) &&
+          (!intent || refund.payment_intent === intent) &&
+          created(refund),
       ),
       params,
       '/v1/refunds',

@@ -3,6 +3,7 @@
 import type { ListObject, Resource } from '../model/types.js';
 import { invalidParam, invalidRequest, noSuchObject } from './errors.js';
 import type { Params } from './params.js';
+import { checkSearchFields, parseSearchQuery, queryMatches } from './searchQuery.js';
 
 function limitOf(params: Params): number {
   const limit = params.integer('limit') ?? 10;
@@ -54,84 +55,6 @@ export interface SearchResult<T> {
   url: string;
 }
 
-interface Clause {
-  field: string;
-  operator: ':' | '>' | '<' | '>=' | '<=';
-  value: string;
-  negated: boolean;
-}
-
-const CLAUSE =
-  /^\s*(-)?([a-zA-Z_][a-zA-Z0-9_.]*(?:\[(?:'[^']*'|"[^"]*")\])?)\s*(>=|<=|:|>|<)\s*('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"|[^\s'"]+)\s*/;
-
-/** Parses `status:'succeeded' AND refunded:'true'`; clauses are joined by AND or by OR, not both. */
-export function parseSearchQuery(query: string): { clauses: Clause[]; joiner: 'AND' | 'OR' } {
-  const clauses: Clause[] = [];
-  const joiners = new Set<string>();
-  let rest = query.trim();
-  if (rest === '') throw invalidParam('query', 'The search query must not be empty.');
-  while (rest.length > 0) {
-    const match = CLAUSE.exec(rest);
-    if (!match) throw invalidParam('query', `Invalid search query near: ${rest.slice(0, 40)}`);
-    const rawValue = match[4];
-    const value = /^['"]/.test(rawValue) ? rawValue.slice(1, -1).replace(/\\(.)/g, '$1') : rawValue;
-    clauses.push({
-      negated: match[1] === '-',
-      field: match[2],
-      operator: match[3] as Clause['operator'],
-      value,
-    });
-    rest = rest.slice(match[0].length);
-    if (rest.length === 0) break;
-    const joiner = /^(AND|OR)\s+/i.exec(rest);
-    if (!joiner) throw invalidParam('query', `Invalid search query near: ${rest.slice(0, 40)}`);
-    joiners.add(joiner[1].toUpperCase());
-    rest = rest.slice(joiner[0].length);
-  }
-  if (joiners.size > 1)
-    throw invalidParam('query', 'A search query may use AND or OR, but not both.');
-  if (clauses.length > 10)
-    throw invalidParam('query', 'A search query may have at most 10 clauses.');
-  return { clauses, joiner: joiners.has('OR') ? 'OR' : 'AND' };
-}
-
-function fieldValue(item: Resource, field: string): unknown {
-  const metadata = /^metadata\[['"](.*)['"]\]$/.exec(field);
-  const path = metadata ? ['metadata', metadata[1]] : field.split('.');
-  let value: unknown = item;
-  for (const part of path) {
-    if (value === null || typeof value !== 'object' || !Object.hasOwn(value, part))
-      return undefined;
-    value = (value as Record<string, unknown>)[part];
-  }
-  return value;
-}
-
-function matches(item: Resource, clause: Clause): boolean {
-  const value = fieldValue(item, clause.field);
-  let result: boolean;
-  if (clause.operator === ':') {
-    result =
-      value !== undefined &&
-      value !== null &&
-      String(value).toLowerCase() === clause.value.toLowerCase();
-  } else {
-    const left = Number(value);
-    const right = Number(clause.value);
-    if (Number.isNaN(right))
-      throw invalidParam('query', `The field ${clause.field} can only be compared with a number.`);
-    result =
-      clause.operator === '>'
-        ? left > right
-        : clause.operator === '<'
-          ? left < right
-          : clause.operator === '>='
-            ? left >= right
-            : left <= right;
-  }
-  return clause.negated ? !result : result;
-}
-
 /** A search over `items` (newest first) with the fields that `fields` allows. */
 export function searchPage<T extends Resource>(
   items: T[],
@@ -141,21 +64,9 @@ export function searchPage<T extends Resource>(
 ): SearchResult<T> {
   const query = params.string('query');
   if (query === undefined) throw invalidParam('query', 'Missing required param: query.');
-  const { clauses, joiner } = parseSearchQuery(query);
-  for (const clause of clauses) {
-    const base = clause.field.replace(/\[.*$/, '');
-    if (!fields.includes(base)) {
-      throw invalidParam(
-        'query',
-        `Field \`${clause.field}\` is an unsupported search field. Supported fields: ${fields.join(', ')}.`,
-      );
-    }
-  }
-  const found = items.filter((item) =>
-    joiner === 'AND'
-      ? clauses.every((clause) => matches(item, clause))
-      : clauses.some((clause) => matches(item, clause)),
-  );
+  const parsed = parseSearchQuery(query);
+  checkSearchFields(parsed, fields);
+  const found = items.filter((item) => queryMatches(item, parsed));
   const limit = limitOf(params);
   const page = params.string('page');
   let offset = 0;
