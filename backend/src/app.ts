@@ -38,7 +38,15 @@ function pathOf(url: string): string {
  * An answer that breaks off while it is sent logs its kind only, as every failure does.
  */
 class AnsweredRequestLog extends LogController {
+  constructor(private readonly announceListening: boolean) {
+    super();
+  }
+
   override incomingRequest(): void {}
+
+  override serverListening(...line: Parameters<LogController['serverListening']>): void {
+    if (this.announceListening) super.serverListening(...line);
+  }
 
   override requestCompleted(
     error: Error | null | undefined,
@@ -68,6 +76,11 @@ export interface BackendOptions {
   onRoute?: (route: RouteOptions) => void;
   /** The sessions to use instead of those of the settings' database; their owner closes them. */
   sessions?: Sessions;
+  /**
+   * Whether it logs the address it listens at (the default): of several workers on one port only
+   * the first does, so a start says "Server listening" once.
+   */
+  announceListening?: boolean;
 }
 
 export async function buildBackend(
@@ -81,7 +94,7 @@ export async function buildBackend(
   const app = Fastify({
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
-    logController: new AnsweredRequestLog(),
+    logController: new AnsweredRequestLog(options.announceListening ?? true),
     logger:
       settings.logLevel === 'silent'
         ? false

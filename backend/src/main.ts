@@ -23,7 +23,9 @@ async function serve(): Promise<void> {
   );
   // The migrations run before the first request is taken, and a broken database stops the start.
   await sessions.open();
-  const app = await buildBackend(settings, { sessions });
+  // Workers are numbered from 1 in the order they were forked.
+  const announceListening = !cluster.isWorker || cluster.worker?.id === 1;
+  const app = await buildBackend(settings, { sessions, announceListening });
   app.addHook('onClose', () => sessions.close());
   await app.listen({ host: settings.host, port: settings.port });
   const stop = () => void app.close().then(() => process.exit(0));

@@ -1,6 +1,7 @@
 // The service as it runs with several workers on one machine: the primary holds the embedded
 // database and serves it to them, so a session started through one worker is renewed through
-// another, and a sign-out through one is honoured by all of them at once.
+// another, and a sign-out through one is honoured by all of them at once. Only the first worker
+// says where the service listens.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
@@ -14,6 +15,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const sandbox = buildSandbox();
 let service: ChildProcess;
 let base: string;
+let printed = '';
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -51,10 +53,11 @@ beforeAll(async () => {
       STRIPE_API_BASE: sandboxUrl,
       BACKEND_WORKERS: '3',
       DATA_DIR: 'memory://',
-      LOG_LEVEL: 'silent',
+      LOG_LEVEL: 'info',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  service.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   for (let tries = 0; ; tries += 1) {
     const up = await send('GET', '/health').catch(() => undefined);
     if (up?.status === 200) break;
@@ -124,4 +127,12 @@ it('every worker honours a sign-out made through any of them', { timeout: 30_000
   );
   expect(out.status).toBe(200);
   expect(await balances()).toEqual(Array(9).fill(401));
+});
+
+it('says "Server listening" once for all its workers', { timeout: 30_000 }, async () => {
+  // By now every worker has answered requests; once stopped, all that they printed is in.
+  const stopped = new Promise((resolve) => service.once('close', resolve));
+  service.kill('SIGTERM');
+  await stopped;
+  expect(printed.match(/Server listening/g)).toHaveLength(1);
 });
