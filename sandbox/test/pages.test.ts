@@ -91,23 +91,66 @@ describe('pages', () => {
       restrictions: { completed_sessions: { limit: 1 } },
     });
     expect(link.restrictions).toEqual({ completed_sessions: { count: 0, limit: 1 } });
+    const sessions = async (status?: Stripe.Checkout.SessionListParams.Status) =>
+      (await merchant.checkout.sessions.list({ payment_link: link.id, status })).data;
+    // The buyer's page starts a session, and its form pays within it.
+    const page = await (await fetch(link.url)).text();
+    const sessionId = /name="session" value="(cs_test_[^"]+)"/.exec(page)?.[1] ?? '';
+    expect((await sessions('open')).map((session) => session.id)).toEqual([sessionId]);
     const pay = (number: string) =>
-      postForm(link.url, { email: 'once@example.com', number, expiry: '12/40', cvc: '123' });
+      postForm(link.url, {
+        session: sessionId,
+        email: 'once@example.com',
+        number,
+        expiry: '12/40',
+        cvc: '123',
+      });
 
     expect(await (await pay('4000000000009995')).text()).toContain('insufficient funds');
     expect((await merchant.paymentLinks.retrieve(link.id)).active).toBe(true);
+    expect(await sessions('complete')).toEqual([]);
     expect(await (await pay('4242424242424242')).text()).toContain('Payment received');
     expect(await merchant.paymentLinks.retrieve(link.id)).toMatchObject({
       active: false,
       restrictions: { completed_sessions: { count: 1, limit: 1 } },
     });
+    const [completed] = await sessions('complete');
+    const intent = await merchant.paymentIntents.retrieve(completed.payment_intent as string);
+    expect(completed).toMatchObject({
+      id: sessionId,
+      payment_link: link.id,
+      payment_status: 'paid',
+      amount_total: price.unit_amount,
+      currency: price.currency,
+      customer_email: 'once@example.com',
+    });
+    expect(intent).toMatchObject({ status: 'succeeded', amount: price.unit_amount });
+    expect(await sessions('open')).toEqual([]);
 
+    // A second buyer, on a new visit or on the finished session, is turned away.
     await pay('4242424242424242');
+    await postForm(link.url, { number: '4242424242424242', expiry: '12/40', cvc: '123' });
     const paid = (await merchant.charges.list({ limit: 100 })).data.filter(
       (charge) => charge.metadata.payment_link === link.id && charge.status === 'succeeded',
     );
     expect(paid).toHaveLength(1);
+    expect(await sessions('complete')).toHaveLength(1);
     expect(await (await fetch(link.url)).text()).toContain('This link is no longer active.');
+  });
+
+  it('lists checkout sessions by link and status only', async () => {
+    const other = await merchant.paymentLinks.create({
+      line_items: [
+        { price: (await merchant.prices.list({ type: 'one_time' })).data[0].id, quantity: 1 },
+      ],
+    });
+    await fetch(other.url);
+    const open = await merchant.checkout.sessions.list({ payment_link: other.id, status: 'open' });
+    expect(open.data.map((session) => session.payment_link)).toEqual([other.id]);
+    const answer = await fetch(`${sandbox.url}/v1/checkout/sessions?status=paid`, {
+      headers: { Authorization: 'Bearer sk_test_pages', 'Stripe-Account': DEMO },
+    });
+    expect(answer.status).toBe(400);
   });
 
   it('sends a payment link buyer through 3-D Secure and back to the link', async () => {

@@ -42,6 +42,8 @@ beforeAll(async () => {
   const link = await merchant.paymentLinks.create({
     line_items: [{ price: price.id, quantity: 1 }],
   });
+  // Opening the link's page starts a buyer's checkout session.
+  await fetch(link.url);
   const subscription = (await merchant.subscriptions.list()).data[0];
   const intent = await merchant.paymentIntents.create({
     amount: 1000,
@@ -69,6 +71,7 @@ beforeAll(async () => {
     ['product', raw(`/v1/products/${product.id}`)],
     ['payment_link', raw(`/v1/payment_links/${link.id}`)],
     ['item', first(`/v1/payment_links/${link.id}/line_items`)],
+    ['checkout.session', first(`/v1/checkout/sessions?payment_link=${link.id}`)],
     ['invoice', raw(`/v1/invoices/${invoice.id}`)],
     ['line_item', first(`/v1/invoices/${invoice.id}/lines`)],
     ['invoiceitem', raw(`/v1/invoiceitems/${item.id}`)],

@@ -170,6 +170,26 @@ export interface PaymentLink extends Resource {
   restrictions: { completed_sessions: { count: number; limit: number } } | null;
 }
 
+export type CheckoutSessionStatus = 'open' | 'complete' | 'expired';
+
+/** A buyer's visit to a payment link's page; it completes when the buyer has paid. */
+export interface CheckoutSession extends Resource {
+  object: 'checkout.session';
+  amount_subtotal: number;
+  amount_total: number;
+  created: number;
+  currency: string;
+  customer_email: string | null;
+  expires_at: number;
+  metadata: Metadata;
+  mode: 'payment' | 'subscription';
+  payment_intent: string | null;
+  payment_link: string;
+  payment_status: 'paid' | 'unpaid';
+  status: CheckoutSessionStatus;
+  subscription: string | null;
+}
+
 export interface InvoiceLine extends Resource {
   object: 'line_item';
   amount: number;
@@ -328,6 +348,7 @@ export interface StoredObjects {
   price: Price;
   product: Product;
   payment_link: PaymentLink;
+  'checkout.session': CheckoutSession;
   invoice: Invoice;
   invoiceitem: InvoiceItem;
   subscription: Subscription;

@@ -61,6 +61,7 @@ export function linkBody(
   contents: LinkContents,
   action: string,
   outcome: string,
+  sessionId: string,
 ): string {
   const { items, total, recurring } = contents;
   const lines = items
@@ -73,7 +74,7 @@ export function linkBody(
     ? cardForm(
         action,
         recurring ? 'Subscribe' : `Pay ${formatAmount(total, link.currency)}`,
-        `<label>E-mail${recurring ? '' : ' (for the receipt)'}<input name="email" id="buyer-email" type="email" autocomplete="email"${recurring ? ' required' : ''}></label>`,
+        `<input type="hidden" name="session" value="${escapeHtml(sessionId)}"><label>E-mail${recurring ? '' : ' (for the receipt)'}<input name="email" id="buyer-email" type="email" autocomplete="email"${recurring ? ' required' : ''}></label>`,
       )
     : notice('info', 'This link is no longer active.', 'link-inactive');
   return `<h1>${escapeHtml(shopName(store))}</h1>

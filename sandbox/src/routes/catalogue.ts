@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ProductFields } from '../model/catalogue.js';
-import type { Price, Product } from '../model/types.js';
+import type { CheckoutSessionStatus, Price, Product } from '../model/types.js';
 import {
   addPrice,
   createPaymentLink,
@@ -20,6 +20,7 @@ import type { Params } from '../wire/params.js';
 import { registerApi, type Sandbox } from './api.js';
 
 const INTERVALS = ['day', 'week', 'month', 'year'] as const;
+const SESSION_STATUSES: readonly CheckoutSessionStatus[] = ['open', 'complete', 'expired'];
 
 function activeFilter(params: Params): (item: { active: boolean }) => boolean {
   const active = params.boolean('active');
@@ -257,6 +258,29 @@ export function registerCatalogueRoutes(app: FastifyInstance, sandbox: Sandbox):
       );
     return updatePaymentLink(link, changes);
   });
+  // The buyers' checkout sessions on payment links
+  api('GET', '/v1/checkout/sessions', ({ store, params }) => {
+    const link = params.string('payment_link');
+    const intent = params.string('payment_intent');
+    const status = params.string('status');
+    if (status !== undefined && !SESSION_STATUSES.includes(status as CheckoutSessionStatus))
+      throw invalidParam('status', `Invalid status: must be one of ${SESSION_STATUSES.join(', ')}`);
+    return listPage(
+      store.list(
+        'checkout.session',
+        (session) =>
+          (link === undefined || session.payment_link === link) &&
+          (intent === undefined || session.payment_intent === intent) &&
+          (status === undefined || session.status === status),
+      ),
+      params,
+      '/v1/checkout/sessions',
+      'checkout.session',
+    );
+  });
+  api('GET', '/v1/checkout/sessions/:id', ({ store, path }) =>
+    store.find('checkout.session', path.id),
+  );
   api('GET', '/v1/payment_links/:id/line_items', ({ store, path, params }) => {
     const link = store.find('payment_link', path.id);
     return listPage(

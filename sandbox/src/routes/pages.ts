@@ -9,7 +9,7 @@ import { intentOutcome, invoiceBody, linkBody, receiptBody, shopName } from '../
 import { HOME_BODY, outboxBody, productForm, STAND_INS, svgPicture } from '../pages/dashboard.js';
 import { notice, sendPage, STYLESHEET } from '../pages/layout.js';
 import { addPrice, createProduct } from '../services/catalogue.js';
-import { checkoutPaymentLink, linkContents } from '../services/checkout.js';
+import { checkoutPaymentLink, checkoutSessionFor, linkContents } from '../services/checkout.js';
 import {
   addCardPaymentMethod,
   checkReturnUrl,
@@ -174,14 +174,20 @@ export function registerPageRoutes(app: FastifyInstance, sandbox: Sandbox): void
       const intentId = field(request.query, 'payment_intent');
       const intent = intentId ? (store.get(intentId) as PaymentIntent | undefined) : undefined;
       const ours = intent && intent.metadata.payment_link === link.id ? intent : undefined;
+      const page = request.url.split('?')[0];
+      // Each visit of a link that still takes payments is a checkout session of its own.
+      const session = link.active
+        ? checkoutSessionFor(sandbox.state, store, link, page)
+        : undefined;
       return sendPage(reply, settings, {
         title: shopName(store),
         body: linkBody(
           store,
           link,
           linkContents(store, link),
-          request.url.split('?')[0],
+          page,
           intentOutcome(ours),
+          session?.id ?? '',
         ),
       });
     },
@@ -194,11 +200,13 @@ export function registerPageRoutes(app: FastifyInstance, sandbox: Sandbox): void
     if (!link.active) return redirect(reply, page);
     const values = (request.body ?? {}) as FormObject;
     const email = field(values, 'email');
+    const session = checkoutSessionFor(sandbox.state, store, link, page, field(values, 'session'));
     let outcome: string;
     try {
       if (email && !EMAIL.test(email))
         throw new ApiError(400, 'invalid_request_error', 'Enter a valid e-mail address.');
       const result = checkoutPaymentLink(sandbox.state, store, link, {
+        session,
         card: cardFromForm(values),
         email: email || null,
         returnUrl: checkReturnUrl(`${baseUrlOf(request, settings)}${page}`) ?? page,
@@ -218,7 +226,14 @@ export function registerPageRoutes(app: FastifyInstance, sandbox: Sandbox): void
     }
     return sendPage(reply, settings, {
       title: shopName(store),
-      body: linkBody(store, link, linkContents(store, link), page, outcome),
+      body: linkBody(
+        store,
+        link,
+        linkContents(store, link),
+        page,
+        outcome,
+        session.status === 'open' ? session.id : '',
+      ),
     });
   });
 

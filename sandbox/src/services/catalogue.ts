@@ -143,12 +143,28 @@ export function createPaymentLink(
 }
 
 /**
- * A payment made on a link's page has completed: a link with a limit counts it, and deactivates
- * itself once the limit is reached, as the service does.
+ * A payment made on a link's page has completed: the buyer's checkout session that took it is
+ * complete, and a link with a limit counts it and deactivates itself once the limit is reached,
+ * as the service does.
  */
-export function completeLinkSession(store: AccountStore, linkId: string | undefined): void {
+export function completeLinkSession(
+  store: AccountStore,
+  linkId: string | undefined,
+  paidBy: { paymentIntent: string } | { subscription: string },
+): void {
   const link = linkId === undefined ? undefined : store.get(linkId);
   if (link?.object !== 'payment_link') return;
+  const session = store
+    .list('checkout.session', (candidate) => candidate.payment_link === link.id)
+    .find((candidate) =>
+      'paymentIntent' in paidBy
+        ? candidate.payment_intent === paidBy.paymentIntent
+        : candidate.subscription === paidBy.subscription,
+    );
+  if (session !== undefined && session.status === 'open') {
+    session.status = 'complete';
+    session.payment_status = 'paid';
+  }
   const sessions = (link as PaymentLink).restrictions?.completed_sessions;
   if (sessions === undefined) return;
   sessions.count += 1;

@@ -1,7 +1,15 @@
 // A buyer pays on a payment link's page: once for one-time prices, or by subscribing to
 // recurring ones.
 
-import type { LinkItem, PaymentIntent, PaymentLink, Subscription } from '../model/types.js';
+import { buyerDetails, makeCheckoutSession } from '../model/checkout.js';
+import { nowSeconds } from '../model/common.js';
+import type {
+  CheckoutSession,
+  LinkItem,
+  PaymentIntent,
+  PaymentLink,
+  Subscription,
+} from '../model/types.js';
 import type { AccountStore } from '../store/account-store.js';
 import type { SandboxState } from '../store/sandbox-state.js';
 import { ApiError } from '../wire/errors.js';
@@ -29,7 +37,39 @@ export function linkContents(store: AccountStore, link: PaymentLink): LinkConten
   return { items, total, recurring: items.some((item) => item.price.type === 'recurring') };
 }
 
+/**
+ * The buyer's checkout session on the link's page: the open one the page was drawn with, else a
+ * new one, as the service starts one for every visit.
+ */
+export function checkoutSessionFor(
+  state: SandboxState,
+  store: AccountStore,
+  link: PaymentLink,
+  pagePath: string,
+  sessionId = '',
+): CheckoutSession {
+  const held = store.get(sessionId);
+  if (
+    held?.object === 'checkout.session' &&
+    (held as CheckoutSession).payment_link === link.id &&
+    (held as CheckoutSession).status === 'open'
+  )
+    return held as CheckoutSession;
+  const { total, recurring } = linkContents(store, link);
+  return store.add(
+    makeCheckoutSession(state.ids.id('cs_test'), {
+      link,
+      amount: total,
+      mode: recurring ? 'subscription' : 'payment',
+      pagePath,
+      created: nowSeconds(),
+    }),
+  );
+}
+
 export interface CheckoutInput {
+  /** The buyer's session this payment is made in. */
+  session: CheckoutSession;
   card: CardNumberInput;
   /** The buyer's address: for the receipt, and required to subscribe. */
   email: string | null;
@@ -47,7 +87,9 @@ export function checkoutPaymentLink(
   input: CheckoutInput,
 ): CheckoutOutcome {
   const { items, total, recurring } = linkContents(store, link);
-  const { email } = input;
+  const { email, session } = input;
+  session.customer_email = email;
+  session.customer_details = buyerDetails(email);
   const method = addCardPaymentMethod(state, store, input.card, 'card', { email });
   if (recurring) {
     if (!email)
@@ -61,7 +103,9 @@ export function checkoutPaymentLink(
       defaultPaymentMethod: method.id,
       metadata: { payment_link: link.id },
     });
-    if (subscription.status === 'active') completeLinkSession(store, link.id);
+    session.subscription = subscription.id;
+    if (subscription.status === 'active')
+      completeLinkSession(store, link.id, { subscription: subscription.id });
     return { kind: 'subscription', subscription };
   }
   const intent = addPaymentIntent(state, store, {
@@ -79,6 +123,8 @@ export function checkoutPaymentLink(
     captureMethod: 'automatic',
     setupFutureUsage: null,
   });
+  // A refused card leaves the session open for another try, under a new intent.
+  session.payment_intent = intent.id;
   confirmPaymentIntent(state, store, intent, { returnUrl: input.returnUrl });
   return { kind: 'payment', intent };
 }

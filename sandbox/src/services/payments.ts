@@ -410,7 +410,7 @@ function completePayment(
     intent.amount_received = intent.amount;
     store.credit('pending', intent.currency, intent.amount);
     settleInvoice(store, intent, charge);
-    completeLinkSession(store, intent.metadata.payment_link);
+    completeLinkSession(store, intent.metadata.payment_link, { paymentIntent: intent.id });
   }
   if (intent.setup_future_usage && intent.customer && !method.customer)
     method.customer = intent.customer;
