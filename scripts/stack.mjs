@@ -52,7 +52,9 @@ export function stackServices(at = ports, host = loopback) {
       env: {
         HOST: listenHost,
         PORT: String(at.backend),
-        BACKEND_WORKERS: 'auto',
+        // Two workers run the cluster as production does, without one per CPU of a development
+        // machine; production sets its own count (`auto` is one per CPU).
+        BACKEND_WORKERS: '2',
         STRIPE_API_BASE: `http://${loopback}:${at.sandbox}`,
         APP_ORIGINS: app,
         APP_DEEP_LINK_BASE: `${app}/link`,

@@ -1,5 +1,8 @@
 // `npm start`: prepares a fresh clone, then runs every service of the local stack together: the
 // payment-service sandbox, the backend wired to it, the product site and the app wired to them.
+// The app is built and served as a merchant gets it, service worker included, so it opens with no
+// network; `npm run dev` (`--dev`) serves it from Vite's development server instead, which reloads
+// as the code changes and registers no service worker.
 // It says the stack is running only once all four answer, and when any of them stops, it says so
 // and stops the others: a stack with a service missing only fails later, and less clearly.
 //
@@ -26,13 +29,15 @@ function lanAddress() {
 
 const host = process.argv.includes('--lan') ? lanAddress() : '127.0.0.1';
 const services = stackServices(ports, host);
+const appScript = process.argv.includes('--dev') ? 'dev' : 'start';
 
 ensurePackages();
 
 let stopping = false;
 const children = services.map((service) => {
   // Each service runs in a process group of its own, so stopping it also stops what npm started.
-  const child = spawn('npm', ['run', 'start', '--silent', '-w', service.workspace], {
+  const script = service.workspace === 'app' ? appScript : 'start';
+  const child = spawn('npm', ['run', script, '--silent', '-w', service.workspace], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...service.env },
     detached: true,
