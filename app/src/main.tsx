@@ -19,8 +19,9 @@ import { setupIonic } from './utilities/ionic/setupIonic';
 import { layerStore } from './utilities/layerStore';
 import { debugLog } from './utilities/log';
 import { NavigationHost } from './utilities/NavigationHost';
+import { Screens } from './utilities/Screens';
 import { BottomNavigationScreen } from './views/BottomNavigationScreen';
-import { WebViewScreen } from './views/lazyScreens';
+import { screenTable } from './views/screenTable';
 
 const statusBarGreen = '#4CAF50';
 
@@ -67,7 +68,8 @@ async function main(): Promise<void> {
   setupIonic({ mode: 'md' });
   // The layer host draws only what it is handed, starting with the home screen.
   layerStore.setHomeScreen(() => <BottomNavigationScreen />);
-  setWebPageScreen(WebViewScreen);
+  Screens.setTable(screenTable);
+  setWebPageScreen(Screens.component('WebViewScreen'));
   const i18n = await initI18n();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

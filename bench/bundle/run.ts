@@ -95,7 +95,7 @@ async function main(): Promise<void> {
 
     if (firstJs > firstScreenBudget) {
       console.error(
-        `The first screen's JavaScript is ${kib(firstJs)} gzipped, over its ${kib(firstScreenBudget)} budget: load the new screen lazily (app/src/views/lazyScreens.ts).`,
+        `The first screen's JavaScript is ${kib(firstJs)} gzipped, over its ${kib(firstScreenBudget)} budget: load the new screen lazily (app/src/views/screenTable.ts).`,
       );
       process.exitCode = 1;
     }

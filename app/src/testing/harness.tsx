@@ -20,6 +20,8 @@ import { setWebPageScreen, type WebPageProps } from '../utilities/DialogUtilitie
 import { layerStore } from '../utilities/layerStore';
 import { NavigationHost } from '../utilities/NavigationHost';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { Screens } from '../utilities/Screens';
+import { screenTable } from '../views/screenTable';
 import { WebViewScreen } from '../widgets/WebViewScreen';
 
 const translationFiles = import.meta.glob<Record<string, string>>('../assets/translations/*.json', {
@@ -52,12 +54,14 @@ export interface AppSetUp {
 
 /**
  * Sets Ionic up, starts the texts in `language` (all eight are loaded, so a test may change
- * language), and gives the layer stack the stand-in home screen and the real web-page screen.
+ * language), gives the layer stack the stand-in home screen and the real web-page screen, and
+ * hands `Screens` the table of screens.
  */
 export async function setUpApp({ language = 'en', animated = true }: AppSetUp = {}): Promise<void> {
   setupIonicReact({ mode: 'md', animated });
   layerStore.setHomeScreen(() => <StandInHome />);
   setWebPageScreen(WebViewScreen);
+  Screens.setTable(screenTable);
   if (i18next.isInitialized) {
     await i18next.changeLanguage(language);
     return;

@@ -1,16 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { ReactElement } from 'react';
 import { AccountStore } from '../data/AccountStore';
 import { renderInApp, setUpApp } from '../testing/harness';
-import { DialogUtilities } from '../utilities/DialogUtilities';
-import { NavigationUtilities } from '../utilities/NavigationUtilities';
+import { Screens, type ScreenName } from '../utilities/Screens';
 import { AmountScreen } from './AmountScreen';
-import { LoginScreen } from './lazyScreens';
 import type { TransactionDetailScreenProps } from './checkout/TransactionDetailScreen';
 
-const pushed: ReactElement<TransactionDetailScreenProps>[] = [];
-const sheets: ReactElement[] = [];
+/** Each screen pushed, with its props. */
+const pushed: [ScreenName, TransactionDetailScreenProps | undefined][] = [];
+const sheets: ScreenName[] = [];
 
 function renderAmountScreen(accountId = '') {
   renderInApp(<AmountScreen accountId={accountId} />, {
@@ -73,11 +71,11 @@ beforeEach(() => {
   pushed.length = 0;
   sheets.length = 0;
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  vi.spyOn(NavigationUtilities, 'navigatePushTo').mockImplementation((screen) => {
-    pushed.push(screen as ReactElement<TransactionDetailScreenProps>);
+  vi.spyOn(Screens, 'open').mockImplementation((name, props) => {
+    pushed.push([name, props as TransactionDetailScreenProps | undefined]);
   });
-  vi.spyOn(DialogUtilities, 'showModalBottomSheetWithScreen').mockImplementation((screen) => {
-    sheets.push(screen);
+  vi.spyOn(Screens, 'openSheet').mockImplementation((name) => {
+    sheets.push(name);
   });
 });
 
@@ -120,7 +118,7 @@ describe('AmountScreen keypad', () => {
     renderAmountScreen('');
     await tap('5', '0');
     await nextButton().click();
-    expect(sheets.map((sheet) => sheet.type)).toEqual([LoginScreen]);
+    expect(sheets).toEqual(['LoginScreen']);
     expect(pushed).toEqual([]);
     await expect.element(amount()).toHaveTextContent('$0.50');
   });
@@ -139,8 +137,11 @@ describe('AmountScreen keypad', () => {
       await tap('1', '0', '2', '9');
       await expect.element(amount()).toHaveTextContent(shown);
       await nextButton().click();
-      expect(pushed.map((screen) => screen.props)).toEqual([
-        { amount: value, currency, accountId: 'acct_1Till', recurring: false },
+      expect(pushed).toEqual([
+        [
+          'TransactionDetailScreen',
+          { amount: value, currency, accountId: 'acct_1Till', recurring: false },
+        ],
       ]);
     },
   );

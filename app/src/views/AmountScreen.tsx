@@ -1,16 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 // The account store, not the whole DataProvider: the backend client stays off the first screen.
 import { AccountStore } from '../data/AccountStore';
 import { appRating, type RatingAnswer } from '../platform/appRating';
 import { preferenceStore } from '../platform/preferenceStore';
 import { defaultCountry, type Country } from '../utilities/defaultCountry';
 import { formatCurrency } from '../utilities/currencyFormat';
-import { DialogUtilities } from '../utilities/DialogUtilities';
 import { IonButton } from '../utilities/ionic/elements';
 import { pressBackspace, pressDigit } from '../utilities/keypad';
 import { debugLog } from '../utilities/log';
 import { entryUnitsToAmount } from '../utilities/minorUnits';
-import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import {
   amountScreenRatingSettings,
   RatingPrompt,
@@ -21,8 +19,11 @@ import { CurrencyChip } from '../widgets/CurrencyChip';
 import { NumericKeyBoard } from '../widgets/NumericKeyBoard';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { StripeBadge } from '../widgets/StripeBadge';
-import { CurrencyPicker, LoginScreen, TransactionDetailScreen } from './lazyScreens';
+import { Screens } from '../utilities/Screens';
 import './AmountScreen.css';
+
+// Kept out of the amount screen's redraw on every key, as the picker itself is.
+const CurrencyPicker = memo(Screens.component('CurrencyPicker'));
 
 export interface AmountScreenProps {
   /** The signed-in account; "" when nobody is signed in. */
@@ -95,16 +96,14 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
 
   function _handleNextButton() {
     if (accountId !== '') {
-      NavigationUtilities.navigatePushTo(
-        <TransactionDetailScreen
-          amount={amount}
-          currency={currencyInUse}
-          accountId={accountId}
-          recurring={false}
-        />,
-      );
+      Screens.open('TransactionDetailScreen', {
+        amount,
+        currency: currencyInUse,
+        accountId,
+        recurring: false,
+      });
     } else {
-      DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+      Screens.openSheet('LoginScreen');
     }
   }
 

@@ -6,7 +6,12 @@ import { IonIcon, IonRippleEffect } from '../utilities/ionic/elements';
 import { debugLog } from '../utilities/log';
 import { Strings, type TextGetters } from '../utilities/Strings';
 import { AmountScreen } from './AmountScreen';
-import { CustomerScreen, InventoryScreen, PaymentLinkScreen, SettingScreen } from './lazyScreens';
+import { Screens } from '../utilities/Screens';
+
+const PaymentLinkScreen = Screens.component('PaymentLinkScreen');
+const InventoryScreen = Screens.component('InventoryScreen');
+const CustomerScreen = Screens.component('CustomerScreen');
+const SettingScreen = Screens.component('SettingScreen');
 
 interface HomeTab {
   icon: string;

@@ -28,16 +28,7 @@ import { parseTaxRate } from '../utilities/orderSummary';
 import { Strings, type TextGetters } from '../utilities/Strings';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { AdminPasswordGate } from './dashboards/admin/AdminPasswordGate';
-import {
-  AdminPassswordSetupScreen,
-  InvoiceScreen,
-  LanguageScreen,
-  LoginScreen,
-  PaymentHistoryScreen,
-  PayoutScreen,
-  SubscriptionScreen,
-  TerminalsScreen,
-} from './lazyScreens';
+import { Screens } from '../utilities/Screens';
 import { TaxRateField } from './TaxRateField';
 import './SettingScreen.css';
 
@@ -46,11 +37,18 @@ export interface SettingScreenProps {
   accountId: string;
 }
 
+type DashboardScreen =
+  | 'PaymentHistoryScreen'
+  | 'PayoutScreen'
+  | 'InvoiceScreen'
+  | 'SubscriptionScreen'
+  | 'TerminalsScreen';
+
 interface DashboardRow {
   icon: string;
   label: (strings: TextGetters) => string;
-  /** The screen the row pushes, given the account id and the row's label. */
-  screen: (accountId: string, label: string) => ReactElement;
+  /** The dashboard the row pushes, given the account id. */
+  screen: DashboardScreen;
 }
 
 /** The dashboards and where each row leads. Each dashboard handles an empty account id itself. */
@@ -58,27 +56,27 @@ const dashboardRows: readonly DashboardRow[] = [
   {
     icon: logoUsd,
     label: (s) => s.kPayments,
-    screen: (accountId) => <PaymentHistoryScreen accountId={accountId} />,
+    screen: 'PaymentHistoryScreen',
   },
   {
     icon: walletOutline,
     label: (s) => `${s.kPayouts} & ${s.kBalances}`,
-    screen: (accountId) => <PayoutScreen accountId={accountId} />,
+    screen: 'PayoutScreen',
   },
   {
     icon: libraryOutline,
     label: (s) => s.kInvoices,
-    screen: (accountId) => <InvoiceScreen accountId={accountId} />,
+    screen: 'InvoiceScreen',
   },
   {
     icon: albumsOutline,
     label: (s) => s.kSubscriptions,
-    screen: (accountId) => <SubscriptionScreen accountId={accountId} />,
+    screen: 'SubscriptionScreen',
   },
   {
     icon: walletOutline,
     label: (s) => s.kStripeTerminal,
-    screen: (accountId) => <TerminalsScreen accountId={accountId} />,
+    screen: 'TerminalsScreen',
   },
 ];
 
@@ -176,7 +174,7 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
   const _signOutEverywhere = guard(() => _endSession(() => DataProvider.endAllSessions()));
 
   function _signIn() {
-    DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+    Screens.openSheet('LoginScreen');
   }
 
   function _openWebPage(path: string) {
@@ -185,9 +183,7 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
 
   function _openLanguages() {
     if (localeChoice === undefined) return;
-    DialogUtilities.showModalBottomSheetWithScreen(
-      <LanguageScreen current={localeChoice} onChosen={setLocaleChoice} />,
-    );
+    Screens.openSheet('LanguageScreen', { current: localeChoice, onChosen: setLocaleChoice });
   }
 
   // A tap anywhere but in a field takes the focus away, which closes the keyboard.
@@ -222,7 +218,7 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
                   key={label}
                   icon={row.icon}
                   label={label}
-                  onTap={() => NavigationUtilities.navigatePushTo(row.screen(accountId, label))}
+                  onTap={() => Screens.open(row.screen, { accountId })}
                 />
               );
             })}
@@ -230,7 +226,7 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
             <SettingRow
               icon={lockClosedOutline}
               label={strings.kAdminPassword}
-              onTap={() => NavigationUtilities.navigatePushTo(<AdminPassswordSetupScreen />)}
+              onTap={() => Screens.open('AdminPassswordSetupScreen')}
             />
             <IonItem className="setting-row" lines="none">
               <IonIcon

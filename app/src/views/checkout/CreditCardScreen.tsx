@@ -7,7 +7,6 @@ import { showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { currentSale } from '../../utilities/currentSale';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
-import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { Strings } from '../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../utilities/Styles';
@@ -26,7 +25,7 @@ import {
   savedCard,
   type CardFormValues,
 } from '../../utilities/cardForm';
-import { TipScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import { useCardSale } from './useCardSale';
 import './CreditCardScreen.css';
 
@@ -74,17 +73,15 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       <CustomRaisedButton
         text={strings.kTipAndSignature}
         action={opening(() =>
-          NavigationUtilities.navigatePushTo(
-            <TipScreen
-              card={paidCard}
-              amount={amount}
-              description={description.trim()}
-              receiptEmail={receiptEmail.trim()}
-              currency={currencyCode}
-              accountId={accountId}
-              paymentIntentId={paymentIntentId}
-            />,
-          ),
+          Screens.open('TipScreen', {
+            card: paidCard,
+            amount,
+            description: description.trim(),
+            receiptEmail: receiptEmail.trim(),
+            currency: currencyCode,
+            accountId,
+            paymentIntentId,
+          }),
         )}
       />
     );

@@ -10,7 +10,7 @@ import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { CreditCardScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import { startNfcReading, type NfcStatusKey } from './nfcReading';
 import { paymentLinkFallback } from './paymentLinkFallback';
 import './NfcCardReader.css';
@@ -52,18 +52,16 @@ export function NfcCardReader(props: NfcCardReaderProps) {
       isOpen: () => open,
       setStatus,
       openCardEntry: (cardNumber, expiryText) =>
-        NavigationUtilities.navigatePushTo(
-          <CreditCardScreen
-            amount={amount}
-            currency={currency}
-            accountId={accountId}
-            cardNumber={cardNumber}
-            expiryText={expiryText}
-            recurring={recurring}
-            cartLines={cartLines}
-            taxPercent={taxPercent}
-          />,
-        ),
+        Screens.open('CreditCardScreen', {
+          amount,
+          currency,
+          accountId,
+          cardNumber,
+          expiryText,
+          recurring,
+          cartLines,
+          taxPercent,
+        }),
       close: () => NavigationUtilities.navigateToPop(),
       showReadFailure: () => void showReadFailure(props),
       wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),

@@ -30,19 +30,12 @@ import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
 import { runMoneyCall } from '../../utilities/moneyAction';
-import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { Strings } from '../../utilities/Strings';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { presentToast } from '../../utilities/ionic/presentToast';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import {
-  CreditCardScreen,
-  CustomerCardList,
-  CustomerScreen,
-  NfcCardReader,
-  SendEmailScreen,
-} from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import './PaymentMethodsScreen.css';
 
 export interface PaymentMethodsScreenProps {
@@ -74,18 +67,16 @@ export function PaymentMethodsScreen({
   const paidAmountText = `${formatCurrency(amount, currency)} ${currency}`;
 
   function _openCardScreen(cardNumber?: string, expiryText?: string) {
-    NavigationUtilities.navigatePushTo(
-      <CreditCardScreen
-        amount={amount}
-        currency={currency}
-        accountId={accountId}
-        cardNumber={cardNumber}
-        expiryText={expiryText}
-        recurring={recurring}
-        cartLines={cartLines}
-        taxPercent={taxPercent}
-      />,
-    );
+    Screens.open('CreditCardScreen', {
+      amount,
+      currency,
+      accountId,
+      cardNumber,
+      expiryText,
+      recurring,
+      cartLines,
+      taxPercent,
+    });
   }
 
   async function _cameraScanCard() {
@@ -143,9 +134,7 @@ export function PaymentMethodsScreen({
           <CustomRaisedButton
             text={strings.kEmailReceipt}
             action={opening(() =>
-              DialogUtilities.showModalBottomSheetWithScreen(
-                <SendEmailScreen accountId={accountId} paymentIntentId={paymentIntentId} />,
-              ),
+              Screens.openSheet('SendEmailScreen', { accountId, paymentIntentId }),
             )}
           />,
         );
@@ -242,16 +231,14 @@ export function PaymentMethodsScreen({
       icon: radioOutline,
       shown: offersContactlessCardReading(),
       action: opening(() =>
-        DialogUtilities.showModalBottomSheetWithScreen(
-          <NfcCardReader
-            amount={amount}
-            currency={currency}
-            accountId={accountId}
-            recurring={recurring}
-            cartLines={cartLines}
-            taxPercent={taxPercent}
-          />,
-        ),
+        Screens.openSheet('NfcCardReader', {
+          amount,
+          currency,
+          accountId,
+          recurring,
+          cartLines,
+          taxPercent,
+        }),
       ),
     },
     {
@@ -259,14 +246,7 @@ export function PaymentMethodsScreen({
       icon: walletOutline,
       shown: !recurring,
       action: opening(() =>
-        DialogUtilities.showModalBottomSheetWithScreen(
-          <CustomerCardList
-            accountId={accountId}
-            amount={amount}
-            currency={currency}
-            cartLines={cartLines}
-          />,
-        ),
+        Screens.openSheet('CustomerCardList', { accountId, amount, currency, cartLines }),
       ),
     },
     {
@@ -285,11 +265,7 @@ export function PaymentMethodsScreen({
       label: strings.kSendInvoice,
       icon: documentTextOutline,
       shown: true,
-      action: opening(() =>
-        DialogUtilities.showModalBottomSheetWithScreen(
-          <CustomerScreen accountId={accountId} asSheet />,
-        ),
-      ),
+      action: opening(() => Screens.openSheet('CustomerScreen', { accountId, asSheet: true })),
     },
   ];
 

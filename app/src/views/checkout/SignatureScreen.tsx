@@ -3,7 +3,6 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
-import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { tipSlot } from '../../utilities/currentSale';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { Strings } from '../../utilities/Strings';
@@ -11,7 +10,7 @@ import { amountPlusTipLine, tipDescription, tipSucceededMessage } from '../../ut
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SignaturePadView, type SignaturePadHandle } from '../../widgets/SignaturePadView';
-import { SendEmailScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import { useCardSale } from './useCardSale';
 import './SignatureScreen.css';
 
@@ -54,13 +53,11 @@ export function SignatureScreen(props: SignatureScreenProps) {
         <CustomRaisedButton
           text={strings.kEmailReceipt}
           action={opening(() =>
-            DialogUtilities.showModalBottomSheetWithScreen(
-              <SendEmailScreen
-                accountId={accountId}
-                paymentIntentId={paymentIntentId}
-                tipPaymentIntentId={tipIntentId}
-              />,
-            ),
+            Screens.openSheet('SendEmailScreen', {
+              accountId,
+              paymentIntentId,
+              tipPaymentIntentId: tipIntentId,
+            }),
           )}
         />
       ) : undefined;

@@ -9,7 +9,7 @@ import { Strings } from '../../utilities/Strings';
 import { presetTip, roundedTip, tipPresets, totalWithTip } from '../../utilities/tip';
 import { useMoneyMaskedTextController } from '../../widgets/MoneyMaskedTextController';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { SignatureScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import './TipScreen.css';
 
 export interface TipScreenProps {
@@ -48,18 +48,16 @@ export function TipScreen(props: TipScreenProps) {
   const shownTip = roundedTip(tip, currencyCode);
 
   function _navigateToSignature(chosenTip: string) {
-    NavigationUtilities.navigatePushTo(
-      <SignatureScreen
-        card={props.card}
-        tip={roundedTip(chosenTip, currencyCode)}
-        amount={amount}
-        description={props.description}
-        receiptEmail={props.receiptEmail}
-        currency={currencyCode}
-        accountId={props.accountId}
-        paymentIntentId={props.paymentIntentId}
-      />,
-    );
+    Screens.open('SignatureScreen', {
+      card: props.card,
+      tip: roundedTip(chosenTip, currencyCode),
+      amount,
+      description: props.description,
+      receiptEmail: props.receiptEmail,
+      currency: currencyCode,
+      accountId: props.accountId,
+      paymentIntentId: props.paymentIntentId,
+    });
   }
 
   const _chooseTip = opening((chosenTip: string) => {

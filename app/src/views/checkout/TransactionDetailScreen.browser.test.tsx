@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { ReactElement } from 'react';
 import { AccountStore } from '../../data/AccountStore';
 import { Price, PriceWithQuantity } from '../../models/Price';
 import { renderInApp, setUpApp } from '../../testing/harness';
-import { DialogUtilities } from '../../utilities/DialogUtilities';
+import { Screens } from '../../utilities/Screens';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 import type { PaymentMethodsScreenProps } from './PaymentMethodsScreen';
 
-const openedSheets: ReactElement<PaymentMethodsScreenProps>[] = [];
+/** The props of each payment method choice opened. */
+const openedSheets: PaymentMethodsScreenProps[] = [];
 
 function renderSummary(props: Parameters<typeof TransactionDetailScreen>[0]) {
   renderInApp(<TransactionDetailScreen {...props} />);
@@ -33,8 +33,8 @@ beforeEach(() => {
   localStorage.clear();
   openedSheets.length = 0;
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  vi.spyOn(DialogUtilities, 'showModalBottomSheetWithScreen').mockImplementation((screen) => {
-    openedSheets.push(screen as ReactElement<PaymentMethodsScreenProps>);
+  vi.spyOn(Screens, 'openSheet').mockImplementation((name, props) => {
+    if (name === 'PaymentMethodsScreen') openedSheets.push(props as PaymentMethodsScreenProps);
   });
 });
 
@@ -54,7 +54,7 @@ describe('TransactionDetailScreen', () => {
     expect(document.body.textContent).toContain('USD');
 
     await page.getByRole('button', { name: 'Next' }).click();
-    expect(openedSheets.map((sheet) => sheet.props)).toEqual([
+    expect(openedSheets).toEqual([
       { amount: 22, currency: 'USD', accountId: 'acct_1', cartLines: [], recurring: false },
     ]);
   });
@@ -95,7 +95,7 @@ describe('TransactionDetailScreen', () => {
     const total = stored === '0.0' ? '$25.00' : '$27.06';
     await expect.element(text('order-total')).toHaveTextContent(total);
     await page.getByRole('button', { name: 'Next' }).click();
-    expect(openedSheets.map((sheet) => [sheet.props.amount, sheet.props.taxPercent])).toEqual([
+    expect(openedSheets.map((sheet) => [sheet.amount, sheet.taxPercent])).toEqual([
       [stored === '0.0' ? 25 : 27.06, taxPercent],
     ]);
   });

@@ -3,7 +3,6 @@ import { IonButton, IonContent } from '@ionic/react';
 import { DataProvider } from '../../data/DataProvider';
 import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';
-import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
 import {
   computeSubtotal,
@@ -18,8 +17,9 @@ import {
   taxRowLabel,
 } from '../../utilities/orderSummary';
 import { chargedDecimals } from '../../utilities/minorUnits';
+import { intervalText } from '../../utilities/serviceTexts';
 import { Strings } from '../../utilities/Strings';
-import { PaymentMethodsScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import './TransactionDetailScreen.css';
 
@@ -83,17 +83,14 @@ export function TransactionDetailScreen({
   // Until the rate is known the total is not, and a total without its tax must not be charged.
   function _openPaymentMethods() {
     if (taxRate.status !== 'read') return;
-    DialogUtilities.showModalBottomSheetWithScreen(
-      <PaymentMethodsScreen
-        amount={roundToDecimals(totals.total, decimals)}
-        currency={currencyCode}
-        accountId={accountId}
-        cartLines={lines}
-        recurring={recurring}
-        // A subscription is charged by the payment service, which adds the tax to each invoice.
-        taxPercent={recurring && rate > 0 ? taxPercentText(rate) : undefined}
-      />,
-    );
+    Screens.openSheet('PaymentMethodsScreen', {
+      amount: roundToDecimals(totals.total, decimals),
+      currency: currencyCode,
+      accountId,
+      cartLines: lines,
+      recurring,
+      taxPercent: recurring && rate > 0 ? taxPercentText(rate) : undefined,
+    });
   }
 
   return (
@@ -124,7 +121,10 @@ export function TransactionDetailScreen({
             <div className="transaction-detail__row" key={`${line.price.id ?? ''}-${index}`}>
               <span>{lineLabel(line)}</span>
               <span className="transaction-detail__value">
-                {lineAmountText(money(lineAmount(line)), line.price.interval)}
+                {lineAmountText(
+                  money(lineAmount(line)),
+                  line.price.interval && intervalText(line.price.interval),
+                )}
               </span>
             </div>
           ))}

@@ -1,12 +1,12 @@
 import type { PaymentLink } from '../../models/PaymentLink';
 import type { PriceWithQuantity } from '../../models/Price';
 import { currentSale } from '../../utilities/currentSale';
-import { DialogUtilities, type FailureFallback } from '../../utilities/DialogUtilities';
+import type { FailureFallback } from '../../utilities/DialogUtilities';
 import { amountForm } from '../../utilities/displayForms';
 import { saleDescription } from '../../utilities/orderSummary';
 import { createMoneyGuard } from '../../utilities/moneyGuard';
 import { Strings } from '../../utilities/Strings';
-import { QRCodeScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import { createPaymentLinkUnder } from '../paymentlink/paymentLinkAction';
 
 /**
@@ -52,9 +52,10 @@ export function showPaymentLinkQrCode(
   link: PaymentLink,
   cartLines: readonly PriceWithQuantity[] = [],
 ): void {
-  DialogUtilities.showModalBottomSheetWithScreen(
-    <QRCodeScreen url={link.paymentLinkUrl} sale={saleOfLink(link, cartLines)} />,
-  );
+  Screens.openSheet('QRCodeScreen', {
+    url: link.paymentLinkUrl,
+    sale: saleOfLink(link, cartLines),
+  });
 }
 
 /**

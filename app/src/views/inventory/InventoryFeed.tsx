@@ -25,7 +25,7 @@ import { FeedController } from '../../widgets/feedController';
 import { OneTimePrice, RecurPrice } from '../../widgets/PriceRow';
 import { ProductCounter } from '../../widgets/ProductCounter';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { TransactionDetailScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import './Inventory.css';
 
 export interface InventoryFeedProps {
@@ -91,15 +91,13 @@ export function InventoryFeed({
       _checkoutForCustomer(cart);
       return;
     }
-    NavigationUtilities.navigatePushTo(
-      <TransactionDetailScreen
-        amount={0}
-        currency={cart[0].price.currency}
-        accountId={accountId}
-        cartLines={cart}
-        recurring={recurring}
-      />,
-    );
+    Screens.open('TransactionDetailScreen', {
+      amount: 0,
+      currency: cart[0].price.currency,
+      accountId,
+      cartLines: cart,
+      recurring,
+    });
   }
 
   const _checkoutForCustomer = guarded(async (_key: string, cart: CatalogueLine[]) => {

@@ -5,7 +5,9 @@ import { config } from '../../config';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { Strings } from '../../utilities/Strings';
 import { TabbedScreen, type _TabData } from '../../widgets/TabbedScreen';
-import { InventoryFeed, LoginScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
+
+const InventoryFeed = Screens.component('InventoryFeed');
 
 export interface InventoryScreenProps {
   /** The signed-in account; "" when nobody is signed in. */
@@ -29,7 +31,7 @@ export function InventoryScreen({ accountId }: InventoryScreenProps) {
   /** Products are made on the payment service's dashboard; the app has no editor of its own. */
   function _createProduct() {
     if (accountId === '') {
-      DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+      Screens.openSheet('LoginScreen');
       return;
     }
     DialogUtilities.showModalBottomSheetWithWebView(`${config.dashboardBase}/products/create`);

@@ -16,7 +16,7 @@ import { Styles } from '../../utilities/Styles';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { useMoneyMaskedTextController } from '../../widgets/MoneyMaskedTextController';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { QRCodeScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import { createPaymentLinkUnder, tabLinkSlot } from './paymentLinkAction';
 import { checkPaymentLinkForm } from './paymentLinkForm';
 import './PaymentLinks.css';
@@ -89,9 +89,7 @@ export function CreatePaymentLinkScreen({ accountId, currency }: CreatePaymentLi
             <CustomRaisedButton text={strings.kShareLink} action={() => void _shareLink(url)} />
             <CustomRaisedButton
               text={strings.kShowQRCode}
-              action={opening(() =>
-                DialogUtilities.showModalBottomSheetWithScreen(<QRCodeScreen url={url} />),
-              )}
+              action={opening(() => Screens.openSheet('QRCodeScreen', { url }))}
             />
           </>
         ),

@@ -7,18 +7,18 @@ import { clipboard } from '../../platform/clipboard';
 import { runCall } from '../../utilities/callHelper';
 import { countryByIsoCode } from '../../utilities/countries';
 import { defaultCountry } from '../../utilities/defaultCountry';
-import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { amountForm } from '../../utilities/displayForms';
 import { singleLoad } from '../../utilities/feedPaging';
 import { showSuccessSnackBar } from '../../utilities/ionic/snackBar';
 import { debugLog } from '../../utilities/log';
 import { useScreenOpener } from '../../utilities/screenOpener';
+import { linkProductNameText } from '../../utilities/serviceTexts';
 import { Strings } from '../../utilities/Strings';
 import { Feed } from '../../widgets/Feed';
 import { FeedController } from '../../widgets/feedController';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SwipeToDelete } from '../../widgets/SwipeToDelete';
-import { CreatePaymentLinkScreen, LoginScreen, QRCodeScreen } from '../lazyScreens';
+import { Screens } from '../../utilities/Screens';
 import { settleDeletion, startDeletion, withoutLink, type PendingDeletions } from './linkDeletion';
 import './PaymentLinks.css';
 
@@ -63,18 +63,16 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
 
   const _createPaymentLink = opening(async () => {
     if (accountId === '') {
-      DialogUtilities.showModalBottomSheetWithScreen(<LoginScreen />);
+      Screens.openSheet('LoginScreen');
       return;
     }
     // A country the table does not know leaves no currency to price in: the till's default then,
     // as on the amount screen.
     const known = (await currencyRead) ?? currency;
-    DialogUtilities.showModalBottomSheetWithScreen(
-      <CreatePaymentLinkScreen
-        accountId={accountId}
-        currency={known === '' ? defaultCountry.currencyCode : known}
-      />,
-    );
+    Screens.openSheet('CreatePaymentLinkScreen', {
+      accountId,
+      currency: known === '' ? defaultCountry.currencyCode : known,
+    });
   });
 
   function _deletePaymentLink(link: PaymentLink) {
@@ -118,7 +116,9 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
             >
               <IonIcon icon={copyOutline} className="payment-link-row__icon" aria-hidden="true" />
               <span className="payment-link-row__text">
-                <span className="payment-link-row__title">{link.productName}</span>
+                <span className="payment-link-row__title">
+                  {linkProductNameText(link.productName)}
+                </span>
                 <span className="payment-link-row__amount">
                   {amountForm(link.amount, link.currency)}
                 </span>
@@ -128,9 +128,7 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
               type="button"
               className="payment-link-row__qr"
               onClick={opening(() =>
-                DialogUtilities.showModalBottomSheetWithScreen(
-                  <QRCodeScreen url={link.paymentLinkUrl} />,
-                ),
+                Screens.openSheet('QRCodeScreen', { url: link.paymentLinkUrl }),
               )}
             >
               {strings.kGenerateQRCode}

@@ -11,7 +11,6 @@ import { DataProvider } from '../../../data/DataProvider';
 import type { Customer } from '../../../models/Customer';
 import { runCall, useMoneyGuard } from '../../../utilities/callHelper';
 import { showClosingSuccessSheet } from '../../../utilities/closingSuccessSheet';
-import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import {
@@ -24,7 +23,7 @@ import { Strings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
-import { InventoryFeed } from '../../lazyScreens';
+import { Screens } from '../../../utilities/Screens';
 import './Customers.css';
 
 export interface CustomerDetailScreenProps {
@@ -44,14 +43,12 @@ export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScre
   ].filter((row) => row.value !== '');
 
   const _openCatalogue = opening((priceType: 'one_time' | 'recurring') =>
-    DialogUtilities.showModalBottomSheetWithScreen(
-      <InventoryFeed
-        accountId={accountId}
-        priceType={priceType}
-        listTag={`customer_detail_${priceType}_feed`}
-        customerId={customer.id}
-      />,
-    ),
+    Screens.openSheet('InventoryFeed', {
+      accountId,
+      priceType,
+      listTag: `customer_detail_${priceType}_feed`,
+      customerId: customer.id,
+    }),
   );
 
   // After no answer the customer is read back: a deleted customer cannot be deleted again, so

@@ -2,14 +2,13 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
 import { DataProvider } from '../../../data/DataProvider';
 import type { Customer } from '../../../models/Customer';
-import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { lastIdPaging } from '../../../utilities/feedPaging';
 import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
-import { CreateCustomerScreen, CustomerDetailScreen, LoginScreen } from '../../lazyScreens';
+import { Screens } from '../../../utilities/Screens';
 import './Customers.css';
 
 export interface CustomerScreenProps {
@@ -28,9 +27,9 @@ export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenPro
   // "+" and each row open their screen once for a double tap.
   const opening = useScreenOpener();
   const _createCustomer = opening(() =>
-    DialogUtilities.showModalBottomSheetWithScreen(
-      accountId === '' ? <LoginScreen /> : <CreateCustomerScreen accountId={accountId} />,
-    ),
+    accountId === ''
+      ? Screens.openSheet('LoginScreen')
+      : Screens.openSheet('CreateCustomerScreen', { accountId }),
   );
 
   return (
@@ -65,10 +64,6 @@ function customerRow(customer: Customer, accountId: string, opening: ScreenOpene
     state: 'customer',
     title: customer.name || customer.id,
     subtitle: [customer.email || customer.description, dateFormOfEpochSeconds(customer.created)],
-    onTap: opening(() =>
-      DialogUtilities.showModalBottomSheetWithScreen(
-        <CustomerDetailScreen customer={customer} accountId={accountId} />,
-      ),
-    ),
+    onTap: opening(() => Screens.openSheet('CustomerDetailScreen', { customer, accountId })),
   });
 }

@@ -1,12 +1,12 @@
 import { DataProvider } from '../../../data/DataProvider';
 import type { Invoice } from '../../../models/Invoice';
-import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { linkPaging } from '../../../utilities/feedPaging';
 import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpener';
 import { Feed, feedRow } from '../../../widgets/Feed';
-import { InvoiceDetailScreen } from '../../lazyScreens';
+import { Screens } from '../../../utilities/Screens';
 import { _getMemoString, invoiceStatusIcon } from './invoiceRules';
+import { statusText } from '../../../utilities/serviceTexts';
 import { Strings } from '../../../utilities/Strings';
 
 export interface InvoicesFeedProps {
@@ -38,13 +38,9 @@ function invoiceRow(invoice: Invoice, accountId: string, opening: ScreenOpener) 
     ...invoiceStatusIcon(invoice),
     title: amountForm(invoice.amount, invoice.currency),
     subtitle: [
-      `${invoice.status.toUpperCase()}${_getMemoString(invoice)}`,
+      `${statusText(invoice.status)}${_getMemoString(invoice)}`,
       dateFormOfText(invoice.created),
     ],
-    onTap: opening(() =>
-      DialogUtilities.showModalBottomSheetWithScreen(
-        <InvoiceDetailScreen invoice={invoice} accountId={accountId} />,
-      ),
-    ),
+    onTap: opening(() => Screens.openSheet('InvoiceDetailScreen', { invoice, accountId })),
   });
 }

@@ -1,12 +1,11 @@
 import { DataProvider } from '../../../data/DataProvider';
 import type { Charge } from '../../../models/Charge';
-import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { linkPaging } from '../../../utilities/feedPaging';
 import { Strings } from '../../../utilities/Strings';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { chargeStatusIcon } from './chargeStatus';
-import { PaymentDetailScreen } from '../../lazyScreens';
+import { Screens } from '../../../utilities/Screens';
 
 export interface AllPaymentsFeedProps {
   accountId: string;
@@ -42,9 +41,6 @@ export function chargeRow(charge: Charge, accountId: string) {
     ...status,
     title: amountForm(charge.amount, charge.currency),
     subtitle: [charge.description, dateFormOfText(charge.created), ...partly],
-    onTap: () =>
-      DialogUtilities.showModalBottomSheetWithScreen(
-        <PaymentDetailScreen charge={charge} accountId={accountId} />,
-      ),
+    onTap: () => Screens.openSheet('PaymentDetailScreen', { charge, accountId }),
   });
 }

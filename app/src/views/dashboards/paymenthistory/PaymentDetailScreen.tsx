@@ -22,7 +22,7 @@ import {
   chargeStatusText,
   remainingRefundable,
 } from './chargeStatus';
-import { RefundScreen, SendEmailScreen } from '../../lazyScreens';
+import { Screens } from '../../../utilities/Screens';
 import './PaymentHistory.css';
 
 export interface PaymentDetailScreenProps {
@@ -94,9 +94,10 @@ export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenPr
           <CustomRaisedButton
             text={strings.kEmailReceipt}
             action={opening(() =>
-              DialogUtilities.showModalBottomSheetWithScreen(
-                <SendEmailScreen accountId={accountId} paymentIntentId={charge.paymentIntent} />,
-              ),
+              Screens.openSheet('SendEmailScreen', {
+                accountId,
+                paymentIntentId: charge.paymentIntent,
+              }),
             )}
           />
         )}
@@ -104,11 +105,7 @@ export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenPr
           <CustomRaisedButton
             text={strings.kRefundPayment}
             isDestructive
-            action={opening(() =>
-              DialogUtilities.showModalBottomSheetWithScreen(
-                <RefundScreen accountId={accountId} charge={charge} />,
-              ),
-            )}
+            action={opening(() => Screens.openSheet('RefundScreen', { accountId, charge }))}
           />
         )}
       </IonContent>

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { useScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
 import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
-import { CustomerScreen } from '../../lazyScreens';
+import { Screens } from '../../../utilities/Screens';
 import { SubscriptionsFeed } from './SubscriptionsFeed';
 
 /**
@@ -33,11 +32,7 @@ export function SubscriptionScreen(props: { accountId?: string }) {
       trailing={
         <IonButton
           aria-label={strings.kCreateSubscription}
-          onClick={opening(() =>
-            DialogUtilities.showModalBottomSheetWithScreen(
-              <CustomerScreen accountId={accountId} asSheet />,
-            ),
-          )}
+          onClick={opening(() => Screens.openSheet('CustomerScreen', { accountId, asSheet: true }))}
         >
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>

@@ -1,12 +1,12 @@
 import { DataProvider } from '../../../data/DataProvider';
 import type { Subscription } from '../../../models/Subscription';
-import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { lastIdPaging } from '../../../utilities/feedPaging';
 import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpener';
 import { Feed, feedRow } from '../../../widgets/Feed';
-import { SubscriptionDetailScreen } from '../../lazyScreens';
+import { Screens } from '../../../utilities/Screens';
 import { subscriberName, subscriptionStatusIcon } from './subscriptionRules';
+import { statusText } from '../../../utilities/serviceTexts';
 import { Strings } from '../../../utilities/Strings';
 
 export interface SubscriptionsFeedProps {
@@ -37,11 +37,9 @@ function subscriptionRow(subscription: Subscription, accountId: string, opening:
   return feedRow({
     ...subscriptionStatusIcon(subscription),
     title: subscriberName(subscription),
-    subtitle: [subscription.status.toUpperCase(), dateFormOfEpochSeconds(subscription.created)],
+    subtitle: [statusText(subscription.status), dateFormOfEpochSeconds(subscription.created)],
     onTap: opening(() =>
-      DialogUtilities.showModalBottomSheetWithScreen(
-        <SubscriptionDetailScreen subscription={subscription} accountId={accountId} />,
-      ),
+      Screens.openSheet('SubscriptionDetailScreen', { subscription, accountId }),
     ),
   });
 }
