@@ -10,7 +10,6 @@ import Fastify, {
   LogController,
   type RouteOptions,
 } from 'fastify';
-import { Type } from 'typebox';
 import type Stripe from 'stripe';
 import { replyWithFailure } from './failures.js';
 import { createPaymentServiceClient } from './paymentService.js';
@@ -20,7 +19,8 @@ import { registerListRoutes } from './routes/lists.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerSessionRoutes } from './routes/session.js';
 import { registerTerminalRoutes } from './routes/terminal.js';
-import { answers, type Backend } from './routing.js';
+import { operations } from './contract/operations.js';
+import { routeOf, type Backend } from './routing.js';
 import { Sessions } from './sessions/sessions.js';
 import type { Settings } from './settings.js';
 
@@ -149,14 +149,7 @@ export async function buildBackend(
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
-  app.get(
-    '/health',
-    {
-      config: { public: true },
-      schema: { response: answers(Type.Object({ status: Type.Literal('ok') })) },
-    },
-    async () => ({ status: 'ok' as const }),
-  );
+  app.route({ ...routeOf(operations.health), handler: async () => ({ status: 'ok' as const }) });
   registerConnectRoutes(app, stripe, settings, sessions);
   registerSessionRoutes(app, sessions);
   registerListRoutes(app, stripe);

@@ -4,12 +4,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyBaseLogger,
+  FastifyContextConfig,
   FastifyInstance,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
 import { type TSchema, Type } from 'typebox';
+import type { Operation } from './contract/operations.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -41,4 +43,26 @@ export const sessionRateLimit = { max: 120, timeWindow: 60_000 } as const;
 /** The answers of a route: `ok` on 200, plain text on every 4xx and 5xx. */
 export function answers<T extends TSchema>(ok: T) {
   return { 200: ok, '4xx': plainText, '5xx': plainText } as const;
+}
+
+/**
+ * What a route takes from its operation in the contract: method, path, query, body and answers,
+ * and whether it is open. `config` adds the route's own settings, such as a rate limit.
+ */
+export function routeOf<O extends Operation>(operation: O, config: FastifyContextConfig = {}) {
+  const { method, path, query, body, answer, open, redirect } = operation;
+  const response = redirect ? { 302: answer, '4xx': plainText, '5xx': plainText } : answers(answer);
+  return {
+    method,
+    url: path,
+    config: open ? { ...config, public: true as const } : config,
+    schema: {
+      querystring: query as O['query'],
+      ...((body === undefined ? {} : { body }) as O extends { body: infer B }
+        ? { body: B }
+        : object),
+      // A redirect's answer is declared under 302; handlers are typed as for a 200 answer.
+      response: response as ReturnType<typeof answers<O['answer']>>,
+    },
+  };
 }

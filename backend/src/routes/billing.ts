@@ -1,45 +1,16 @@
 // Customers, invoices and subscriptions.
 
 import Stripe from 'stripe';
-import { Type } from 'typebox';
 import { BadRequestError, Refusal } from '../failures.js';
 import { forStep, idempotencyKeyOf } from '../idempotency.js';
 import { onAccount } from '../paymentService.js';
-import {
-  flag,
-  freeText,
-  isTrue,
-  objectId,
-  optionalObjectId,
-  optionalText,
-  querySchema,
-  requiredText,
-} from '../query.js';
-import { customerAnswer, customerRecord } from '../records.js';
-import { answers, type Backend } from '../routing.js';
+import { operations } from '../contract/operations.js';
+import { isTrue, optionalObjectId, optionalText, requiredText } from '../query.js';
+import { customerRecord } from '../records.js';
+import { routeOf, type Backend } from '../routing.js';
 
 /** Invoices and subscriptions billed by invoice give the customer this long to pay. */
 const daysUntilDue = 30;
-
-/** The cart lines as the app sends them. */
-function lineItemsSchema(minItems: number) {
-  return Type.Array(
-    Type.Object({
-      PriceId: objectId,
-      Quantity: Type.Integer({ minimum: 1, maximum: 100000 }),
-    }),
-    { minItems, maxItems: 100 },
-  );
-}
-
-/**
- * A tax rate in percent as the payment service takes it, with at most four decimals; "" or the
- * app's "null" for none.
- */
-const taxPercent = Type.String({
-  pattern: '^(null|[0-9]{1,3}(\\.[0-9]{1,4})?)?$',
-  default: '',
-});
 
 /**
  * The account's active exclusive tax rate of this percentage, made when it has none, so that a
@@ -64,19 +35,6 @@ async function exclusiveTaxRate(
   return made.id;
 }
 
-const deletedAnswer = Type.Object({ id: Type.String(), deleted: Type.Boolean() });
-const statusAnswer = Type.Object({ id: Type.String(), status: Type.String() });
-/**
- * An object as it stands now, read back by the app after an action whose answer was lost. An id
- * the payment service no longer knows (a deleted draft invoice) reads as deleted; a customer has no
- * status.
- */
-const objectStateAnswer = Type.Object({
-  id: Type.String(),
-  status: Type.String(),
-  deleted: Type.Boolean(),
-});
-
 /** What `read` finds of the object, or that it is gone. */
 async function stateOf(
   id: string,
@@ -99,20 +57,9 @@ async function stateOf(
 const subscribingStatuses = new Set<Stripe.Subscription.Status>(['active', 'trialing']);
 
 export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
-  app.post(
-    '/createCustomer',
-    {
-      schema: {
-        querystring: querySchema({
-          email: freeText,
-          name: freeText,
-          phone: freeText,
-          memo: freeText,
-        }),
-        response: answers(customerAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.createCustomer),
+    handler: async (request) => {
       const { accountid, email, name, phone, memo } = request.query;
       const customer = await stripe.customers.create(
         {
@@ -125,17 +72,11 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       );
       return customerRecord(customer);
     },
-  );
+  });
 
-  app.post(
-    '/deleteCustomer',
-    {
-      schema: {
-        querystring: querySchema({ customerId: objectId }),
-        response: answers(deletedAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.deleteCustomer),
+    handler: async (request) => {
       // The payment service keeps no key for a deletion: when this answer is lost the app reads
       // the customer back (/getCustomer) instead of asking again.
       const deleted = await stripe.customers.del(
@@ -145,35 +86,22 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       );
       return { id: deleted.id, deleted: deleted.deleted };
     },
-  );
+  });
 
-  app.get(
-    '/getCustomer',
-    {
-      schema: {
-        querystring: querySchema({ customerId: objectId }),
-        response: answers(objectStateAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getCustomer),
+    handler: async (request) => {
       const { accountid, customerId } = request.query;
       return stateOf(customerId, async () => {
         const customer = await stripe.customers.retrieve(customerId, {}, onAccount(accountid));
         return { deleted: 'deleted' in customer && customer.deleted === true };
       });
     },
-  );
+  });
 
-  app.post(
-    '/createInvoice',
-    {
-      schema: {
-        querystring: querySchema({ customerId: objectId }),
-        body: lineItemsSchema(1),
-        response: answers(statusAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.createInvoice),
+    handler: async (request) => {
       const { accountid, customerId } = request.query;
       const options = onAccount(accountid);
       const changes = onAccount(accountid, idempotencyKeyOf(request));
@@ -214,27 +142,11 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
         throw error;
       }
     },
-  );
+  });
 
-  app.post(
-    '/chargeSubscription',
-    {
-      schema: {
-        querystring: querySchema({
-          priceId: freeText,
-          paymentMethod: freeText,
-          receiptEmail: freeText,
-          description: freeText,
-          customerId: freeText,
-          taxPercent,
-        }),
-        body: lineItemsSchema(0),
-        response: answers(
-          Type.Object({ id: Type.String(), status: Type.String(), customerId: Type.String() }),
-        ),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.chargeSubscription),
+    handler: async (request) => {
       const { accountid } = request.query;
       const options = onAccount(accountid);
       const changes = onAccount(accountid, idempotencyKeyOf(request));
@@ -310,17 +222,11 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       }
       return { id: subscription.id, status: subscription.status, customerId: customer };
     },
-  );
+  });
 
-  app.post(
-    '/sendInvoice',
-    {
-      schema: {
-        querystring: querySchema({ invoiceId: objectId }),
-        response: answers(statusAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.sendInvoice),
+    handler: async (request) => {
       const invoice = await stripe.invoices.sendInvoice(
         request.query.invoiceId,
         {},
@@ -328,22 +234,11 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       );
       return { id: invoice.id ?? '', status: invoice.status ?? '' };
     },
-  );
+  });
 
-  app.post(
-    '/updateInvoice',
-    {
-      schema: {
-        querystring: querySchema({
-          invoiceId: objectId,
-          isVoid: flag,
-          isUncollectible: flag,
-          isDelete: flag,
-        }),
-        response: answers(Type.Union([statusAnswer, deletedAnswer])),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.updateInvoice),
+    handler: async (request) => {
       const { accountid, invoiceId } = request.query;
       const options = onAccount(accountid);
       const changes = onAccount(accountid, idempotencyKeyOf(request));
@@ -369,17 +264,11 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
         }
       }
     },
-  );
+  });
 
-  app.post(
-    '/cancelSubscription',
-    {
-      schema: {
-        querystring: querySchema({ subscriptionId: objectId }),
-        response: answers(statusAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.cancelSubscription),
+    handler: async (request) => {
       // The payment service cancels with a deletion, which keeps no key: when this answer is lost
       // the app reads the subscription back (/getSubscription) instead of asking again.
       const subscription = await stripe.subscriptions.cancel(
@@ -389,34 +278,22 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
       );
       return { id: subscription.id, status: subscription.status };
     },
-  );
+  });
 
-  app.get(
-    '/getInvoice',
-    {
-      schema: {
-        querystring: querySchema({ invoiceId: objectId }),
-        response: answers(objectStateAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getInvoice),
+    handler: async (request) => {
       const { accountid, invoiceId } = request.query;
       return stateOf(invoiceId, async () => {
         const invoice = await stripe.invoices.retrieve(invoiceId, {}, onAccount(accountid));
         return { status: invoice.status };
       });
     },
-  );
+  });
 
-  app.get(
-    '/getSubscription',
-    {
-      schema: {
-        querystring: querySchema({ subscriptionId: objectId }),
-        response: answers(objectStateAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getSubscription),
+    handler: async (request) => {
       const { accountid, subscriptionId } = request.query;
       return stateOf(subscriptionId, async () => {
         const subscription = await stripe.subscriptions.retrieve(
@@ -427,7 +304,7 @@ export function registerBillingRoutes(app: Backend, stripe: Stripe): void {
         return { status: subscription.status };
       });
     },
-  );
+  });
 }
 
 /** The customer's default card, else any card saved on the customer. */

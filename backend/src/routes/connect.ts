@@ -5,8 +5,8 @@
 
 import type { FastifyReply } from 'fastify';
 import type Stripe from 'stripe';
-import { Type } from 'typebox';
-import { plainText, sessionRateLimit, type Backend } from '../routing.js';
+import { operations } from '../contract/operations.js';
+import { routeOf, sessionRateLimit, type Backend } from '../routing.js';
 import type { Sessions } from '../sessions/sessions.js';
 import type { Settings } from '../settings.js';
 
@@ -30,27 +30,15 @@ export function registerConnectRoutes(
       .redirect(`${resultLink}?${new URLSearchParams(keys)}${fragment}`, 302);
   }
 
-  app.get(
-    '/connect/oauth',
-    {
-      // The payment service sends the merchant's browser here; it carries no session token yet.
-      config: { public: true, rateLimit: sessionRateLimit },
-      schema: {
-        querystring: Type.Object({
-          code: Type.Optional(Type.String({ maxLength: 1000 })),
-          state: Type.Optional(Type.String({ maxLength: 200 })),
-          error: Type.Optional(Type.String({ maxLength: 200 })),
-        }),
-        // Every outcome, a refusal included, is a redirect back to the app.
-        response: { 302: Type.Null(), '4xx': plainText, '5xx': plainText },
-      },
-      // Whatever went wrong, the merchant's browser is sent back to the app, which shows it.
-      errorHandler: (error, request, reply) => {
-        request.log.info({ failure: { type: error.name } }, 'connect failed');
-        return redirect(reply, { state: 'failed' });
-      },
+  app.route({
+    // The payment service sends the merchant's browser here; it carries no session token yet.
+    ...routeOf(operations.connectOauth, { rateLimit: sessionRateLimit }),
+    // Whatever went wrong, the merchant's browser is sent back to the app, which shows it.
+    errorHandler: (error, request, reply) => {
+      request.log.info({ failure: { type: error.name } }, 'connect failed');
+      return redirect(reply, { state: 'failed' });
     },
-    async (request, reply) => {
+    handler: async (request, reply) => {
       const { code, state, error } = request.query;
       if (error !== undefined || code === undefined || code === '' || !state) {
         // The error code is the payment service's word, but it arrives in a query anyone can send.
@@ -75,5 +63,5 @@ export function registerConnectRoutes(
       const token = await sessions.start(accountId);
       return redirect(reply, { state, accountid: accountId }, token);
     },
-  );
+  });
 }

@@ -3,20 +3,14 @@
 // in its secure storage and sends it in the body. The access token is always in the answer.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
-import { querySchema } from '../query.js';
-import { answers, sessionRateLimit, type Backend } from '../routing.js';
+import { operations } from '../contract/operations.js';
+import { routeOf, sessionRateLimit, type Backend } from '../routing.js';
 import type { Sessions } from '../sessions/sessions.js';
 import { refreshTokenLifetimeMs } from '../sessions/sessionStore.js';
 
 const refreshCookie = 'tallyvane_refresh';
 /** Where the app's origin passes requests on to this service. */
 const cookiePath = '/backend';
-
-const refreshBody = Type.Union([
-  Type.Object({ refreshToken: Type.Optional(Type.String({ maxLength: 200 })) }),
-  Type.Null(),
-]);
 
 const unauthorized = (reply: FastifyReply) =>
   reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
@@ -59,24 +53,10 @@ function presentedToken(request: FastifyRequest, body: { refreshToken?: string }
 }
 
 export function registerSessionRoutes(app: Backend, sessions: Sessions): void {
-  app.post(
-    '/session/refresh',
-    {
-      // Proven by the refresh token, not by an access token: this is how one is had.
-      config: { public: true, rateLimit: sessionRateLimit },
-      schema: {
-        querystring: querySchema({ keep: Type.Enum(['cookie', 'body']) }),
-        body: refreshBody,
-        response: answers(
-          Type.Object({
-            accessToken: Type.String(),
-            expiresIn: Type.Integer(),
-            refreshToken: Type.Optional(Type.String()),
-          }),
-        ),
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    // Proven by the refresh token, not by an access token: this is how one is had.
+    ...routeOf(operations.refreshSession, { rateLimit: sessionRateLimit }),
+    handler: async (request, reply) => {
       const { accountid, keep } = request.query;
       const token = presentedToken(request, request.body);
       if (token === undefined) return unauthorized(reply);
@@ -94,20 +74,12 @@ export function registerSessionRoutes(app: Backend, sessions: Sessions): void {
       keepInCookie(request, reply, refreshToken);
       return { accessToken, expiresIn };
     },
-  );
+  });
 
-  app.post(
-    '/session/signout',
-    {
-      // Signing out must work with an expired access token too; the refresh token proves it.
-      config: { public: true, rateLimit: sessionRateLimit },
-      schema: {
-        querystring: querySchema({}),
-        body: refreshBody,
-        response: answers(Type.Object({ ended: Type.Literal(true) })),
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    // Signing out must work with an expired access token too; the refresh token proves it.
+    ...routeOf(operations.signOut, { rateLimit: sessionRateLimit }),
+    handler: async (request, reply) => {
       const token = presentedToken(request, request.body);
       dropCookie(request, reply);
       if (token === undefined || !(await sessions.signOut(token, request.query.accountid))) {
@@ -115,19 +87,13 @@ export function registerSessionRoutes(app: Backend, sessions: Sessions): void {
       }
       return { ended: true as const };
     },
-  );
+  });
 
-  app.post(
-    '/session/signoutEverywhere',
-    {
-      schema: {
-        querystring: querySchema({}),
-        response: answers(Type.Object({ ended: Type.Integer() })),
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(operations.signOutEverywhere),
+    handler: async (request, reply) => {
       dropCookie(request, reply);
       return { ended: await sessions.signOutEverywhere(request.query.accountid) };
     },
-  );
+  });
 }

@@ -4,37 +4,17 @@
 // id, captured, or cancelled so that the card keeps no authorization nobody will capture.
 
 import type Stripe from 'stripe';
-import { type Static, Type } from 'typebox';
+import type { Static } from 'typebox';
 import { forStep, idempotencyKeyOf } from '../idempotency.js';
 import { onAccount } from '../paymentService.js';
-import { currency, hundredths, objectId, querySchema } from '../query.js';
-import { answers, type Backend } from '../routing.js';
+import { operations } from '../contract/operations.js';
+import type { readerIntentAnswer } from '../contract/schemas.js';
+import { routeOf, type Backend } from '../routing.js';
 import { amountFrom } from './payments.js';
-
-const readersAnswer = Type.Object({
-  readers: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      deviceType: Type.String(),
-      serialNumber: Type.String(),
-      label: Type.String(),
-      status: Type.String(),
-    }),
-  ),
-});
-
-/** A card-present payment as the reader's sale follows it; the client secret is the reader's. */
-const readerIntentAnswer = Type.Object({
-  id: Type.String(),
-  clientSecret: Type.String(),
-  status: Type.String(),
-});
 
 function readerIntentRecord(intent: Stripe.PaymentIntent): Static<typeof readerIntentAnswer> {
   return { id: intent.id, clientSecret: intent.client_secret ?? '', status: intent.status };
 }
-
-const statusAnswer = Type.Object({ id: Type.String(), status: Type.String() });
 
 /** Whether the payment service answered with the first outcome of a request sent again under its key. */
 function replayed(answer: { lastResponse?: { headers?: Record<string, unknown> } }): boolean {
@@ -42,27 +22,20 @@ function replayed(answer: { lastResponse?: { headers?: Record<string, unknown> }
 }
 
 export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
-  app.post(
-    '/terminal/connectionToken',
-    {
-      schema: {
-        querystring: querySchema({}),
-        response: answers(Type.Object({ secret: Type.String() })),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.terminalConnectionToken),
+    handler: async (request) => {
       const token = await stripe.terminal.connectionTokens.create(
         {},
         onAccount(request.query.accountid),
       );
       return { secret: token.secret };
     },
-  );
+  });
 
-  app.get(
-    '/terminal/readers',
-    { schema: { querystring: querySchema({}), response: answers(readersAnswer) } },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.terminalReaders),
+    handler: async (request) => {
       const readers = await stripe.terminal.readers.list(
         { limit: 100 },
         onAccount(request.query.accountid),
@@ -77,17 +50,11 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
         })),
       };
     },
-  );
+  });
 
-  app.post(
-    '/terminal/paymentIntent',
-    {
-      schema: {
-        querystring: querySchema({ amount: hundredths, currency }),
-        response: answers(readerIntentAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.createReaderPaymentIntent),
+    handler: async (request) => {
       const { accountid } = request.query;
       // Card-present payments are authorized on the reader and captured afterwards.
       const intent = await stripe.paymentIntents.create(
@@ -105,17 +72,11 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
         await stripe.paymentIntents.retrieve(intent.id, {}, onAccount(accountid)),
       );
     },
-  );
+  });
 
-  app.get(
-    '/terminal/paymentIntent',
-    {
-      schema: {
-        querystring: querySchema({ paymentIntentId: objectId }),
-        response: answers(readerIntentAnswer),
-      },
-    },
-    async (request) =>
+  app.route({
+    ...routeOf(operations.getReaderPaymentIntent),
+    handler: async (request) =>
       readerIntentRecord(
         await stripe.paymentIntents.retrieve(
           request.query.paymentIntentId,
@@ -123,17 +84,11 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
           onAccount(request.query.accountid),
         ),
       ),
-  );
+  });
 
-  app.post(
-    '/terminal/presentCard',
-    {
-      schema: {
-        querystring: querySchema({ readerId: objectId, paymentIntentId: objectId }),
-        response: answers(Type.Object({ id: Type.String() })),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.terminalPresentCard),
+    handler: async (request) => {
       const { accountid, readerId, paymentIntentId } = request.query;
       const options = onAccount(accountid, idempotencyKeyOf(request));
       // The reader takes the payment, then the payment service's test helper taps a test card on
@@ -150,17 +105,11 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
       );
       return { id: reader.id };
     },
-  );
+  });
 
-  app.post(
-    '/terminal/capture',
-    {
-      schema: {
-        querystring: querySchema({ paymentIntentId: objectId }),
-        response: answers(statusAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.captureReaderPaymentIntent),
+    handler: async (request) => {
       const intent = await stripe.paymentIntents.capture(
         request.query.paymentIntentId,
         {},
@@ -168,17 +117,11 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
       );
       return { id: intent.id, status: intent.status };
     },
-  );
+  });
 
-  app.post(
-    '/terminal/cancel',
-    {
-      schema: {
-        querystring: querySchema({ paymentIntentId: objectId }),
-        response: answers(statusAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.cancelReaderPaymentIntent),
+    handler: async (request) => {
       // Releases what the card authorized for a payment that will not be captured.
       const intent = await stripe.paymentIntents.cancel(
         request.query.paymentIntentId,
@@ -187,5 +130,5 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
       );
       return { id: intent.id, status: intent.status };
     },
-  );
+  });
 }
