@@ -2,12 +2,14 @@
 // calls exists with its method and path, takes exactly the query keys the app sends, and answers
 // with a shape from which the app's own reader builds its record.
 
+import { readFileSync } from 'node:fs';
 import type { RouteOptions } from 'fastify';
 import type Stripe from 'stripe';
 import { describe, expect, it } from 'vitest';
 import * as appEndpoints from '../../app/src/data/backendEndpoints';
 import type { Endpoint } from '../../app/src/data/backendEndpoints';
 import { buildBackend } from '../src/app.js';
+import { operations } from '../src/contract/operations.js';
 import { readSettings } from '../src/settings.js';
 
 interface JsonSchema {
@@ -131,4 +133,31 @@ describe('every route', () => {
       }
     },
   );
+});
+
+describe("the README's route tables", () => {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+  const rows = new Map(
+    [...readme.matchAll(/^\| (GET|POST|DELETE) +\| `([^`]+)` +\| ([^|]*)\|/gm)].map(
+      ([, method, path, query]) => [`${method} ${path}`, query],
+    ),
+  );
+  const declared = Object.values(operations).map(
+    (operation) => [`${operation.method} ${operation.path}`, operation] as const,
+  );
+
+  it('list every operation of the contract, and no other', () => {
+    expect([...rows.keys()].sort()).toEqual(declared.map(([route]) => route).sort());
+  });
+
+  it.each(declared)('name the query keys of %s in the order they are sent', (route, operation) => {
+    const keys = Object.keys(operation.query.properties).filter((key) => key !== 'accountid');
+    const query = rows.get(route) ?? '';
+    const positions = keys.map((key) => query.indexOf(`\`${key}\``));
+    expect(
+      positions.every((position) => position >= 0),
+      `${route}: ${keys}`,
+    ).toBe(true);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
 });
