@@ -89,7 +89,12 @@ describe('PaymentServiceClient requests', () => {
 
 describe('PaymentServiceClient answers', () => {
   const declined = JSON.stringify({
-    error: { type: 'card_error', code: 'card_declined', message: 'Your card was declined.' },
+    error: {
+      type: 'card_error',
+      code: 'card_declined',
+      decline_code: 'lost_card',
+      message: 'Your card was declined.',
+    },
   });
   const dropped = () => Promise.reject(new TypeError('Failed to fetch'));
   const cutMidBody = () =>
@@ -146,5 +151,16 @@ describe('PaymentServiceClient answers', () => {
       await expect(failure).rejects.not.toBeInstanceOf(PaymentApiError);
       await expect(failure).rejects.not.toBeInstanceOf(PaymentServiceNoAnswerError);
     }
+  });
+
+  it('hands on the codes of a card error, so the sheet can say it in the app’s language', async () => {
+    const { client } = clientAnswering(
+      () => Promise.resolve(new Response(declined, { status: 402 })),
+      50,
+    );
+    await expect(client.confirmPaymentIntent('pi_1_secret_a', {})).rejects.toMatchObject({
+      code: 'card_declined',
+      declineCode: 'lost_card',
+    });
   });
 });

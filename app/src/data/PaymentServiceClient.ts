@@ -1,5 +1,5 @@
 import { NoAnswerError } from './NoAnswerError';
-import { PaymentApiError } from './PaymentApiError';
+import { PaymentApiError, type RefusalCodes } from './PaymentApiError';
 
 /** The card as the payment service receives it. Held in memory only, never logged or stored. */
 export interface PaymentCard {
@@ -21,15 +21,8 @@ export class PaymentServiceNoAnswerError extends NoAnswerError {
   override readonly name = 'PaymentServiceNoAnswerError';
 }
 
-/** A refusal of the payment service, with its error code when it gave one. */
-export class PaymentServiceRefusal extends PaymentApiError {
-  constructor(
-    message: string,
-    readonly code: string | undefined,
-  ) {
-    super(message);
-  }
-}
+/** A refusal of the payment service's own API, with its codes when it gave them. */
+export class PaymentServiceRefusal extends PaymentApiError {}
 
 /** The three calls of the payment service's public API that card entry relies on. */
 export interface PaymentServiceApi {
@@ -149,7 +142,7 @@ export class PaymentServiceClient implements PaymentServiceApi {
       throw new PaymentServiceNoAnswerError(`The payment service failed (${response.status})`);
     }
     const error = errorOf(answer);
-    if (error !== undefined) throw new PaymentServiceRefusal(error.message, error.code);
+    if (error !== undefined) throw new PaymentServiceRefusal(error.message, error);
     throw new Error(`The payment service refused the request (${response.status})`);
   }
 }
@@ -174,10 +167,21 @@ function parseObject(text: string): PaymentServiceAnswer | undefined {
 
 function errorOf(
   answer: PaymentServiceAnswer | undefined,
-): { message: string; code: string | undefined } | undefined {
+): ({ message: string } & RefusalCodes) | undefined {
   const error = answer?.error;
   if (typeof error !== 'object' || error === null) return undefined;
-  const { message, code } = error as Record<string, unknown>;
+  return refusalFields(error as Record<string, unknown>);
+}
+
+/** The text and codes of an error object of the service, if it carries a text. */
+export function refusalFields(
+  error: Record<string, unknown>,
+): ({ message: string } & RefusalCodes) | undefined {
+  const { message, code, decline_code: declineCode } = error;
   if (typeof message !== 'string' || message === '') return undefined;
-  return { message, code: typeof code === 'string' ? code : undefined };
+  return {
+    message,
+    code: typeof code === 'string' ? code : undefined,
+    declineCode: typeof declineCode === 'string' ? declineCode : undefined,
+  };
 }

@@ -274,7 +274,9 @@ describe('a refused reader sale', () => {
       answer: { status: 412, text: 'Your card was declined.' },
       when: 'before',
     });
-    await expect(attempt('sale-1')).rejects.toThrow(new PaymentApiError('Your card was declined.'));
+    const refused = attempt('sale-1');
+    await expect(refused).rejects.toBeInstanceOf(PaymentApiError);
+    await expect(refused).rejects.toThrow('Your card was declined.');
     expect(backend.cancels).toEqual([]);
     expect(backend.made()).toEqual([{ id: 'pi_1', status: 'requires_payment_method' }]);
   });

@@ -215,7 +215,9 @@ async function takeCard(
     }
     // The reader's own failures are worded for the merchant, like the payment service's.
     const refusal =
-      error instanceof PlatformChannelError ? new PaymentApiError(error.message) : error;
+      error instanceof PlatformChannelError
+        ? new PaymentApiError(error.message, { code: error.code })
+        : error;
     if (!(refusal instanceof PaymentApiError)) throw error;
     await paidDespiteRefusal(input.accountId, intent.id, saleKey, refusal, deps);
     return 'paid';

@@ -67,7 +67,11 @@ export const Styles = {
     return decoration('CVC', 'XXX', true);
   },
   get kCardExpiryDecoration() {
-    return decoration(Strings.instance.kCardExpiryLabelText, 'MM/YY', true);
+    return decoration(
+      Strings.instance.kCardExpiryLabelText,
+      Strings.instance.kCardExpiryPlaceholder,
+      true,
+    );
   },
   get kCardNumberDecoration() {
     return decoration(Strings.instance.kCardNumberLabelText, 'xxxx xxxx xxxx xxxx', true);

@@ -24,6 +24,7 @@ import {
   type MoneyGuard,
 } from './moneyGuard';
 import { NavigationUtilities } from './NavigationUtilities';
+import { refusalText } from './serviceTexts';
 import { Strings } from './Strings';
 
 export interface CallRequest {
@@ -159,7 +160,7 @@ export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefi
           options.onOutcome?.('refused');
           await DialogUtilities.showModalBottomWhenOperationFailed(
             options.failureTitle,
-            error instanceof PaymentApiError ? error.message : options.failureMessage,
+            error instanceof PaymentApiError ? refusalText(error) : options.failureMessage,
             options.failureFallback,
           );
         }

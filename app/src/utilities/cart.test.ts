@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadEnglishTexts } from '../testing/englishTexts';
 import { Price } from '../models/Price';
 import {
   acceptsLine,
@@ -23,6 +24,8 @@ function price(id: string, unitAmount: number, extra: Record<string, unknown> = 
     ...extra,
   });
 }
+
+beforeAll(loadEnglishTexts);
 
 describe('cart quantities', () => {
   it.each<[string, QuantityChange[], number]>([

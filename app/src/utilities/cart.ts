@@ -5,6 +5,7 @@ import type { HasMorePage } from '../models/pages';
 import { PriceWithQuantity, type Price } from '../models/Price';
 import { deviceLocale, formatCurrency } from './currencyFormat';
 import { lastIdPaging, type PagingKind } from './feedPaging';
+import { intervalText } from './serviceTexts';
 
 /** A tap on the row and "+" add one; "-" takes one away, never below 0. */
 export type QuantityChange = 'tap' | 'plus' | 'minus';
@@ -79,5 +80,5 @@ export function priceTitle(price: Price): string {
 /** The unit price with its currency's symbol; a recurring price adds "/" and its interval. */
 export function priceSubtitle(price: Price, recurring: boolean, locale = deviceLocale()): string {
   const amount = formatCurrency(price.unitAmountDecimal, price.currency.toUpperCase(), locale);
-  return recurring ? `${amount}/${price.interval}` : amount;
+  return recurring ? `${amount}/${intervalText(price.interval)}` : amount;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { OutcomeUnknownError } from '../../data/OutcomeUnknownError';
-import { PaymentApiError } from '../../data/PaymentApiError';
+import { PaymentApiError, type RefusalCodes } from '../../data/PaymentApiError';
 import { PaymentIntent } from '../../models/PaymentIntent';
 import { Price, PriceWithQuantity } from '../../models/Price';
 import {
@@ -54,7 +54,10 @@ interface Scenario {
   charged?: boolean | Error;
   expected: {
     /** `waits`: every link has arrived and the 3-D Secure step still listens for its return. */
-    outcome: { paid: string } | { rejects: ErrorType; message?: string } | { waits: true };
+    outcome:
+      | { paid: string }
+      | { rejects: ErrorType; message?: string; codes?: RefusalCodes }
+      | { waits: true };
     events: string[];
     logs?: string[];
     /** What the sale remembers afterwards. */
@@ -288,14 +291,24 @@ const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'confirm without an answer and the intent was declined: the decline’s own words',
+    name: 'confirm without an answer and the intent was declined: the decline’s words and codes',
     intent,
     confirm: noAnswer(),
     retrieve: [
-      s('requires_payment_method', { last_payment_error: { message: 'Your card was declined.' } }),
+      s('requires_payment_method', {
+        last_payment_error: {
+          message: 'Your card has insufficient funds.',
+          code: 'card_declined',
+          decline_code: 'insufficient_funds',
+        },
+      }),
     ],
     expected: {
-      outcome: { rejects: PaymentApiError, message: 'Your card was declined.' },
+      outcome: {
+        rejects: PaymentApiError,
+        message: 'Your card has insufficient funds.',
+        codes: { code: 'card_declined', declineCode: 'insufficient_funds' },
+      },
       events: [created, confirmed, retrieved],
     },
   },
@@ -334,7 +347,9 @@ const scenarios: Scenario[] = [
   {
     name: 'confirm refused as already confirmed, and the intent succeeded',
     intent,
-    confirm: new PaymentServiceRefusal(alreadyConfirmed, 'payment_intent_unexpected_state'),
+    confirm: new PaymentServiceRefusal(alreadyConfirmed, {
+      code: 'payment_intent_unexpected_state',
+    }),
     retrieve: [s('succeeded')],
     expected: {
       outcome: { paid: 'pi_1' },
@@ -345,7 +360,9 @@ const scenarios: Scenario[] = [
   {
     name: 'confirm refused as already confirmed, and the intent was cancelled: the refusal stands',
     intent,
-    confirm: new PaymentServiceRefusal(alreadyConfirmed, 'payment_intent_unexpected_state'),
+    confirm: new PaymentServiceRefusal(alreadyConfirmed, {
+      code: 'payment_intent_unexpected_state',
+    }),
     retrieve: [s('canceled')],
     expected: {
       outcome: { rejects: PaymentApiError, message: alreadyConfirmed },
@@ -555,6 +572,7 @@ describe('the card payment sequence', () => {
     } else {
       await expect(done).rejects.toBeInstanceOf(outcome.rejects);
       if (outcome.message !== undefined) await expect(done).rejects.toThrow(outcome.message);
+      if (outcome.codes !== undefined) await expect(done).rejects.toMatchObject(outcome.codes);
     }
     expect(events).toEqual(scenario.expected.events);
     expect(isListening()).toBe('waits' in outcome);

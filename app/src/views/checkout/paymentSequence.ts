@@ -7,6 +7,7 @@ import { OutcomeUnknownError } from '../../data/OutcomeUnknownError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import {
   PaymentServiceRefusal,
+  refusalFields,
   type PaymentCard,
   type PaymentServiceAnswer,
   type PaymentServiceApi,
@@ -391,10 +392,11 @@ async function readBack(
   }
 }
 
-/** The decline that a read-back intent carries from its last attempt, in the service's words. */
+/** The decline that a read-back intent carries from its last attempt, with its codes. */
 function refusalOf(intent: PaymentServiceAnswer): PaymentApiError | undefined {
-  const message = objectAt(intent, 'last_payment_error')?.message;
-  return typeof message === 'string' && message !== '' ? new PaymentApiError(message) : undefined;
+  const error = objectAt(intent, 'last_payment_error');
+  const refusal = error === undefined ? undefined : refusalFields(error);
+  return refusal === undefined ? undefined : new PaymentApiError(refusal.message, refusal);
 }
 
 /** The payment method answer without the expiry date, holder or fingerprint of the card. */

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadEnglishTexts } from '../../../testing/englishTexts';
 import { _getMemoString, invoiceActions, invoiceStatusIcon } from './invoiceRules';
+
+beforeAll(loadEnglishTexts);
 
 describe('an invoice’s actions', () => {
   const url = 'https://pay.example/i/1';
@@ -50,7 +53,8 @@ describe('an invoice row’s status icon', () => {
 describe('an invoice’s memo line', () => {
   it.each([
     ['Table 4', 'manual', 'ann@example.com', '\nTable 4\nann@example.com'],
-    ['', 'subscription_cycle', 'ann@example.com', '\nsubscription_cycle\nann@example.com'],
+    ['', 'subscription_cycle', 'ann@example.com', '\nSubscription renewal\nann@example.com'],
+    ['', 'a_reason_of_tomorrow', '', '\na_reason_of_tomorrow'],
     ['Table 4', 'manual', '', '\nTable 4'],
     ['', '', '', '\n'],
   ])('description %j, reason %j, e-mail %j', (description, billingReason, customerEmail, memo) => {

@@ -1,6 +1,7 @@
 // What an invoice's row and detail show, decided on its fields alone.
 import { alertCircle, checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
 import type { Invoice } from '../../../models/Invoice';
+import { billingReasonText } from '../../../utilities/serviceTexts';
 
 /** The accent colour, ARGB FF6772E5, of an invoice still open. */
 const openAccent = '#6772e5';
@@ -28,9 +29,11 @@ export function invoiceStatusIcon(invoice: Pick<Invoice, 'paid' | 'status'>): In
   return { icon: alertCircle, iconColor: settledGrey, state: 'other' };
 }
 
-/** The description, else the reason the invoice was made; "" when it has neither. */
+/** The description, else the reason the invoice was made, translated; "" when it has neither. */
 export function invoiceMemo(invoice: Pick<Invoice, 'description' | 'billingReason'>): string {
-  return invoice.description !== '' ? invoice.description : invoice.billingReason;
+  return invoice.description !== ''
+    ? invoice.description
+    : billingReasonText(invoice.billingReason);
 }
 
 /**

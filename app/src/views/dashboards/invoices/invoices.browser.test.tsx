@@ -79,7 +79,7 @@ describe('InvoiceScreen', () => {
     const row = page.getByRole('button', { name: /\$40\.00 USD/ });
     await expect.element(row).toBeVisible();
     expect(row.element().textContent).toMatch(
-      /OPEN\nsubscription_cycle\nann@example\.com\nMarch 4, 2026/,
+      /OPEN\nSubscription renewal\nann@example\.com\nMarch 4, 2026/,
     );
 
     await showTab('PaidInvoices');
@@ -133,7 +133,7 @@ describe('InvoiceDetailScreen', () => {
       'one known by its customer id and its billing reason',
       { customerName: '', customerEmail: '', description: '' },
       ['CreatedDate', 'AmountDue', 'CustomerTitle', 'InvoiceMemo'],
-      ['$40.00 USD', 'cus_1', 'manual'],
+      ['$40.00 USD', 'cus_1', 'Made by hand'],
     ],
     [
       'one without customer or memo',

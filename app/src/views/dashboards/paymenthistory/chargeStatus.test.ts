@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadEnglishTexts } from '../../../testing/englishTexts';
 import { canRefund, chargeStatusIcon, chargeStatusText, remainingRefundable } from './chargeStatus';
+
+beforeAll(loadEnglishTexts);
 
 describe('a charge row’s status icon', () => {
   it.each([

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { alertCircle, arrowUndo, arrowUndoOutline, checkmarkCircle } from 'ionicons/icons';
 import type { Charge } from '../../../models/Charge';
+import { statusText } from '../../../utilities/serviceTexts';
 
 type RefundFields = Pick<Charge, 'status' | 'amount' | 'amountRefunded' | 'refunded'>;
 
@@ -44,7 +45,7 @@ interface StatusTexts {
 export function chargeStatusText(charge: RefundFields, strings: StatusTexts): string {
   const state = refundState(charge);
   if (state === 'full') return strings.kRefundedStatus;
-  return state === 'partly' ? strings.kPartlyRefundedStatus : charge.status.toUpperCase();
+  return state === 'partly' ? strings.kPartlyRefundedStatus : statusText(charge.status);
 }
 
 export interface ChargeStatusIcon {

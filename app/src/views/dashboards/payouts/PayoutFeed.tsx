@@ -4,6 +4,7 @@ import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { linkPaging } from '../../../utilities/feedPaging';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { payoutStatusIcon } from './payoutRules';
+import { statusText } from '../../../utilities/serviceTexts';
 import { Strings } from '../../../utilities/Strings';
 
 const payoutPaging = linkPaging<Payout>();
@@ -20,7 +21,7 @@ export function PayoutFeed({ accountId }: { accountId: string }) {
         feedRow({
           ...payoutStatusIcon(payout),
           title: amountForm(payout.amount, payout.currency),
-          subtitle: [payout.status.toUpperCase(), dateFormOfText(payout.created)],
+          subtitle: [statusText(payout.status), dateFormOfText(payout.created)],
         })
       }
     />

@@ -12,6 +12,7 @@ import { IonItem, IonLabel } from '../../../utilities/ionic/IonItem';
 import { IonList } from '../../../utilities/ionic/IonList';
 import { IonRefresher, IonRefresherContent } from '../../../utilities/ionic/IonRefresher';
 import { debugLog } from '../../../utilities/log';
+import { refusalText } from '../../../utilities/serviceTexts';
 import { Strings } from '../../../utilities/Strings';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { SwipeToDelete } from '../../../widgets/SwipeToDelete';
@@ -65,7 +66,7 @@ export function TerminalsScreen({ accountId }: TerminalsScreenProps) {
           if (!(error instanceof PlatformChannelError)) throw error;
           debugLog(`Failed to get discover divices: '${error.message}'.`);
           // The reader's own message, worded for the merchant, is what the failure sheet shows.
-          throw new PaymentApiError(error.message);
+          throw new PaymentApiError(error.message, { code: error.code });
         }
       },
       onSuccess: (found) => {
@@ -86,7 +87,7 @@ export function TerminalsScreen({ accountId }: TerminalsScreenProps) {
         } catch (error) {
           if (!(error instanceof PlatformChannelError)) throw error;
           debugLog(`Failed to connect device '${reader.seriaNumber}': '${error.message}'.`);
-          throw new PaymentApiError(error.message);
+          throw new PaymentApiError(error.message, { code: error.code });
         }
       },
       onSuccess: () =>
@@ -111,7 +112,7 @@ export function TerminalsScreen({ accountId }: TerminalsScreenProps) {
       debugLog(`Failed to disconnect device: ${String(error)}`);
       await DialogUtilities.showModalBottomWhenOperationFailed(
         '',
-        error instanceof PlatformChannelError ? error.message : strings.kReaderOperationFailed,
+        error instanceof PlatformChannelError ? refusalText(error) : strings.kReaderOperationFailed,
       );
       return false;
     }
