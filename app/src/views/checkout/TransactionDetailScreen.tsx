@@ -18,7 +18,6 @@ import {
 } from '../../utilities/orderSummary';
 import { chargedDecimals } from '../../utilities/minorUnits';
 import { intervalText } from '../../utilities/serviceTexts';
-import { intervalText } from '../../utilities/serviceTexts';
 import { Strings } from '../../utilities/Strings';
 import { Screens } from '../../utilities/Screens';
 import { ScreenHeader } from '../../widgets/ScreenHeader';

@@ -13,7 +13,6 @@ import { showSuccessSnackBar } from '../../utilities/ionic/snackBar';
 import { debugLog } from '../../utilities/log';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { linkProductNameText } from '../../utilities/serviceTexts';
-import { linkProductNameText } from '../../utilities/serviceTexts';
 import { Strings } from '../../utilities/Strings';
 import { Feed } from '../../widgets/Feed';
 import { FeedController } from '../../widgets/feedController';

@@ -7,7 +7,6 @@ import { Feed, feedRow } from '../../../widgets/Feed';
 import { Screens } from '../../../utilities/Screens';
 import { subscriberName, subscriptionStatusIcon } from './subscriptionRules';
 import { statusText } from '../../../utilities/serviceTexts';
-import { statusText } from '../../../utilities/serviceTexts';
 import { Strings } from '../../../utilities/Strings';
 
 export interface SubscriptionsFeedProps {
