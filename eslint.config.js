@@ -8,27 +8,36 @@ const deviceOnlyInPlatform = {
   message: 'Screens and services reach the device through app/src/platform.',
 };
 
+/** The app shares the backend's contract (its operations and their schemas), nothing else of it. */
+const backendOnlyContract = {
+  regex: '(^|/)backend/(?!src/contract/)',
+  message: 'The app imports only backend/src/contract of the backend.',
+};
+
 /**
  * One config per zone. Static imports are held by `no-restricted-imports`; a lazy `import()` of
  * the same module is held to the same patterns.
  */
 function importZones(zones) {
-  return zones.map(({ files, refused, device = true }) => ({
-    files,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: device ? [deviceOnlyInPlatform, ...refused] : refused },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        ...refused.map(({ regex, message }) => ({
-          selector: `ImportExpression > Literal.source[value=/${regex.replaceAll('/', '\\/')}/]`,
-          message,
-        })),
-      ],
-    },
-  }));
+  return zones.map(({ files, refused: own, device = true }) => {
+    const refused = [...own, backendOnlyContract];
+    return {
+      files,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: device ? [deviceOnlyInPlatform, ...refused] : refused },
+        ],
+        'no-restricted-syntax': [
+          'error',
+          ...refused.map(({ regex, message }) => ({
+            selector: `ImportExpression > Literal.source[value=/${regex.replaceAll('/', '\\/')}/]`,
+            message,
+          })),
+        ],
+      },
+    };
+  });
 }
 
 export default tseslint.config(
@@ -50,7 +59,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform] }],
+      'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform, backendOnlyContract] }],
     },
   },
   {

@@ -43,6 +43,13 @@ describe('lint holds the app layers to one direction', () => {
     ],
     ["void import('../views/AmountScreen');", 'app/src/widgets/Fixture.tsx', lazyRestricted],
     ["import { App } from '@capacitor/app';", 'app/src/views/Fixture.tsx', restricted],
+    [
+      "import { chargeRecord } from '../../../backend/src/records.js';",
+      'app/src/data/Fixture.ts',
+      restricted,
+    ],
+    ["import { buildBackend } from '../../backend/src/app.js';", 'app/src/main.tsx', restricted],
+    ["void import('../../../backend/src/app.js');", 'app/src/data/Fixture.ts', lazyRestricted],
     // edges that point down
     ["import { Charge } from './Charge';", 'app/src/models/Fixture.ts', []],
     ["import { config } from '../config';", 'app/src/platform/fixture.ts', []],
@@ -55,6 +62,11 @@ describe('lint holds the app layers to one direction', () => {
     ["import { Strings } from '../utilities/Strings';", 'app/src/widgets/Fixture.tsx', []],
     ["import { ScreenHeader } from '../widgets/ScreenHeader';", 'app/src/views/Fixture.tsx', []],
     ["void import('./views/AmountScreen');", 'app/src/main.tsx', []],
+    [
+      "import { operations } from '../../../backend/src/contract/operations.js';",
+      'app/src/data/Fixture.ts',
+      [],
+    ],
   ])('%s in %s: refused by %j', async (line, path, rules) => {
     expect(await refusalsOf(line, path)).toEqual(rules);
   });
