@@ -135,8 +135,29 @@ export const paymentLinkAnswer = Type.Object({
   amount: decimal,
   productName: text,
   paymentLinkUrl: text,
+  /** When its price was made, just before the link: a link itself carries no time. */
+  created: epochSeconds,
+  /** Its buyers' completed checkout sessions. */
+  timesPaid: Type.Integer(),
+  /** Made for one sale: it takes one payment and is then closed. */
+  forOneSale: Type.Boolean(),
 });
 export const paymentLinksAnswer = Type.Array(paymentLinkAnswer);
+
+/** A link's buyers' completed payments, and whether it still takes any. */
+export const linkPaymentsAnswer = Type.Object({
+  paymentLinkId: text,
+  active: Type.Boolean(),
+  payments: Type.Array(
+    Type.Object({
+      checkoutSessionId: text,
+      paymentIntentId: text,
+      amount: decimal,
+      currency: text,
+      created: epochSeconds,
+    }),
+  ),
+});
 
 type Expandable<T extends { id: string }> = string | T | null | undefined;
 
@@ -304,9 +325,15 @@ export function paymentIntentRecord(
   return { id: intent.id, clientSecret: intent.client_secret ?? '' };
 }
 
+/** Whether the link was made for one sale: it stops after one completed payment. */
+export function isForOneSale(link: Stripe.PaymentLink): boolean {
+  return link.restrictions?.completed_sessions.limit === 1;
+}
+
 export function paymentLinkRecord(
   link: Stripe.PaymentLink,
   lineItems: Stripe.LineItem[] | undefined,
+  timesPaid: number,
 ): Static<typeof paymentLinkAnswer> {
   const first = lineItems?.[0];
   const currency = first?.currency ?? link.currency;
@@ -321,5 +348,30 @@ export function paymentLinkRecord(
     amount: amountOf(first?.amount_total, currency),
     productName,
     paymentLinkUrl: link.url,
+    created: first?.price?.created ?? 0,
+    timesPaid,
+    forOneSale: isForOneSale(link),
+  };
+}
+
+export function linkPaymentsRecord(
+  link: Stripe.PaymentLink,
+  sessions: Stripe.Checkout.Session[],
+): Static<typeof linkPaymentsAnswer> {
+  return {
+    paymentLinkId: link.id,
+    active: link.active,
+    payments: sessions
+      .filter((session) => session.status === 'complete' && session.payment_status === 'paid')
+      .map((session) => {
+        const currency = session.currency ?? link.currency;
+        return {
+          checkoutSessionId: session.id,
+          paymentIntentId: idOf(session.payment_intent),
+          amount: amountOf(session.amount_total, currency),
+          currency,
+          created: session.created,
+        };
+      }),
   };
 }

@@ -28,6 +28,7 @@ const routes: Record<string, { query?: Record<string, string>; body?: unknown }>
   'GET /getSubscriptions': { query: { nextLink: '', status: '' } },
   'GET /getPrices': { query: { type: 'one_time', nextLink: '' } },
   'GET /getPaymentlinks': {},
+  'GET /getPaymentLinkPayments': { query: { paymentLinkId: 'plink_1' } },
   'GET /getStripeAccount': {},
   'POST /createPaymentIntent': { query: { amount: '1999', currency: 'usd' } },
   'POST /createPaymentIntentWithCardOnFile': {

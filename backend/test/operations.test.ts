@@ -9,6 +9,7 @@ import { Customers } from '../../app/src/models/Customer';
 import { CustomerCards } from '../../app/src/models/CustomerCard';
 import { Invoices, type Invoice } from '../../app/src/models/Invoice';
 import { PaymentIntent } from '../../app/src/models/PaymentIntent';
+import { LinkPayments } from '../../app/src/models/LinkPayments';
 import { PaymentLink } from '../../app/src/models/PaymentLink';
 import { ReaderPaymentIntent } from '../../app/src/models/ReaderPaymentIntent';
 import { Payouts } from '../../app/src/models/Payout';
@@ -267,6 +268,65 @@ describe('taking payments', () => {
 
     await ok(stack.call('DELETE', '/DeletePaymentlink', { paymentlinkid: link.paymentLinkId }));
     expect((await listed()).some((item) => item.paymentLinkId === link.paymentLinkId)).toBe(false);
+  });
+
+  it("reads a sale's link payments from its buyers' completed checkout sessions", async () => {
+    const link = PaymentLink.fromJson(
+      await ok(stack.call('POST', '/createPaymentlink', { amount: '1250', currency: 'eur' })),
+    );
+    expect([link.forOneSale, link.timesPaid, link.created > 0]).toEqual([true, 0, true]);
+    const payments = async () =>
+      LinkPayments.fromJson(
+        await ok(
+          stack.call('GET', '/getPaymentLinkPayments', { paymentLinkId: link.paymentLinkId }),
+        ),
+      );
+    const pay = (number: string) =>
+      fetch(link.paymentLinkUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ number, expiry: '12/40', cvc: '123' }).toString(),
+      });
+
+    await pay('4000000000000002');
+    expect(await payments()).toEqual({
+      paymentLinkId: link.paymentLinkId,
+      active: true,
+      payments: [],
+    });
+    await pay('4242424242424242');
+    const paid = await payments();
+    expect(paid).toMatchObject({
+      active: false,
+      payments: [{ amount: 12.5, currency: 'eur', paymentIntentId: expect.stringMatching(/^pi_/) }],
+    });
+    const intent = await direct.paymentIntents.retrieve(
+      paid.payments[0].paymentIntentId,
+      {},
+      onDemo(),
+    );
+    expect([intent.status, intent.amount]).toEqual(['succeeded', 1250]);
+
+    // Closed once paid, it is still listed, as paid; one the merchant took away is not.
+    const named = PaymentLink.fromJson(
+      await ok(
+        stack.call('POST', '/createPaymentlink', {
+          amount: '300',
+          currency: 'eur',
+          productName: 'Scarf',
+        }),
+      ),
+    );
+    await ok(stack.call('DELETE', '/DeletePaymentlink', { paymentlinkid: named.paymentLinkId }));
+    const listed = ((await ok(stack.call('GET', '/getPaymentlinks'))) as unknown[]).map((item) =>
+      PaymentLink.fromJson(item),
+    );
+    expect(listed.find((item) => item.paymentLinkId === link.paymentLinkId)).toMatchObject({
+      timesPaid: 1,
+      forOneSale: true,
+      created: link.created,
+    });
+    expect(listed.some((item) => item.paymentLinkId === named.paymentLinkId)).toBe(false);
   });
 
   it('keeps the products and prices made for links out of the catalogue, pages and all', async () => {

@@ -5,6 +5,7 @@ import type { CustomerCards } from '../models/CustomerCard';
 import type { Invoices } from '../models/Invoice';
 import type { ObjectState } from '../models/ObjectState';
 import type { PaymentIntent } from '../models/PaymentIntent';
+import type { LinkPayments } from '../models/LinkPayments';
 import type { PaymentLink } from '../models/PaymentLink';
 import type { Payouts } from '../models/Payout';
 import type { Prices, PriceWithQuantity } from '../models/Price';
@@ -89,6 +90,17 @@ export class DataProvider extends AccountStore {
 
   static async getPaymentlinks(accountId: string): Promise<PaymentLink[]> {
     return requestOrFail(endpoint.getPaymentlinks, { accountid: accountId });
+  }
+
+  /** What the buyers of the link have paid on it, read from the payment service each time. */
+  static async getPaymentLinkPayments(
+    accountId: string,
+    paymentLinkId: string,
+  ): Promise<LinkPayments> {
+    return requestOrFail(endpoint.getPaymentLinkPayments, {
+      accountid: accountId,
+      paymentLinkId,
+    });
   }
 
   /** The account's e-mail address; "" when the backend cannot tell. Never fails. */

@@ -10,6 +10,7 @@ import { Customers } from '../models/Customer';
 import { CustomerCards } from '../models/CustomerCard';
 import { Invoices } from '../models/Invoice';
 import { JsonFields, readList, type RecordReader } from '../models/jsonFields';
+import { LinkPayments } from '../models/LinkPayments';
 import { ObjectState } from '../models/ObjectState';
 import { PaymentIntent } from '../models/PaymentIntent';
 import { PaymentLink } from '../models/PaymentLink';
@@ -210,6 +211,21 @@ export const getPaymentlinks = {
     response: 'Get payment links response: ',
     success: 'Get payment links succeeded!',
     failure: 'Failed to get payment links',
+  },
+} as const satisfies StrictEndpoint<string>;
+
+export const getPaymentLinkPayments = {
+  kind: 'strict',
+  method: 'GET',
+  path: '/getPaymentLinkPayments',
+  query: ['accountid', 'paymentLinkId'],
+  answer: LinkPayments.fromJson,
+  raisesPaymentApiError: false,
+  log: {
+    request: 'Get payment link payments request: ',
+    response: 'Get payment link payments response: ',
+    success: 'Get payment link payments succeeded!',
+    failure: 'Failed to get payment link payments',
   },
 } as const satisfies StrictEndpoint<string>;
 

@@ -8,6 +8,12 @@ export class PaymentLink {
   declare readonly productName: string;
   /** The address the buyer opens. */
   declare readonly paymentLinkUrl: string;
+  /** When it was made, in epoch seconds; 0 when not known. */
+  declare readonly created: number;
+  /** How many buyers have paid on it. */
+  declare readonly timesPaid: number;
+  /** Made for one sale: it takes one payment and then closes. */
+  declare readonly forOneSale: boolean;
 
   private constructor(fields: FieldsOf<PaymentLink>) {
     Object.assign(this, fields);
@@ -21,6 +27,9 @@ export class PaymentLink {
       amount: fields.decimal('amount'),
       productName: fields.text('productName'),
       paymentLinkUrl: fields.text('paymentLinkUrl'),
+      created: fields.integer('created'),
+      timesPaid: fields.integer('timesPaid'),
+      forOneSale: fields.flag('forOneSale'),
     });
   }
 }

@@ -8,6 +8,7 @@ import { Invoice, Invoices } from './Invoice';
 import { RecordDecodeError, type RecordReader } from './jsonFields';
 import { ObjectState } from './ObjectState';
 import { PaymentIntent } from './PaymentIntent';
+import { LinkPayments } from './LinkPayments';
 import { PaymentLink } from './PaymentLink';
 import { ReaderPaymentIntent } from './ReaderPaymentIntent';
 import { Payout, Payouts } from './Payout';
@@ -187,6 +188,9 @@ const recordRows: [string, RecordReader<unknown>, unknown, unknown][] = [
       amount: 7.5,
       productName: 'Tea',
       paymentLinkUrl: 'https://pay.example/1',
+      created: 1767355200,
+      timesPaid: 2,
+      forOneSale: true,
     },
     {
       paymentLinkId: 'plink_1',
@@ -194,6 +198,39 @@ const recordRows: [string, RecordReader<unknown>, unknown, unknown][] = [
       amount: 7.5,
       productName: 'Tea',
       paymentLinkUrl: 'https://pay.example/1',
+      created: 1767355200,
+      timesPaid: 2,
+      forOneSale: true,
+    },
+  ],
+  [
+    'LinkPayments',
+    LinkPayments.fromJson,
+    {
+      paymentLinkId: 'plink_2',
+      active: false,
+      payments: [
+        {
+          checkoutSessionId: 'cs_1',
+          paymentIntentId: 'pi_8',
+          amount: 12.25,
+          currency: 'eur',
+          created: 1767355300,
+        },
+      ],
+    },
+    {
+      paymentLinkId: 'plink_2',
+      active: false,
+      payments: [
+        {
+          checkoutSessionId: 'cs_1',
+          paymentIntentId: 'pi_8',
+          amount: 12.25,
+          currency: 'eur',
+          created: 1767355300,
+        },
+      ],
     },
   ],
   [
@@ -387,6 +424,9 @@ describe('values are read as sent', () => {
       'amount',
       'productName',
       'paymentLinkUrl',
+      'created',
+      'timesPaid',
+      'forOneSale',
     ]);
   });
 });

@@ -268,6 +268,21 @@ export const operations = {
     },
   },
 
+  getPaymentLinkPayments: {
+    kind: 'strict',
+    method: 'GET',
+    path: '/getPaymentLinkPayments',
+    query: onAccount({ paymentLinkId: field.objectId }),
+    answer: field.linkPaymentsAnswer,
+    raisesPaymentApiError: false,
+    log: {
+      request: 'Get payment link payments request: ',
+      response: 'Get payment link payments response: ',
+      success: 'Get payment link payments succeeded!',
+      failure: 'Failed to get payment link payments',
+    },
+  },
+
   getStripeAccount: {
     kind: 'text',
     method: 'GET',

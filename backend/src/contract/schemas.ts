@@ -198,8 +198,29 @@ export const paymentLinkAnswer = Type.Object({
   amount: decimal,
   productName: text,
   paymentLinkUrl: text,
+  /** When its price was made, just before the link: a link itself carries no time. */
+  created: epochSeconds,
+  /** Its buyers' completed checkout sessions. */
+  timesPaid: Type.Integer(),
+  /** Made for one sale: it takes one payment and is then closed. */
+  forOneSale: Type.Boolean(),
 });
 export const paymentLinksAnswer = Type.Array(paymentLinkAnswer);
+
+/** A link's buyers' completed payments, and whether it still takes any. */
+export const linkPaymentsAnswer = Type.Object({
+  paymentLinkId: text,
+  active: Type.Boolean(),
+  payments: Type.Array(
+    Type.Object({
+      checkoutSessionId: text,
+      paymentIntentId: text,
+      amount: decimal,
+      currency: text,
+      created: epochSeconds,
+    }),
+  ),
+});
 
 export const accountAnswer = Type.Object({
   id: text,

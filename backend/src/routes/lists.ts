@@ -5,7 +5,7 @@ import type Stripe from 'stripe';
 import { Type } from 'typebox';
 import { onAccount } from '../paymentService.js';
 import { BadRequestError } from '../failures.js';
-import { cursor, flag, isTrue, querySchema } from '../query.js';
+import { cursor, flag, isTrue, objectId, querySchema } from '../query.js';
 import {
   balanceAnswer,
   balanceRecord,
@@ -13,6 +13,8 @@ import {
   customerCardsAnswer,
   customersAnswer,
   invoicesAnswer,
+  linkPaymentsAnswer,
+  linkPaymentsRecord,
   paymentLinksAnswer,
   payoutsAnswer,
   pricesAnswer,
@@ -38,6 +40,25 @@ const cardsPerPage = 10;
 const roundsPerCardPage = 5;
 /** Payment links are answered as one list; this bounds it. */
 const paymentLinkLimit = 500;
+/** Completed payments counted per link, at most. */
+const sessionsPerLink = 1000;
+
+/** A link's buyers' completed checkout sessions, newest first. */
+function completedSessions(
+  stripe: Stripe,
+  paymentLinkId: string,
+  options: Stripe.RequestOptions,
+): Promise<Stripe.Checkout.Session[]> {
+  return stripe.checkout.sessions
+    .list({ payment_link: paymentLinkId, status: 'complete', limit: 100 }, options)
+    .autoPagingToArray({ limit: sessionsPerLink });
+}
+
+/** A link with a limit of completed payments that reached it, and so closed itself. */
+function isPaidOut(link: Stripe.PaymentLink): boolean {
+  const sessions = link.restrictions?.completed_sessions;
+  return sessions !== undefined && sessions.count >= sessions.limit;
+}
 
 /** The cursor for the next page of a has-more list: the last id, or "" when there is none. */
 function nextLinkOf<T extends { id?: string }>(list: Stripe.ApiList<T>): string {
@@ -332,14 +353,44 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
     { schema: { querystring: querySchema({}), response: answers(paymentLinksAnswer) } },
     async (request) => {
       const options = onAccount(request.query.accountid);
-      const links = await stripe.paymentLinks
-        .list({ active: true, limit: 100 }, options)
-        .autoPagingToArray({ limit: paymentLinkLimit });
-      // A link's amount and product name live on its line items, which a list leaves out.
-      const lineItems = await Promise.all(
-        links.map((link) => stripe.paymentLinks.listLineItems(link.id, { limit: 1 }, options)),
+      // The links that still take payments, and the sale's links that closed once paid, which say
+      // so; a link the merchant took away is gone.
+      const listed = (active: boolean) =>
+        stripe.paymentLinks
+          .list({ active, limit: 100 }, options)
+          .autoPagingToArray({ limit: paymentLinkLimit });
+      const links = [...(await listed(true)), ...(await listed(false)).filter(isPaidOut)];
+      // A link's amount and product name live on its line items, which a list leaves out, and how
+      // often it was paid on its buyers' completed checkout sessions.
+      const [lineItems, timesPaid] = await Promise.all([
+        Promise.all(
+          links.map((link) => stripe.paymentLinks.listLineItems(link.id, { limit: 1 }, options)),
+        ),
+        Promise.all(
+          links.map(async (link) => (await completedSessions(stripe, link.id, options)).length),
+        ),
+      ]);
+      return links.map((link, index) =>
+        paymentLinkRecord(link, lineItems[index].data, timesPaid[index]),
       );
-      return links.map((link, index) => paymentLinkRecord(link, lineItems[index].data));
+    },
+  );
+
+  app.get(
+    '/getPaymentLinkPayments',
+    {
+      schema: {
+        querystring: querySchema({ paymentLinkId: objectId }),
+        response: answers(linkPaymentsAnswer),
+      },
+    },
+    async (request) => {
+      const options = onAccount(request.query.accountid);
+      const { paymentLinkId } = request.query;
+      // One after the other: a failed first call answers at once, with nothing left under way.
+      const sessions = await completedSessions(stripe, paymentLinkId, options);
+      const link = await stripe.paymentLinks.retrieve(paymentLinkId, {}, options);
+      return linkPaymentsRecord(link, sessions);
     },
   );
 

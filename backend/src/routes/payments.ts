@@ -16,7 +16,12 @@ import {
   querySchema,
   requiredText,
 } from '../query.js';
-import { paymentIntentAnswer, paymentIntentRecord, paymentLinkAnswer } from '../records.js';
+import {
+  isForOneSale,
+  paymentIntentAnswer,
+  paymentIntentRecord,
+  paymentLinkAnswer,
+} from '../records.js';
 import { oneOffLinkMetadata } from '../oneOffLink.js';
 import { answers, type Backend } from '../routing.js';
 
@@ -132,6 +137,9 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
         amount: minorUnitsToMain(amount, code),
         productName,
         paymentLinkUrl: link.url,
+        created: price.created,
+        timesPaid: 0,
+        forOneSale: isForOneSale(link),
       };
     },
   );
