@@ -301,6 +301,11 @@ export const textKeys = [
   'Search',
   'NoSearchResults',
   'AskTipBeforePayment',
+  'WaitingForBuyerPayment',
+  'PaymentLinkMade',
+  'PaymentLinkPaidTimes',
+  'PaymentLinkNotPaidYet',
+  'PaymentLinkSalePaid',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];
