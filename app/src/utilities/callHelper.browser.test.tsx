@@ -68,7 +68,7 @@ const failing =
 describe('runCall', () => {
   it('starts the call before the overlay, keeps the overlay up through the call and the success step, then takes it down', async () => {
     const seen: string[][] = [];
-    const value = await runCall({
+    const result = await runCall({
       call: async ({ idempotencyKey }) => {
         // Its first request leaves here, before anything is pushed or drawn.
         seen.push(layerKinds());
@@ -80,7 +80,11 @@ describe('runCall', () => {
       failureTitle: 'Failed',
       failureMessage: 'Failed',
     });
-    expect(value).toMatch(/^[0-9a-f-]{36}$/);
+    expect(result).toEqual({
+      outcome: 'succeeded',
+      value: result.idempotencyKey,
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect(seen).toEqual([
       ['page', 'page'],
       ['page', 'page', 'progress'],
@@ -95,12 +99,14 @@ describe('runCall', () => {
       failing(new PaymentApiError('The charge is already refunded.'))(),
       'failure',
       'Refund failed | The charge is already refunded.',
+      'refused',
     ],
     [
       'any other failure shows the fixed text',
       failing(new Error('boom'))(),
       'failure',
       'Refund failed | The refund could not be made.',
+      'refused',
     ],
     // A call that moves no money has its own failure sheet for a lost connection or a gateway's
     // 502/503/504, keyed for safety or not.
@@ -109,38 +115,46 @@ describe('runCall', () => {
       failing(new NoAnswerError('502'))(),
       'failure',
       'Refund failed | The refund could not be made.',
+      'unanswered',
     ],
     [
-      'no answer to a call keyed only for safety: its own failure, not an unknown outcome',
+      'no answer to a call keyed only for safety: its own failure sheet, the key kept for a repeat',
       failing(new NoAnswerError('502'))({ safetyKey: 'key-1' }),
       'failure',
       'Refund failed | The refund could not be made.',
+      'unknown',
     ],
     [
       'no answer to a money call: the outcome is being checked, never failed',
       failing(new NoAnswerError('offline'))({ idempotencyKey: 'key-1' }),
       'unknown',
       `Checking the outcome | ${en.OutcomeBeingCheckedMessage}`,
+      'unknown',
     ],
     [
       'a call that could not learn its outcome: being checked',
       failing(new OutcomeUnknownError('lost'))({ idempotencyKey: 'key-1', checksOutcome: true }),
       'unknown',
       `Checking the outcome | ${en.OutcomeBeingCheckedMessage}`,
+      'unknown',
     ],
     [
       'a call that reads its outcome itself: no answer came before any money moved',
       failing(new NoAnswerError('offline'))({ idempotencyKey: 'key-1', checksOutcome: true }),
       'noAnswer',
       `Connection problem | ${en.NoAnswerMessage}`,
+      'unanswered',
     ],
-  ])('%s', async (_name, options, outcome, text) => {
+  ])('%s', async (_name, options, sheetOutcome, text, outcome) => {
     const result = runCall(options);
     const shown = await sheet();
-    expect([shown.outcome, shown.text]).toEqual([outcome, text]);
+    expect([shown.outcome, shown.text]).toEqual([sheetOutcome, text]);
     expect(layerKinds()).toEqual(['page', 'page', 'progress', 'failureSheet']);
     await tapBeside(shown.modal);
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toEqual({
+      outcome,
+      idempotencyKey: options.idempotencyKey ?? options.safetyKey ?? expect.any(String),
+    });
     expect(layerKinds()).toEqual(['page', 'page']);
   });
 
@@ -161,7 +175,7 @@ describe('runCall', () => {
       checksOutcome,
     });
     await pressButton((await sheet()).modal, button);
-    await expect(result).resolves.toBe('paid');
+    await expect(result).resolves.toMatchObject({ outcome: 'succeeded', value: 'paid' });
     expect(keys).toEqual(['key-1', 'key-1']);
     expect(layerKinds()).toEqual(['page', 'page']);
   });
@@ -187,7 +201,7 @@ describe('runCall', () => {
       expect(keys).toEqual([]);
       online.mockReturnValue(true);
       await pressButton(shown.modal, en.RetryPayment);
-      await expect(result).resolves.toBe('paid');
+      await expect(result).resolves.toMatchObject({ outcome: 'succeeded', value: 'paid' });
       expect(keys).toEqual(['key-1']);
     } finally {
       online.mockRestore();
@@ -208,7 +222,7 @@ describe('runCall', () => {
     expect(shown.outcome).toBe('failure');
     expect(signal?.aborted).toBe(true);
     await tapBeside(shown.modal);
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toMatchObject({ outcome: 'unanswered' });
     expect(layerKinds()).toEqual(['page', 'page']);
   });
 
@@ -219,7 +233,7 @@ describe('runCall', () => {
       failureMessage: 'Failed',
       waitsForBuyer: true,
     });
-    await expect(result).resolves.toBe('tapped');
+    await expect(result).resolves.toMatchObject({ outcome: 'succeeded', value: 'tapped' });
   });
 });
 

@@ -6,7 +6,6 @@
 import { useRef, type ReactNode } from 'react';
 import { config } from '../config';
 import { NoAnswerError } from '../data/NoAnswerError';
-import { OutcomeUnknownError } from '../data/OutcomeUnknownError';
 import { PaymentApiError } from '../data/PaymentApiError';
 import {
   DialogUtilities,
@@ -14,17 +13,17 @@ import {
   showProgressDialog,
   type FailureFallback,
 } from './DialogUtilities';
+import {
+  failedAttempt,
+  type CallKind,
+  type CallOutcome,
+  type CallResult,
+  type FailedAttempt,
+} from './callOutcome';
 import { layerStore } from './layerStore';
 import { debugLog } from './log';
-import {
-  createMoneyGuard,
-  markSettled,
-  markUnsettled,
-  newIdempotencyKey,
-  type MoneyGuard,
-} from './moneyGuard';
+import { createMoneyGuard, newIdempotencyKey, type MoneyGuard } from './moneyGuard';
 import { NavigationUtilities } from './NavigationUtilities';
-import { refusalText } from './serviceTexts';
 import { Strings } from './Strings';
 
 export interface CallRequest {
@@ -76,107 +75,117 @@ export interface RunCallOptions<T> {
   onOutcome?: (outcome: CallOutcome) => void;
 }
 
-/**
- * succeeded and refused are known outcomes; unknown means money may have moved without an answer
- * saying so; unanswered, that the answer was lost before anything could move, and the merchant was
- * told so.
- */
-export type CallOutcome = 'succeeded' | 'refused' | 'unknown' | 'unanswered';
-
 /** The call ran past the time-out without settling. */
 class CallTimedOutError extends NoAnswerError {
   override readonly name = 'CallTimedOutError';
 }
 
-/** Resolves to the value, or undefined after a failure has been shown. Never rejects. */
-export async function runCall<T>(options: RunCallOptions<T>): Promise<T | undefined> {
-  const strings = Strings.instance;
-  const movesMoney = options.idempotencyKey !== undefined;
-  // A money call that got no answer may have gone through; only a call that reads its outcome
-  // back itself can tell a lost answer before the money request from one after it.
-  const unansweredIsUnknown = movesMoney && options.checksOutcome !== true;
+/**
+ * Resolves to how the call ended (with the value when it succeeded) once its last sheet has
+ * closed and the overlay is down. Never rejects.
+ */
+export async function runCall<T>(options: RunCallOptions<T>): Promise<CallResult<T>> {
+  const kind: CallKind = {
+    movesMoney: options.idempotencyKey !== undefined,
+    checksOutcome: options.checksOutcome === true,
+    safetyKeyed: options.safetyKey !== undefined,
+  };
   const idempotencyKey = options.idempotencyKey ?? options.safetyKey ?? newIdempotencyKey();
   // The first attempt's requests leave before anything is drawn: React draws a change made in a
   // tap before the tap's task ends, ahead of everything the call awaits (a stored token, say), so
   // the overlay goes up in the next task. The outcome is looked at only after that.
-  let firstAttempt = deviceOffline() ? undefined : callWithTimeout(options, idempotencyKey);
-  if (firstAttempt !== undefined) {
-    // Its failure is handled below; until then it must not count as an unhandled rejection.
-    firstAttempt.catch(() => {});
-    await new Promise((resolve) => setTimeout(resolve));
-  }
+  let firstAttempt = deviceOffline()
+    ? undefined
+    : settled(callWithTimeout(options, idempotencyKey));
+  if (firstAttempt !== undefined) await new Promise((resolve) => setTimeout(resolve));
   const overlay = showProgressDialog(options.progressMessage);
   try {
     for (;;) {
       // With no network the call cannot even leave the device: say so at once and send nothing,
       // rather than wait for a time-out and then call a payment's outcome unknown.
       if (firstAttempt === undefined && deviceOffline()) {
-        const again = await DialogUtilities.showModalBottomWithRepeat(
-          'noAnswer',
-          strings.kOfflineTitle,
-          strings.kOfflineMessage,
-          strings.kRetryPayment,
-        );
-        if (again) continue;
-        return undefined;
+        if (await askAgainWhenOnline()) continue;
+        return { outcome: 'unanswered', idempotencyKey };
       }
-      let value: T;
-      try {
-        const attempt = firstAttempt ?? callWithTimeout(options, idempotencyKey);
-        firstAttempt = undefined;
-        value = await attempt;
-      } catch (error) {
-        debugLog(`Call failed: ${String(error)}`);
-        const unknown = error instanceof OutcomeUnknownError;
-        if (unknown || (unansweredIsUnknown && error instanceof NoAnswerError)) {
-          markUnsettled(idempotencyKey);
-          options.onOutcome?.('unknown');
-          const again = await DialogUtilities.showModalBottomWithRepeat(
-            'unknown',
-            strings.kOutcomeBeingCheckedTitle,
-            options.unknownMessage ?? strings.kOutcomeBeingCheckedMessage,
-            strings.kCheckAgain,
-          );
-          if (again) continue;
-        } else if (error instanceof NoAnswerError && !movesMoney) {
-          // Nothing that moves money was asked: no answer is this call's own failure. A key sent
-          // for safety is handed on by the guard, so the next press cannot act twice.
-          if (options.safetyKey !== undefined) markUnsettled(idempotencyKey);
-          await DialogUtilities.showModalBottomWhenOperationFailed(
-            options.failureTitle,
-            options.failureMessage,
-          );
-        } else if (error instanceof NoAnswerError) {
-          // A money call that reads its outcome back lost the answer before anything moved.
-          options.onOutcome?.('unanswered');
-          const again = await DialogUtilities.showModalBottomWithRepeat(
-            'noAnswer',
-            strings.kNoAnswerTitle,
-            strings.kNoAnswerMessage,
-            strings.kRetryPayment,
-          );
-          if (again) continue;
-        } else {
-          options.onOutcome?.('refused');
-          await DialogUtilities.showModalBottomWhenOperationFailed(
-            options.failureTitle,
-            error instanceof PaymentApiError ? refusalText(error) : options.failureMessage,
-            options.failureFallback,
-          );
-        }
-        return undefined;
+      const attempt = await (firstAttempt ?? settled(callWithTimeout(options, idempotencyKey)));
+      firstAttempt = undefined;
+      if (attempt.ok) {
+        options.onOutcome?.('succeeded');
+        await showSuccess(options, attempt.value);
+        return { outcome: 'succeeded', value: attempt.value, idempotencyKey };
       }
-      markSettled(idempotencyKey);
-      options.onOutcome?.('succeeded');
-      try {
-        await options.onSuccess?.(value);
-      } catch (error) {
-        debugLog(`Showing the outcome failed: ${String(error)}`);
-      }
-      return value;
+      debugLog(`Call failed: ${String(attempt.error)}`);
+      const failed = failedAttempt(attempt.error, kind);
+      options.onOutcome?.(failed.outcome);
+      if (await showFailure(failed, attempt.error, options)) continue;
+      return { outcome: failed.outcome, idempotencyKey };
     }
   } finally {
     hideProgressDialogOf(overlay);
+  }
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** The attempt as a value, so that a failure waiting to be looked at is no unhandled rejection. */
+function settled<T>(attempt: Promise<T>): Promise<Settled<T>> {
+  return attempt.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+function askAgainWhenOnline(): Promise<boolean> {
+  const strings = Strings.instance;
+  return DialogUtilities.showModalBottomWithRepeat(
+    'noAnswer',
+    strings.kOfflineTitle,
+    strings.kOfflineMessage,
+    strings.kRetryPayment,
+  );
+}
+
+async function showSuccess<T>(options: RunCallOptions<T>, value: T): Promise<void> {
+  try {
+    await options.onSuccess?.(value);
+  } catch (error) {
+    debugLog(`Showing the outcome failed: ${String(error)}`);
+  }
+}
+
+/** The failed attempt's sheet; true when the merchant asked to send the call again. */
+async function showFailure<T>(
+  failed: FailedAttempt,
+  error: unknown,
+  options: RunCallOptions<T>,
+): Promise<boolean> {
+  const strings = Strings.instance;
+  switch (failed.sheet) {
+    case 'unknown':
+      return DialogUtilities.showModalBottomWithRepeat(
+        'unknown',
+        strings.kOutcomeBeingCheckedTitle,
+        options.unknownMessage ?? strings.kOutcomeBeingCheckedMessage,
+        strings.kCheckAgain,
+      );
+    case 'noAnswer':
+      return DialogUtilities.showModalBottomWithRepeat(
+        'noAnswer',
+        strings.kNoAnswerTitle,
+        strings.kNoAnswerMessage,
+        strings.kRetryPayment,
+      );
+    case 'failure': {
+      // Only a refusal offers the fallback or shows the service's own words: after no answer the
+      // money may still be on its way.
+      const refused = failed.outcome === 'refused';
+      await DialogUtilities.showModalBottomWhenOperationFailed(
+        options.failureTitle,
+        refused && error instanceof PaymentApiError ? error.message : options.failureMessage,
+        refused ? options.failureFallback : undefined,
+      );
+      return false;
+    }
   }
 }
 
@@ -208,10 +217,9 @@ function callWithTimeout<T>(options: RunCallOptions<T>, idempotencyKey: string):
 
 /** For every button that takes or moves money: a second press while the first runs does
  *  nothing (a ref flag set in the same task as the tap, before any await), and each action gets
- *  one idempotency key that its retries reuse. */
-export function useMoneyGuard(): <A extends unknown[]>(
-  action: (idempotencyKey: string, ...args: A) => Promise<void>,
-) => (...args: A) => void {
+ *  one idempotency key that its retries reuse. An action returns its call's result for the guard
+ *  to hand an unsettled key on. */
+export function useMoneyGuard(): MoneyGuard {
   const guard = useRef<MoneyGuard | undefined>(undefined);
   guard.current ??= createMoneyGuard();
   return guard.current;

@@ -64,7 +64,7 @@ export async function runMoneyCall<T>(options: MoneyCallOptions<T>): Promise<T |
       opening = await ledgerStore.opening(money);
     }
     const entry = opening.entry;
-    return await runCall({
+    const result = await runCall({
       ...callOptions,
       idempotencyKey: entry.key,
       call: async (request) => {
@@ -84,6 +84,7 @@ export async function runMoneyCall<T>(options: MoneyCallOptions<T>): Promise<T |
         else void settleEntryAs(entry, outcome === 'succeeded' ? 'happened' : 'not_happened');
       },
     });
+    return result.outcome === 'succeeded' ? result.value : undefined;
   } catch (error) {
     debugLog(`Money action failed before it was sent: ${String(error)}`);
     return undefined;

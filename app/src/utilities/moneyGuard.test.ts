@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMoneyGuard, markSettled, markUnsettled } from './moneyGuard';
+import type { CallResult } from './callOutcome';
+import { createMoneyGuard } from './moneyGuard';
 
 /** An action that stays running until `finish` is called; it records the key of each start. */
 function controlledAction() {
@@ -61,23 +62,42 @@ describe('the money guard', () => {
     tip.finish();
   });
 
-  it('hands the key of an action with an unknown outcome to the next press, once', async () => {
+  // The second press ends with a known outcome, so the third gets a new key.
+  it.each([
+    [
+      'unknown under the press’s key: the next press sends it again, once',
+      'unknown',
+      'same',
+      ['key-0', 'key-0', 'key-1'],
+    ],
+    [
+      'unknown under another key: the press’s own is not handed on',
+      'unknown',
+      'other',
+      ['key-0', 'key-1', 'key-2'],
+    ],
+    ['refused: a new key', 'refused', 'same', ['key-0', 'key-1', 'key-2']],
+    [
+      'no answer that could have acted: a new key',
+      'unanswered',
+      'same',
+      ['key-0', 'key-1', 'key-2'],
+    ],
+  ] as const)('%s', async (_name, firstOutcome, keyOfCall, expected) => {
     let count = 0;
     const guard = createMoneyGuard(() => `key-${count++}`);
     const keys: string[] = [];
-    let unknown = true;
-    const press = guard(async (key: string) => {
+    const press = guard(async (key: string): Promise<CallResult<unknown>> => {
       keys.push(key);
-      if (unknown) markUnsettled(key);
-      else markSettled(key);
+      const idempotencyKey = keyOfCall === 'same' ? key : 'ledger-key';
+      return keys.length === 1
+        ? { outcome: firstOutcome, idempotencyKey }
+        : { outcome: 'succeeded', value: undefined, idempotencyKey };
     });
-    press();
-    await settle();
-    unknown = false;
-    press();
-    await settle();
-    press();
-    await settle();
-    expect(keys).toEqual(['key-0', 'key-0', 'key-1']);
+    for (let i = 0; i < 3; i += 1) {
+      press();
+      await settle();
+    }
+    expect(keys).toEqual(expected);
   });
 });

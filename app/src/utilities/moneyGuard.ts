@@ -1,29 +1,18 @@
 // The guard behind every button that takes or moves money, without React: while an action runs,
 // every further press does nothing, and each action gets one idempotency key that its repeats
-// reuse. An action whose outcome stayed unknown hands its key on to the next press, so asking
-// again can never become a second payment.
+// reuse. An action that ends with a call whose outcome stayed unknown under the press's key hands
+// that key on to the next press, so asking again can never act twice.
 
+import type { CallResult } from './callOutcome';
 import { debugLog } from './log';
 
+/** It resolves to the result of the call it ended with, if the next press may depend on it. */
 export type GuardedAction<A extends unknown[]> = (
   idempotencyKey: string,
   ...args: A
-) => Promise<void>;
+) => Promise<CallResult<unknown> | void>;
 
 export type MoneyGuard = <A extends unknown[]>(action: GuardedAction<A>) => (...args: A) => void;
-
-/** Keys of actions whose outcome could not be learnt. */
-const unsettledKeys = new Set<string>();
-
-/** The action under this key got no answer that says what became of it. */
-export function markUnsettled(idempotencyKey: string): void {
-  unsettledKeys.add(idempotencyKey);
-}
-
-/** The action under this key has a known outcome. */
-export function markSettled(idempotencyKey: string): void {
-  unsettledKeys.delete(idempotencyKey);
-}
 
 export function newIdempotencyKey(): string {
   return crypto.randomUUID();
@@ -44,11 +33,11 @@ export function createMoneyGuard(makeKey: () => string = newIdempotencyKey): Mon
       carriedKey = undefined;
       void (async () => {
         try {
-          await action(key, ...args);
+          const ended = await action(key, ...args);
+          if (ended?.outcome === 'unknown' && ended.idempotencyKey === key) carriedKey = key;
         } catch (error) {
           debugLog(`Guarded action failed: ${String(error)}`);
         } finally {
-          if (unsettledKeys.has(key)) carriedKey = key;
           running = false;
         }
       })();

@@ -153,14 +153,11 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
    */
   async function _endSession(end: () => Promise<void>) {
     const ended = await runCall({
-      call: async () => {
-        await end();
-        return true;
-      },
+      call: () => end(),
       failureTitle: strings.kSignOutFailed,
       failureMessage: strings.kPleaseRetry,
     });
-    if (ended !== true) return;
+    if (ended.outcome !== 'succeeded') return;
     try {
       await DataProvider.signoutCurrentStripeAccountId();
     } catch (error) {

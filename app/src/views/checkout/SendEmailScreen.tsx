@@ -65,7 +65,7 @@ export function SendEmailScreen({
     const receipt = `${paymentIntentId}:${sentTo}`;
     const idempotencyKey = receiptsBeingChecked.get(receipt) ?? pressKey;
     let leave = false;
-    await runCall({
+    const result = await runCall({
       // The tip's receipt under a key of its own, derived from the press's: asked again, each
       // receipt goes under the key it first had.
       call: async () => {
@@ -96,6 +96,7 @@ export function SendEmailScreen({
     });
     // The overlay is down by now, so the receipt sheet is the top layer.
     if (leave) NavigationUtilities.navigateToPop();
+    return result;
   });
 
   return (

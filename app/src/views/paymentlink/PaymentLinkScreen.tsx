@@ -89,7 +89,11 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
       failureTitle: strings.kDeletePaymentLink,
       failureMessage: strings.kDeletePaymentLinkFailed,
     });
-    const settled = settleDeletion(pending.current, link.paymentLinkId, answer);
+    const settled = settleDeletion(
+      pending.current,
+      link.paymentLinkId,
+      answer.outcome === 'succeeded' && answer.value,
+    );
     pending.current = settled.pending;
     if (settled.removed) _deletePaymentLink(link);
     return settled.removed;

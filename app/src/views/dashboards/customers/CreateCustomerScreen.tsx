@@ -37,7 +37,7 @@ export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
     const customer = newCustomerOf(values);
     if (customer === undefined) return;
     let leave = false;
-    await runCall({
+    const result = await runCall({
       call: () =>
         DataProvider.createCustomer(
           accountId,
@@ -56,6 +56,7 @@ export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
     });
     // Through the sheet's button the merchant is done here: back to the list.
     if (leave) NavigationUtilities.navigateToPop();
+    return result;
   });
 
   function _showSuccessMessage(email: string): Promise<boolean> {

@@ -55,7 +55,7 @@ export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScre
   // asking again after a deletion that went through would be refused.
   const _deleteCustomer = guard(async (idempotencyKey: string) => {
     let leave = false;
-    await runCall({
+    const result = await runCall({
       call: readingBackAfterNoAnswer(
         readBackSlot('deleteCustomer', customer.id),
         (request) => DataProvider.deleteCustomer(accountId, customer.id, request.idempotencyKey),
@@ -71,6 +71,7 @@ export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScre
     });
     // Through the sheet's button the merchant is done with this customer.
     if (leave) NavigationUtilities.navigateToPop();
+    return result;
   });
 
   return (

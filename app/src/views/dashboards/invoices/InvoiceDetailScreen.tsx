@@ -83,7 +83,7 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
   // failure whose next press is refused because the invoice is void already. A void moves no
   // money: still without an answer, it is the update's own failure.
   const _updateInvoice = guard(async (idempotencyKey: string, update: InvoiceUpdate) => {
-    await runCall({
+    return runCall({
       call: readingBackAfterNoAnswer(
         readBackSlot(readBackActions[update], invoice.id),
         (request) =>

@@ -40,7 +40,7 @@ export function SubscriptionDetailScreen({
   // After no answer the subscription is read back: the payment service keeps no key for a
   // cancel, and one asked again after it went through would be refused.
   const _cancelSubscription = guard(async (idempotencyKey: string) => {
-    await runCall({
+    return runCall({
       call: readingBackAfterNoAnswer(
         readBackSlot('cancelSubscription', subscription.id),
         (request) =>
