@@ -1,24 +1,8 @@
-// Query-string schemas of the routes and the readers of their values. Fastify checks every query
-// against its route's schema before the handler runs; a malformed one is answered with 400. Keys
-// with a default are always there once checked, so their handlers read them as plain text.
+// Readers of query values. Fastify checks every query against its operation's schema
+// (contract/schemas.ts) before the handler runs; keys with a default are always there once
+// checked, so handlers read them as plain text.
 
-import { type TProperties, Type } from 'typebox';
 import { BadRequestError } from './failures.js';
-
-/** Ids of the payment service's objects: letters, digits and underscores. */
-export const objectId = Type.String({ pattern: '^[A-Za-z0-9_]{1,255}$' });
-export const accountId = Type.String({ pattern: '^acct_[A-Za-z0-9]{1,250}$' });
-export const cursor = Type.String({ maxLength: 2000, default: '' });
-export const flag = Type.Enum(['true', 'false'], { default: 'false' });
-/** Whole hundredths of the main unit, as the app sends every amount. */
-export const hundredths = Type.String({ pattern: '^[0-9]{1,12}$' });
-export const currency = Type.String({ pattern: '^[A-Za-z]{3}$' });
-export const freeText = Type.String({ maxLength: 500, default: '' });
-
-/** The querystring schema of a route that acts on an account: `accountid` plus the route's own keys. */
-export function querySchema<K extends TProperties>(keys: K) {
-  return Type.Object({ accountid: accountId, ...keys });
-}
 
 export function isTrue(value: string | undefined): boolean {
   return value === 'true';

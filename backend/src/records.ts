@@ -1,163 +1,25 @@
-// The answers the app reads, built from the payment service's objects, each beside the schema that
-// its routes declare for it. Keys follow the app's records: camelCase where the app names its own
-// keys, the payment service's keys where the app keeps them. Amounts become decimals in the main
-// unit; times of charges, invoices and payouts become ISO date-time text, those of customers and
-// subscriptions stay epoch seconds. A route's answer is serialized by its schema: a key the schema
-// leaves out is not sent.
+// The answers the app reads, built from the payment service's objects in the shape of the answer
+// schemas of the contract (contract/schemas.ts). Amounts become decimals in the main unit; times of
+// charges, invoices and payouts become ISO date-time text, those of customers and subscriptions
+// stay epoch seconds.
 
 import type Stripe from 'stripe';
-import { type Static, type TSchema, Type } from 'typebox';
+import type { Static } from 'typebox';
+import type {
+  balanceAnswer,
+  chargeAnswer,
+  customerAnswer,
+  customerCardAnswer,
+  invoiceAnswer,
+  linkPaymentsAnswer,
+  paymentIntentAnswer,
+  paymentLinkAnswer,
+  payoutAnswer,
+  priceAnswer,
+  productAnswer,
+  subscriptionAnswer,
+} from './contract/schemas.js';
 import { decimalTextToMain, minorUnitsToMain } from './currency.js';
-
-const text = Type.String();
-const decimal = Type.Number();
-const epochSeconds = Type.Integer();
-
-/** A page in the cursor form: the next page's cursor ("" on the last) and the list. */
-function cursorPage<T extends TSchema>(element: T) {
-  return Type.Object({ nextLink: text, value: Type.Array(element) });
-}
-
-/** A page in the has-more form: whether a next page follows the last element's id, and the list. */
-function hasMorePage<T extends TSchema>(element: T) {
-  return Type.Object({ has_more: Type.Boolean(), data: Type.Array(element) });
-}
-
-const balanceAmountAnswer = Type.Object({ amount: decimal, currency: text });
-export const balanceAnswer = Type.Object({
-  available: Type.Array(balanceAmountAnswer),
-  pending: Type.Array(balanceAmountAnswer),
-});
-
-const chargeAnswer = Type.Object({
-  id: text,
-  created: text,
-  amount: decimal,
-  currency: text,
-  description: text,
-  paymentIntent: text,
-  refunded: Type.Boolean(),
-  amountRefunded: decimal,
-  status: text,
-  customerId: text,
-  receiptEmail: text,
-  receiptUrl: text,
-  paid: Type.Boolean(),
-});
-export const chargesAnswer = cursorPage(chargeAnswer);
-
-export const customerAnswer = Type.Object({
-  id: text,
-  description: text,
-  name: text,
-  email: text,
-  phone: text,
-  created: epochSeconds,
-  currency: text,
-});
-export const customersAnswer = hasMorePage(customerAnswer);
-
-const customerCardAnswer = Type.Object({
-  id: text,
-  brand: text,
-  number: text,
-  customerId: text,
-  customerName: text,
-  customerEmail: text,
-});
-export const customerCardsAnswer = cursorPage(customerCardAnswer);
-
-const invoiceAnswer = Type.Object({
-  id: text,
-  created: text,
-  amount: decimal,
-  currency: text,
-  description: text,
-  billingReason: text,
-  invoiceUrl: text,
-  invoiceNumber: text,
-  collectionMethod: text,
-  paid: Type.Boolean(),
-  status: text,
-  customerId: text,
-  customerName: text,
-  customerEmail: text,
-  customerPhone: text,
-});
-export const invoicesAnswer = cursorPage(invoiceAnswer);
-
-const payoutAnswer = Type.Object({
-  id: text,
-  created: text,
-  amount: decimal,
-  currency: text,
-  status: text,
-  description: text,
-});
-export const payoutsAnswer = cursorPage(payoutAnswer);
-
-const productAnswer = Type.Object({ images: Type.Array(text), name: text, description: text });
-
-const priceAnswer = Type.Object({
-  id: text,
-  currency: text,
-  unit_amount_decimal: decimal,
-  /** null for a one-time price. */
-  recurring: Type.Union([Type.Object({ interval: text }), Type.Null()]),
-  product: productAnswer,
-  nickname: text,
-  type: text,
-});
-export const pricesAnswer = hasMorePage(priceAnswer);
-
-const subscriptionAnswer = Type.Object({
-  id: text,
-  created: epochSeconds,
-  current_period_start: epochSeconds,
-  current_period_end: epochSeconds,
-  status: text,
-  /** Only the id when the customer has been deleted. */
-  customer: Type.Intersect([
-    Type.Object({ id: text }),
-    Type.Partial(Type.Omit(customerAnswer, ['id'])),
-  ]),
-  items: Type.Object({
-    data: Type.Array(Type.Object({ price: priceAnswer, quantity: Type.Integer() })),
-  }),
-});
-export const subscriptionsAnswer = hasMorePage(subscriptionAnswer);
-
-export const paymentIntentAnswer = Type.Object({ id: text, clientSecret: text });
-
-export const paymentLinkAnswer = Type.Object({
-  paymentLinkId: text,
-  currency: text,
-  amount: decimal,
-  productName: text,
-  paymentLinkUrl: text,
-  /** When its price was made, just before the link: a link itself carries no time. */
-  created: epochSeconds,
-  /** Its buyers' completed checkout sessions. */
-  timesPaid: Type.Integer(),
-  /** Made for one sale: it takes one payment and is then closed. */
-  forOneSale: Type.Boolean(),
-});
-export const paymentLinksAnswer = Type.Array(paymentLinkAnswer);
-
-/** A link's buyers' completed payments, and whether it still takes any. */
-export const linkPaymentsAnswer = Type.Object({
-  paymentLinkId: text,
-  active: Type.Boolean(),
-  payments: Type.Array(
-    Type.Object({
-      checkoutSessionId: text,
-      paymentIntentId: text,
-      amount: decimal,
-      currency: text,
-      created: epochSeconds,
-    }),
-  ),
-});
 
 type Expandable<T extends { id: string }> = string | T | null | undefined;
 

@@ -2,23 +2,13 @@
 // subscriptions, prices, payment links and the account's e-mail address.
 
 import type Stripe from 'stripe';
-import { Type } from 'typebox';
 import { onAccount } from '../paymentService.js';
 import { BadRequestError } from '../failures.js';
-import { cursor, flag, isTrue, objectId, querySchema } from '../query.js';
+import { operations } from '../contract/operations.js';
+import { isTrue } from '../query.js';
 import {
-  balanceAnswer,
   balanceRecord,
-  chargesAnswer,
-  customerCardsAnswer,
-  customersAnswer,
-  invoicesAnswer,
-  linkPaymentsAnswer,
   linkPaymentsRecord,
-  paymentLinksAnswer,
-  payoutsAnswer,
-  pricesAnswer,
-  subscriptionsAnswer,
   chargeRecord,
   customerCardRecord,
   customerRecord,
@@ -28,7 +18,7 @@ import {
   priceRecord,
   subscriptionRecord,
 } from '../records.js';
-import { answers, type Backend } from '../routing.js';
+import { routeOf, type Backend } from '../routing.js';
 import { isOneOffLinkPrice } from '../oneOffLink.js';
 
 const pageSize = 20;
@@ -102,39 +92,18 @@ function chargesOfRefunds(refunds: Stripe.Refund[]): Stripe.Charge[] {
   });
 }
 
-const subscriptionStatuses = [
-  '',
-  'active',
-  'all',
-  'canceled',
-  'ended',
-  'incomplete',
-  'incomplete_expired',
-  'past_due',
-  'paused',
-  'trialing',
-  'unpaid',
-];
-
 export function registerListRoutes(app: Backend, stripe: Stripe): void {
-  app.get(
-    '/getBalances',
-    { schema: { querystring: querySchema({}), response: answers(balanceAnswer) } },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getBalances),
+    handler: async (request) => {
       const balance = await stripe.balance.retrieve({}, onAccount(request.query.accountid));
       return balanceRecord(balance);
     },
-  );
+  });
 
-  app.get(
-    '/getAllCharges',
-    {
-      schema: {
-        querystring: querySchema({ nextLink: cursor, succeededOnly: flag, refundedOnly: flag }),
-        response: answers(chargesAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getAllCharges),
+    handler: async (request) => {
       const { accountid, nextLink } = request.query;
       // The refunded tab lists every charge with a refund, the partly refunded too, which the
       // search cannot tell (it knows only "refunded in full"): it pages through the refunds,
@@ -171,34 +140,22 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
       );
       return { nextLink: nextLinkOf(list), value: list.data.map(chargeRecord) };
     },
-  );
+  });
 
-  app.get(
-    '/getCustomers',
-    {
-      schema: {
-        querystring: querySchema({ nextLink: cursor }),
-        response: answers(customersAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getCustomers),
+    handler: async (request) => {
       const list = await stripe.customers.list(
         { limit: pageSize, starting_after: startingAfter(request.query.nextLink) },
         onAccount(request.query.accountid),
       );
       return { has_more: list.has_more, data: list.data.map(customerRecord) };
     },
-  );
+  });
 
-  app.get(
-    '/getCustomerCards',
-    {
-      schema: {
-        querystring: querySchema({ nextLink: cursor }),
-        response: answers(customerCardsAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getCustomerCards),
+    handler: async (request) => {
       const { accountid } = request.query;
       // Cards on file belong to customers, so a page of cards walks a page of customers; the
       // cursor is the last customer looked at. Customers without cards are skipped over, a few
@@ -230,31 +187,22 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
       }
       return { nextLink, value: cards };
     },
-  );
+  });
 
-  app.get(
-    '/getPayouts',
-    {
-      schema: { querystring: querySchema({ nextLink: cursor }), response: answers(payoutsAnswer) },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getPayouts),
+    handler: async (request) => {
       const list = await stripe.payouts.list(
         { limit: pageSize, starting_after: startingAfter(request.query.nextLink) },
         onAccount(request.query.accountid),
       );
       return { nextLink: nextLinkOf(list), value: list.data.map(payoutRecord) };
     },
-  );
+  });
 
-  app.get(
-    '/getInvoices',
-    {
-      schema: {
-        querystring: querySchema({ nextLink: cursor, paidOnly: flag, outstandingOnly: flag }),
-        response: answers(invoicesAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getInvoices),
+    handler: async (request) => {
       const paidOnly = isTrue(request.query.paidOnly);
       const outstandingOnly = isTrue(request.query.outstandingOnly);
       if (paidOnly && outstandingOnly) {
@@ -267,20 +215,11 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
       );
       return { nextLink: nextLinkOf(list), value: list.data.map(invoiceRecord) };
     },
-  );
+  });
 
-  app.get(
-    '/getSubscriptions',
-    {
-      schema: {
-        querystring: querySchema({
-          nextLink: cursor,
-          status: Type.Enum(subscriptionStatuses, { default: '' }),
-        }),
-        response: answers(subscriptionsAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getSubscriptions),
+    handler: async (request) => {
       const { accountid, status } = request.query;
       const list = await stripe.subscriptions.list(
         {
@@ -300,20 +239,11 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
         data: list.data.map((subscription) => subscriptionRecord(subscription, products)),
       };
     },
-  );
+  });
 
-  app.get(
-    '/getPrices',
-    {
-      schema: {
-        querystring: querySchema({
-          type: Type.Enum(['', 'one_time', 'recurring'], { default: '' }),
-          nextLink: cursor,
-        }),
-        response: answers(pricesAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getPrices),
+    handler: async (request) => {
       const { accountid, type } = request.query;
       // The prices of one-off links are left out. The page is filled from further lists until
       // it holds a page of prices to sell or the list ends; it ends on a price it holds, since
@@ -346,12 +276,11 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
       const products = await productsOf(stripe, accountid, kept);
       return { has_more: more, data: kept.map((price) => priceRecord(price, products)) };
     },
-  );
+  });
 
-  app.get(
-    '/getPaymentlinks',
-    { schema: { querystring: querySchema({}), response: answers(paymentLinksAnswer) } },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getPaymentlinks),
+    handler: async (request) => {
       const options = onAccount(request.query.accountid);
       // The links that still take payments, and the sale's links that closed once paid, which say
       // so; a link the merchant took away is gone.
@@ -374,17 +303,11 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
         paymentLinkRecord(link, lineItems[index].data, timesPaid[index]),
       );
     },
-  );
+  });
 
-  app.get(
-    '/getPaymentLinkPayments',
-    {
-      schema: {
-        querystring: querySchema({ paymentLinkId: objectId }),
-        response: answers(linkPaymentsAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getPaymentLinkPayments),
+    handler: async (request) => {
       const options = onAccount(request.query.accountid);
       const { paymentLinkId } = request.query;
       // One after the other: a failed first call answers at once, with nothing left under way.
@@ -392,25 +315,11 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
       const link = await stripe.paymentLinks.retrieve(paymentLinkId, {}, options);
       return linkPaymentsRecord(link, sessions);
     },
-  );
+  });
 
-  app.get(
-    '/getStripeAccount',
-    {
-      schema: {
-        querystring: querySchema({}),
-        response: answers(
-          Type.Object({
-            id: Type.String(),
-            email: Type.String(),
-            businessName: Type.String(),
-            country: Type.String(),
-            defaultCurrency: Type.String(),
-          }),
-        ),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.getStripeAccount),
+    handler: async (request) => {
       // The platform reads the connected account itself, not on its behalf.
       const account = await stripe.accounts.retrieve(request.query.accountid);
       return {
@@ -421,5 +330,5 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
         defaultCurrency: account.default_currency ?? '',
       };
     },
-  );
+  });
 }

@@ -2,28 +2,15 @@
 // refunds and receipt e-mails.
 
 import type Stripe from 'stripe';
-import { Type } from 'typebox';
 import { hundredthsToMinorUnits, minorUnitsToMain } from '../currency.js';
 import { BadRequestError, Refusal } from '../failures.js';
 import { forStep, idempotencyKeyOf } from '../idempotency.js';
 import { onAccount } from '../paymentService.js';
-import {
-  currency,
-  freeText,
-  hundredths,
-  objectId,
-  optionalText,
-  querySchema,
-  requiredText,
-} from '../query.js';
-import {
-  isForOneSale,
-  paymentIntentAnswer,
-  paymentIntentRecord,
-  paymentLinkAnswer,
-} from '../records.js';
+import { operations } from '../contract/operations.js';
+import { optionalText, requiredText } from '../query.js';
+import { isForOneSale, paymentIntentRecord } from '../records.js';
 import { oneOffLinkMetadata } from '../oneOffLink.js';
-import { answers, type Backend } from '../routing.js';
+import { routeOf, type Backend } from '../routing.js';
 
 /** A payment link needs a product name; a sale's link made without one is named this. */
 export const defaultLinkProductName = 'Payment';
@@ -38,20 +25,9 @@ export function amountFrom(query: { amount: string; currency: string }) {
 const completedStatuses = new Set<Stripe.PaymentIntent.Status>(['succeeded', 'processing']);
 
 export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
-  app.post(
-    '/createPaymentIntent',
-    {
-      schema: {
-        querystring: querySchema({
-          amount: hundredths,
-          currency,
-          description: freeText,
-          receiptEmail: freeText,
-        }),
-        response: answers(paymentIntentAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.createPaymentIntent),
+    handler: async (request) => {
       const { accountid, description, receiptEmail } = request.query;
       const intent = await stripe.paymentIntents.create(
         {
@@ -63,22 +39,11 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       );
       return paymentIntentRecord(intent);
     },
-  );
+  });
 
-  app.post(
-    '/createPaymentIntentWithCardOnFile',
-    {
-      schema: {
-        querystring: querySchema({
-          amount: hundredths,
-          currency,
-          paymentMethodId: objectId,
-          customerId: objectId,
-        }),
-        response: answers(paymentIntentAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.createPaymentIntentWithCardOnFile),
+    handler: async (request) => {
       const { accountid, paymentMethodId, customerId } = request.query;
       const intent = await stripe.paymentIntents.create(
         {
@@ -97,17 +62,11 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       }
       return paymentIntentRecord(intent);
     },
-  );
+  });
 
-  app.post(
-    '/createPaymentlink',
-    {
-      schema: {
-        querystring: querySchema({ amount: hundredths, currency, productName: freeText }),
-        response: answers(paymentLinkAnswer),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.createPaymentLink),
+    handler: async (request) => {
       const { accountid } = request.query;
       const { amount, currency: code } = amountFrom(request.query);
       const named = optionalText(request.query.productName);
@@ -142,17 +101,11 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
         forOneSale: isForOneSale(link),
       };
     },
-  );
+  });
 
-  app.delete(
-    '/DeletePaymentlink',
-    {
-      schema: {
-        querystring: querySchema({ paymentlinkid: objectId }),
-        response: answers(Type.Object({ paymentLinkId: Type.String(), active: Type.Boolean() })),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.deletePaymentlink),
+    handler: async (request) => {
       // Payment links cannot be deleted at the payment service; a deactivated link stops taking
       // payments and leaves the list of active links.
       const link = await stripe.paymentLinks.update(
@@ -162,22 +115,11 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       );
       return { paymentLinkId: link.id, active: link.active };
     },
-  );
+  });
 
-  app.post(
-    '/createRefund',
-    {
-      schema: {
-        // The app sends the charge's currency under "refundedOnly".
-        querystring: querySchema({
-          chargeId: objectId,
-          amount: hundredths,
-          refundedOnly: currency,
-        }),
-        response: answers(Type.Object({ id: Type.String(), status: Type.String() })),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.createRefund),
+    handler: async (request) => {
       const { accountid, chargeId } = request.query;
       const sentCurrency = request.query.refundedOnly.toLowerCase();
       // The amount is read in the charge's own currency; one that differs would convert wrongly.
@@ -196,17 +138,11 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       );
       return { id: refund.id, status: refund.status ?? '' };
     },
-  );
+  });
 
-  app.post(
-    '/sendEmailReceipt',
-    {
-      schema: {
-        querystring: querySchema({ paymentIntentId: objectId, receiptEmail: freeText }),
-        response: answers(Type.Object({ id: Type.String(), receiptEmail: Type.String() })),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(operations.sendEmailReceipt),
+    handler: async (request) => {
       const { accountid, paymentIntentId } = request.query;
       // An empty address would clear the receipt address and send nothing, yet look like success.
       const receiptEmail = requiredText(request.query.receiptEmail, "The buyer's e-mail address");
@@ -217,5 +153,5 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       );
       return { id: intent.id, receiptEmail: intent.receipt_email ?? '' };
     },
-  );
+  });
 }
