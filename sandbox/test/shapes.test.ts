@@ -1,9 +1,12 @@
-// Every object this server hands out carries the same fields as the service's own example objects.
+// Every object this server hands out carries the same fields as the service's own example objects,
+// and validates against the SDK's types of it at the version the backend pins.
 
 import { readFileSync } from 'node:fs';
+import { Ajv, type ValidateFunction } from 'ajv';
 import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startSandbox, type Running } from './harness.js';
+import { DEMO, postForm, startSandbox, type Running } from './harness.js';
+import { sdkSchema, type SdkKind } from './sdkSchemas.js';
 
 const fixtures = JSON.parse(
   readFileSync(new URL('./fixtures/stripe-api-fixtures.json', import.meta.url), 'utf8'),
@@ -11,14 +14,24 @@ const fixtures = JSON.parse(
   resources: Record<string, Record<string, unknown>>;
 };
 
-/** Fields kept beyond the example objects, for clients written against earlier versions. */
-const EXTRA_FIELDS: Record<string, string[]> = { invoice: ['payment_intent'] };
+/**
+ * Fields kept beyond the SDK's types, for clients written against earlier versions (the README's
+ * wire format names them): the schemas let them through by name and nothing else.
+ */
+const DELIBERATE_EXTRAS: Partial<Record<SdkKind, string[]>> = {
+  invoice: ['payment_intent', 'subscription'],
+};
 
 let sandbox: Running;
 let merchant: Stripe;
 const samples = new Map<string, Record<string, unknown>>();
 
-async function raw(path: string, method = 'GET', body?: string): Promise<Record<string, unknown>> {
+async function raw(
+  path: string,
+  method = 'GET',
+  body?: string,
+  status = 200,
+): Promise<Record<string, unknown>> {
   const answer = await fetch(`${sandbox.url}${path}`, {
     method,
     headers: {
@@ -28,7 +41,7 @@ async function raw(path: string, method = 'GET', body?: string): Promise<Record<
     },
     body,
   });
-  expect(answer.status, path).toBe(200);
+  expect(answer.status, path).toBe(status);
   return (await answer.json()) as Record<string, unknown>;
 }
 
@@ -59,6 +72,19 @@ beforeAll(async () => {
     currency: 'usd',
   });
   const product = await merchant.products.create({ name: 'Disposable' });
+  const reader = await merchant.terminal.readers.create({
+    registration_code: 'simulated-wpe',
+    location: (await merchant.terminal.locations.list()).data[0].id,
+  });
+  const authorized = await postForm(`${sandbox.url}/oauth/authorize`, {
+    client_id: 'ca_TallyvaneSandboxClient0000000000',
+    state: 'shapes',
+    scope: 'read_write',
+    redirect_uri: 'http://127.0.0.1:4020/connect/oauth',
+    decision: 'allow',
+    account: DEMO,
+  });
+  const code = new URL(authorized.headers.get('location') ?? '').searchParams.get('code') ?? '';
   const entries: [string, Promise<Record<string, unknown>>][] = [
     ['account', raw('/v1/account')],
     ['balance', raw('/v1/balance')],
@@ -91,20 +117,35 @@ beforeAll(async () => {
         ))(),
     ],
     ['deleted_customer', raw(`/v1/customers/${customer.id}`, 'DELETE')],
+    ['tax_rate', raw('/v1/tax_rates', 'POST', 'display_name=VAT&percentage=20&inclusive=false')],
+    ['terminal.deleted_reader', raw(`/v1/terminal/readers/${reader.id}`, 'DELETE')],
+    ['oauth_token', raw('/oauth/token', 'POST', `grant_type=authorization_code&code=${code}`)],
+    ['list', raw('/v1/charges?limit=3')],
+    ['search_result', raw(`/v1/charges/search?query=${encodeURIComponent("status:'succeeded'")}`)],
+    ['error', raw('/v1/customers/cus_missing', 'GET', undefined, 404)],
+    [
+      'card_error',
+      raw(
+        '/v1/payment_intents',
+        'POST',
+        'amount=500&currency=usd&payment_method=pm_card_chargeDeclined&confirm=true',
+        402,
+      ),
+    ],
   ];
   for (const [type, sample] of entries) samples.set(type, await sample);
 });
 afterAll(() => sandbox.close());
 
 describe('object shapes', () => {
+  // Beyond the example objects' fields, a sample carries the ones that later versions require:
+  // the SDK's types below refuse any field of neither.
   it.each(Object.keys(fixtures.resources))('%s has the fields of the example object', (type) => {
     const sample = samples.get(type);
     expect(sample, `no sample of ${type}`).toBeDefined();
-    const expected = [
-      ...Object.keys(fixtures.resources[type]),
-      ...(EXTRA_FIELDS[type] ?? []),
-    ].sort();
-    expect(Object.keys(sample ?? {}).sort()).toEqual(expected);
+    expect(Object.keys(sample ?? {})).toEqual(
+      expect.arrayContaining(Object.keys(fixtures.resources[type])),
+    );
     if ('object' in fixtures.resources[type])
       expect(sample?.object).toBe(fixtures.resources[type].object);
   });
@@ -117,5 +158,51 @@ describe('object shapes', () => {
     expect((samples.get('subscription')?.items as { url: string }).url).toMatch(
       /^\/v1\/subscription_items\?subscription=sub_/,
     );
+  });
+});
+
+describe('the SDK types', () => {
+  const validators = new Map<string, ValidateFunction>();
+
+  beforeAll(() => {
+    const schema = sdkSchema();
+    const definitions = schema.definitions as Record<string, Record<string, unknown>>;
+    // The SDK reads decimal strings into its own Decimal class; on the wire they are strings.
+    definitions['Decimal.Decimal'] = { type: 'string', pattern: '^-?\\d+(\\.\\d+)?$' };
+    const root = definitions.SdkShapes.properties as Record<string, { $ref?: string }>;
+    for (const [kind, extras] of Object.entries(DELIBERATE_EXTRAS)) {
+      const target = definitions[decodeURIComponent(root[kind].$ref?.split('/').pop() ?? '')];
+      const properties = target.properties as Record<string, unknown>;
+      for (const field of extras) properties[field] = {};
+    }
+    const ajv = new Ajv({ allErrors: true, strict: false });
+    ajv.addSchema(schema, 'sdk');
+    for (const kind of Object.keys(root)) {
+      validators.set(kind, ajv.compile({ $ref: `sdk#/definitions/SdkShapes/properties/${kind}` }));
+    }
+  }, 60_000);
+
+  const kinds: [SdkKind, string][] = [
+    ...(Object.keys(fixtures.resources) as SdkKind[]).map((kind): [SdkKind, string] => [
+      kind,
+      kind,
+    ]),
+    ['tax_rate', 'tax_rate'],
+    ['terminal.deleted_reader', 'terminal.deleted_reader'],
+    ['oauth_token', 'oauth_token'],
+    ['list', 'list'],
+    ['search_result', 'search_result'],
+    ['error', 'error'],
+    ['error', 'card_error'],
+  ];
+
+  it.each(kinds)('%s validates (%s)', (kind, sample) => {
+    const validate = validators.get(kind);
+    expect(validate, `no type for ${kind}`).toBeDefined();
+    validate?.(samples.get(sample));
+    const problems = (validate?.errors ?? []).map(
+      ({ instancePath, message, params }) => `${instancePath} ${message} ${JSON.stringify(params)}`,
+    );
+    expect(problems).toEqual([]);
   });
 });

@@ -27,6 +27,7 @@ export function makeAccount(id: string, name: string, email: string, created: nu
       support_url: null,
       url: null,
       minority_owned_business_designation: null,
+      specified_commercial_transactions_act_url: null,
     },
     business_type: 'company',
     capabilities: { card_payments: 'active', transfers: 'active' },

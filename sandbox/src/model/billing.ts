@@ -284,6 +284,7 @@ export function makeSubscriptionItem(
     },
     current_period_end: addPeriod(created, price),
     current_period_start: created,
+    current_trial: null,
     billing_thresholds: null,
   };
 }
@@ -314,7 +315,7 @@ export function makeSubscription(
     billing_cycle_anchor_config: null,
     cancel_at: null,
     canceled_at: null,
-    cancellation_details: { comment: null, feedback: null, reason: null },
+    cancellation_details: { comment: null, feedback: null, feedback_option: null, reason: null },
     collection_method: fields.collectionMethod,
     created,
     currency: fields.currency,
@@ -354,11 +355,13 @@ export function makeSubscription(
     test_clock: null,
     transfer_data: null,
     trial_end: null,
-    trial_settings: { end_behavior: { missing_payment_method: 'create_invoice' } },
+    trial_settings: {
+      end_behavior: { billing_cycle_anchor: null, missing_payment_method: 'create_invoice' },
+    },
     trial_start: null,
     cancel_at_period_end: false,
     billing_thresholds: null,
-    billing_mode: { type: 'classic' },
+    billing_mode: { flexible: null, type: 'classic' },
     customer_account: null,
     managed_payments: null,
     billing_schedules: [],

@@ -25,6 +25,7 @@ export function makeProduct(id: string, created: number, fields: ProductFields):
     shippable: null,
     statement_descriptor: null,
     tax_code: null,
+    tax_details: null,
     unit_label: null,
     updated: created,
     url: null,

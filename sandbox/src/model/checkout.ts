@@ -64,6 +64,7 @@ export function makeCheckoutSession(id: string, fields: CheckoutSessionFields): 
     payment_method_configuration_details: null,
     payment_method_options: {},
     payment_method_types: ['card'],
+    allowed_payment_method_types: ['card'],
     payment_status: 'unpaid',
     permissions: null,
     phone_number_collection: { enabled: false },

@@ -80,6 +80,8 @@ export function makeReader(
     id,
     object: 'terminal.reader',
     action: null,
+    deployment_details: null,
+    device_deploy_group: null,
     device_sw_version: '2.37.2.0',
     device_type: fields.deviceType,
     ip_address: null,
@@ -90,5 +92,7 @@ export function makeReader(
     serial_number: fields.serialNumber,
     status: fields.status,
     last_seen_at: null,
+    last_reported_at: null,
+    software: null,
   };
 }

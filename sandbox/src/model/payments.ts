@@ -64,6 +64,8 @@ export function makePaymentIntent(
       ]),
     ),
     payment_method_types: fields.paymentMethodTypes,
+    allowed_payment_method_types: fields.paymentMethodTypes,
+    payment_record: null,
     processing: null,
     receipt_email: fields.receiptEmail,
     review: null,
@@ -114,6 +116,7 @@ export function makeCharge(
             country: card?.country,
             exp_month: card?.exp_month,
             exp_year: card?.exp_year,
+            electronic_commerce_indicator: null,
             extended_authorization: { status: 'disabled' },
             fingerprint: card?.fingerprint,
             funding: card?.funding,
@@ -207,6 +210,16 @@ export function makeCharge(
   };
 }
 
+/**
+ * The card network's reference of a refund, 23 digits as an acquirer reference number has, the
+ * same for the same refund.
+ */
+function acquirerReference(refundId: string): string {
+  let digits = '';
+  for (const character of refundId) digits += String(character.charCodeAt(0) % 10);
+  return `7${digits.padEnd(22, '0').slice(-22)}`;
+}
+
 export function makeRefund(
   id: string,
   created: number,
@@ -219,13 +232,14 @@ export function makeRefund(
     id,
     object: 'refund',
     amount,
+    application: null,
     balance_transaction: null,
     charge: charge.id,
     created,
     currency: charge.currency,
     destination_details: {
       card: {
-        reference: null,
+        reference: acquirerReference(id),
         reference_status: 'pending',
         reference_type: 'acquirer_reference_number',
         type: 'refund',

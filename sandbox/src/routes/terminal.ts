@@ -94,7 +94,13 @@ export function registerTerminalRoutes(app: FastifyInstance, sandbox: Sandbox): 
   api('DELETE', '/v1/terminal/readers/:id', ({ store, path }) => {
     const reader = store.find('terminal.reader', path.id);
     store.remove(reader.id);
-    return { id: reader.id, object: 'terminal.reader', deleted: true };
+    return {
+      id: reader.id,
+      object: 'terminal.reader',
+      deleted: true,
+      device_type: reader.device_type,
+      serial_number: reader.serial_number,
+    };
   });
   api('POST', '/v1/terminal/readers/:id/process_payment_intent', ({ store, path, params }) =>
     processPaymentIntent(
