@@ -4,7 +4,9 @@
 // first request never reached it). A NoAnswerError means it is still not known.
 
 import { config } from '../config';
+import { linkPaymentOutcome } from '../models/LinkPayments';
 import { PriceWithQuantity } from '../models/Price';
+import { currentSale } from '../utilities/currentSale';
 import type { JsonValue, LedgerEntry } from '../utilities/moneyLedger';
 import { BackendStatusError } from './backendHttp';
 import { DataProvider } from './DataProvider';
@@ -49,6 +51,8 @@ export interface MoneyOperationParams {
   readerSale: ReaderSaleParams;
   /** A payment link, for a sale (productName "") or from the payment links tab. */
   createPaymentLink: { accountid: string; amount: number; currency: string; productName: string };
+  /** The payment a sale waits for on its link, which the buyer makes on their own phone. */
+  salePaymentByLink: { accountid: string; paymentLinkId: string };
 }
 
 export type MoneyOperation = keyof MoneyOperationParams;
@@ -99,6 +103,26 @@ async function cardSaleOutcome(entry: LedgerEntry): Promise<Outcome> {
   if (status === 'succeeded') return 'happened';
   if (status === 'processing') throw new NoAnswerError('The payment is still processing');
   return 'not_happened';
+}
+
+/** The sale of a ledger slot `sale:<id>:…`. */
+function saleIdOf(slot: string): string {
+  return slot.split(':')[1] ?? '';
+}
+
+/**
+ * A sale's link payment, from the link's completed checkout sessions: it happened once one is
+ * complete, and did not once the link closed without one. Until then the buyer may still pay.
+ */
+async function salePaymentByLinkOutcome(entry: LedgerEntry): Promise<Outcome> {
+  const params = paramsOf<'salePaymentByLink'>(entry);
+  const outcome = linkPaymentOutcome(
+    await DataProvider.getPaymentLinkPayments(params.accountid, params.paymentLinkId),
+  );
+  if (outcome.kind === 'waiting') throw new NoAnswerError('The buyer has not paid on the link yet');
+  // A sale paid on its link is over, as after its charge; a later sale keeps its own.
+  if (outcome.kind === 'paid') await currentSale.endIfOpen(saleIdOf(entry.slot));
+  return outcome.kind === 'paid' ? 'happened' : 'not_happened';
 }
 
 export const moneyReplayers: Record<MoneyOperation, Replayer> = {
@@ -183,6 +207,7 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
     });
   },
   readerSale: readerSaleOutcome,
+  salePaymentByLink: salePaymentByLinkOutcome,
   createPaymentLink: async (entry) => {
     const params = paramsOf<'createPaymentLink'>(entry);
     try {

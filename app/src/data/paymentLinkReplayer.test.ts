@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LinkPayments } from '../models/LinkPayments';
 import { PaymentLink } from '../models/PaymentLink';
+import { currentSale } from '../utilities/currentSale';
 import type { LedgerEntry } from '../utilities/moneyLedger';
 import { BackendStatusError } from './backendHttp';
 import { DataProvider } from './DataProvider';
@@ -34,5 +36,36 @@ describe('a payment link whose answer was lost', () => {
       .catch((error: Error) => error.name);
     expect(result).toBe(outcome);
     expect(create.mock.calls).toEqual([['acct_1', 750, 'CAD', 'Tea', 'key-1']]);
+  });
+});
+
+describe("a sale's payment on its link, settled from the link's completed sessions", () => {
+  const waitsForBuyer: LedgerEntry = {
+    ...entry,
+    slot: 'sale:sale-1:linkPayment:plink_1',
+    operation: 'salePaymentByLink',
+    params: { accountid: 'acct_1', paymentLinkId: 'plink_1' },
+  };
+  const sessions = (active: boolean, paid: boolean) =>
+    LinkPayments.fromJson({
+      paymentLinkId: 'plink_1',
+      active,
+      payments: paid ? [{ checkoutSessionId: 'cs_1', amount: 7.5, currency: 'cad' }] : [],
+    });
+
+  it.each<[string, () => Promise<LinkPayments>, string, string[]]>([
+    ['paid', async () => sessions(false, true), 'happened', ['sale-1']],
+    ['closed unpaid', async () => sessions(false, false), 'not_happened', []],
+    ['still open to the buyer', async () => sessions(true, false), 'NoAnswerError', []],
+    ['without an answer', () => Promise.reject(new NoAnswerError('x')), 'NoAnswerError', []],
+  ])('%s: %s', async (_case, answer, outcome, endedSales) => {
+    const read = vi.spyOn(DataProvider, 'getPaymentLinkPayments').mockImplementation(answer);
+    const end = vi.spyOn(currentSale, 'endIfOpen').mockResolvedValue();
+    const result = await moneyReplayers
+      .salePaymentByLink(waitsForBuyer)
+      .catch((error: Error) => error.name);
+    expect(result).toBe(outcome);
+    expect(read.mock.calls).toEqual([['acct_1', 'plink_1']]);
+    expect(end.mock.calls.map(([saleId]) => saleId)).toEqual(endedSales);
   });
 });

@@ -46,3 +46,12 @@ export class LinkPayments {
     });
   }
 }
+
+/** What a link's sessions say of its payment: it went through, it never will, or not yet. */
+export function linkPaymentOutcome(
+  answer: LinkPayments,
+): { kind: 'paid'; payment: LinkPayment } | { kind: 'closed' } | { kind: 'waiting' } {
+  const [payment] = answer.payments;
+  if (payment !== undefined) return { kind: 'paid', payment };
+  return answer.active ? { kind: 'waiting' } : { kind: 'closed' };
+}

@@ -74,6 +74,14 @@ export function createCurrentSale(
     async end(): Promise<void> {
       await store.remove(currentSaleStorageKey);
     },
+
+    /**
+     * The sale was paid, though perhaps long after it was left (on its link): it ends if it is
+     * still the one being taken, and a newer sale goes on.
+     */
+    async endIfOpen(saleId: string): Promise<void> {
+      if ((await load())?.id === saleId) await sale.end();
+    },
   };
   return sale;
 }

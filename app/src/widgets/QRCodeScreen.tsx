@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent } from '../utilities/ionic/elements';
 import appIcon from '../assets/images/icon.png';
 import { photoGallery } from '../platform/photoGallery';
 import { showSuccessSnackBar } from '../utilities/ionic/snackBar';
@@ -15,6 +15,8 @@ export interface QRCodeScreenProps {
   url: string;
   /** For a sale's link: what the buyer pays, and what for (may be ""), shown above the code. */
   sale?: { amount: string; description: string };
+  /** What the sheet shows below the code: for a sale's link, the wait for its payment. */
+  children?: ReactNode;
 }
 
 /** The app icon, once it can be drawn. */
@@ -41,7 +43,7 @@ function useWidthOf(element: HTMLElement | null): number {
 }
 
 /** A payment link as a QR code for the buyer to scan, which the merchant can save as a picture. */
-export function QRCodeScreen({ url, sale }: QRCodeScreenProps) {
+export function QRCodeScreen({ url, sale, children }: QRCodeScreenProps) {
   const strings = Strings.instance;
   const modules = useMemo(() => codeModulesOf(url), [url]);
   const icon = useAppIcon();
@@ -93,6 +95,7 @@ export function QRCodeScreen({ url, sale }: QRCodeScreenProps) {
             data-testid="qr-code-box"
           />
         </div>
+        {children}
         {drawnWidth > 0 && (
           <CustomRaisedButton text={strings.kSaveQRCode} action={() => void _saveQRCode()} />
         )}

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../utilities/ionic/elements';
 import {
   calculatorOutline,
   cardOutline,
@@ -25,6 +25,7 @@ import {
   saleOfLink,
   showPaymentLinkQrCode,
 } from './paymentLinkFallback';
+import { LinkPaymentWatcher } from './LinkPaymentWatcher';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { debugLog } from '../../utilities/log';
@@ -152,7 +153,7 @@ export function PaymentMethodsScreen({
     const link = await createSalePaymentLink(accountId, amountInHundredths, currency, cartLines);
     if (link === undefined) return;
     if (showAsQr) {
-      showPaymentLinkQrCode(link, cartLines);
+      showPaymentLinkQrCode(accountId, link, { amount: amountInHundredths, currency, cartLines });
     } else {
       void _showSuccessMessage(link);
     }
@@ -204,6 +205,11 @@ export function PaymentMethodsScreen({
             <CustomRaisedButton
               text={strings.kShareLink}
               action={() => void _shareLink(link.paymentLinkUrl)}
+            />
+            <LinkPaymentWatcher
+              accountId={accountId}
+              link={link}
+              sale={{ amount: amountInHundredths, currency, cartLines }}
             />
           </>
         ),

@@ -1,6 +1,6 @@
 import type { PaymentLink } from '../../models/PaymentLink';
 import type { PriceWithQuantity } from '../../models/Price';
-import { currentSale } from '../../utilities/currentSale';
+import { currentSale, type SaleTotal } from '../../utilities/currentSale';
 import type { FailureFallback } from '../../utilities/DialogUtilities';
 import { amountForm } from '../../utilities/displayForms';
 import { saleDescription } from '../../utilities/orderSummary';
@@ -8,6 +8,7 @@ import { createMoneyGuard } from '../../utilities/moneyGuard';
 import { Strings } from '../../utilities/Strings';
 import { Screens } from '../../utilities/Screens';
 import { createPaymentLinkUnder } from '../paymentlink/paymentLinkAction';
+import { LinkPaymentWatcher } from './LinkPaymentWatcher';
 
 /**
  * Makes a payment link for the sale's total, as the sale's link in the money ledger; undefined
@@ -48,13 +49,12 @@ export function saleOfLink(
   };
 }
 
-export function showPaymentLinkQrCode(
-  link: PaymentLink,
-  cartLines: readonly PriceWithQuantity[] = [],
-): void {
+/** A sale's link as its QR code, which turns into the sale's success sheet once the buyer paid. */
+export function showPaymentLinkQrCode(accountId: string, link: PaymentLink, sale: SaleTotal): void {
   Screens.openSheet('QRCodeScreen', {
     url: link.paymentLinkUrl,
-    sale: saleOfLink(link, cartLines),
+    sale: saleOfLink(link, sale.cartLines),
+    children: <LinkPaymentWatcher accountId={accountId} link={link} sale={sale} />,
   });
 }
 
@@ -74,7 +74,8 @@ export function paymentLinkFallback(
     text: Strings.instance.kPayByQrCodeInstead,
     run: guarded(async () => {
       const link = await createSalePaymentLink(accountId, amountInHundredths, currency, cartLines);
-      if (link !== undefined) showPaymentLinkQrCode(link, cartLines);
+      if (link !== undefined)
+        showPaymentLinkQrCode(accountId, link, { amount: amountInHundredths, currency, cartLines });
     }),
   };
 }

@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { settleOpenLinkPayments } from '../../../utilities/linkPaymentWatch';
+import { debugLog } from '../../../utilities/log';
 import { Strings } from '../../../utilities/Strings';
 import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
 import { AllPaymentsFeed } from './AllPaymentsFeed';
@@ -23,5 +25,11 @@ export function PaymentHistoryScreen(props: { accountId?: string }) {
       },
     ];
   });
+  // A sale whose link sheet was closed before the buyer paid may have been paid since.
+  useEffect(() => {
+    settleOpenLinkPayments().catch((error: unknown) =>
+      debugLog(`Payment history: cannot settle link payments: ${String(error)}`),
+    );
+  }, []);
   return <TabbedScreen title={Strings.instance.kPayments} tabs={tabs} />;
 }
