@@ -1,15 +1,14 @@
-// The app's endpoint table against the routes this service registers: each operation the app
-// calls exists with its method and path, takes exactly the query keys the app sends, and answers
-// with a shape from which the app's own reader builds its record.
+// The contract against what uses it: the backend registers exactly its operations, each with the
+// contract's own schemas; every route answers failures as plain text; each app reader builds its
+// record from the answer its operation declares; the README's route tables list the operations.
 
 import { readFileSync } from 'node:fs';
 import type { RouteOptions } from 'fastify';
 import type Stripe from 'stripe';
 import { describe, expect, it } from 'vitest';
-import * as appEndpoints from '../../app/src/data/backendEndpoints';
-import type { Endpoint } from '../../app/src/data/backendEndpoints';
+import { type Endpoint, endpoints } from '../../app/src/data/backendEndpoints';
 import { buildBackend } from '../src/app.js';
-import { operations } from '../src/contract/operations.js';
+import { type Operation, operations } from '../src/contract/operations.js';
 import { readSettings } from '../src/settings.js';
 
 interface JsonSchema {
@@ -41,7 +40,9 @@ async function registeredRoutes(): Promise<RouteOptions[]> {
 }
 
 const routes = await registeredRoutes();
-const endpoints = Object.entries(appEndpoints as Record<string, Endpoint>);
+const declared = Object.values(operations).map(
+  (operation: Operation) => [`${operation.method} ${operation.path}`, operation] as const,
+);
 
 /** A value of the schema with every property present, one element in each list and, of a choice, its first alternative that is not null. */
 function sampleOf(schema: JsonSchema): unknown {
@@ -85,38 +86,36 @@ function watched(value: unknown, path: string, missing: string[]): unknown {
   });
 }
 
-function routeOf(endpoint: Endpoint): RouteOptions | undefined {
-  return routes.find((route) => route.url === endpoint.path && route.method === endpoint.method);
-}
-
-describe.each(endpoints)('the app operation %s', (_, endpoint) => {
-  const route = routeOf(endpoint);
-  const schema = route?.schema as RouteSchema | undefined;
-
-  it('has a backend route with its method and path', () => {
-    expect(route, `${endpoint.method} ${endpoint.path}`).toBeDefined();
+describe('the backend', () => {
+  it('registers every operation of the contract, and no other route', () => {
+    const registered = routes.map((route) => `${route.method} ${route.url}`);
+    expect(registered.sort()).toEqual(declared.map(([route]) => route).sort());
   });
 
-  it('sends exactly the query keys the route reads', () => {
-    const keys = Object.keys(schema?.querystring?.properties ?? {});
-    expect([...endpoint.query].sort()).toEqual(keys.sort());
+  it.each(declared)('serves %s with the schemas of the contract', (route, operation) => {
+    const schema = routes.find((each) => `${each.method} ${each.url}` === route)?.schema as
+      { querystring?: unknown; body?: unknown; response?: Record<string, unknown> } | undefined;
+    expect(schema?.querystring).toBe(operation.query);
+    expect(schema?.body).toBe(operation.body);
+    expect(schema?.response?.[operation.redirect ? '302' : '200']).toBe(operation.answer);
   });
 });
 
 type RecordReader = (json: unknown, path: string) => unknown;
-const readingEndpoints = endpoints.flatMap(([name, endpoint]) =>
-  'answer' in endpoint && endpoint.answer !== undefined
-    ? [[name, endpoint, endpoint.answer as RecordReader] as const]
-    : [],
+const readingEndpoints = Object.entries(endpoints as Record<string, Endpoint>).flatMap(
+  ([name, endpoint]) =>
+    'read' in endpoint && endpoint.read !== undefined
+      ? [[name, endpoint, endpoint.read as RecordReader] as const]
+      : [],
 );
 
-describe.each(readingEndpoints)('the answer of %s', (_, endpoint, read) => {
-  it('holds every key the app looks for, of a type it accepts', () => {
-    const answer = (routeOf(endpoint)?.schema as RouteSchema | undefined)?.response?.['200'];
-    expect(answer).toBeDefined();
+describe.each(readingEndpoints)('the app reader of %s', (_, endpoint, read) => {
+  it('finds every key it looks for in the declared answer, of a type it accepts', () => {
     const missing: string[] = [];
     // A declared type the app does not accept fails the reader with the key's path.
-    expect(() => read(watched(sampleOf(answer!), '$', missing), '$')).not.toThrow();
+    expect(() =>
+      read(watched(sampleOf(endpoint.answer as JsonSchema), '$', missing), '$'),
+    ).not.toThrow();
     expect(missing).toEqual([]);
   });
 });
@@ -142,10 +141,6 @@ describe("the README's route tables", () => {
       ([, method, path, query]) => [`${method} ${path}`, query],
     ),
   );
-  const declared = Object.values(operations).map(
-    (operation) => [`${operation.method} ${operation.path}`, operation] as const,
-  );
-
   it('list every operation of the contract, and no other', () => {
     expect([...rows.keys()].sort()).toEqual(declared.map(([route]) => route).sort());
   });

@@ -11,7 +11,7 @@ import type { Payouts } from '../models/Payout';
 import type { Prices, PriceWithQuantity } from '../models/Price';
 import type { Subscriptions } from '../models/Subscription';
 import { AccountStore } from './AccountStore';
-import * as endpoint from './backendEndpoints';
+import { endpoints as endpoint } from './backendEndpoints';
 import {
   requestFlag,
   requestOrFail,

@@ -9,7 +9,7 @@ import {
 } from '../platform/terminalChannel';
 import { debugLog } from '../utilities/log';
 import { AccountStore } from './AccountStore';
-import * as endpoint from './backendEndpoints';
+import { endpoints as endpoint } from './backendEndpoints';
 import { requestOrFail, requestWithSecretAnswer } from './backendHttp';
 import { NoAnswerError } from './NoAnswerError';
 

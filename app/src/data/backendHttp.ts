@@ -1,7 +1,7 @@
 // How one backend call travels: the URL from an endpoint and its query values, the bearer token,
 // the body text in the answer's own charset, and what each kind of operation makes of the status.
 //
-// Kinds, as the endpoint table marks them:
+// Kinds, as the backend's contract marks them:
 //   strict        fails on anything but 200; a 412 with a text becomes PaymentApiError
 //   flag          true on 200, false on other failures; only PaymentApiError and NoAnswerError
 //                 are raised
@@ -19,7 +19,6 @@ import { debugLog } from '../utilities/log';
 import { AccountStore } from './AccountStore';
 import type {
   DeletionEndpoint,
-  EndpointForm,
   FlagEndpoint,
   SecretAnswerEndpoint,
   StrictEndpoint,
@@ -29,6 +28,13 @@ import { NoAnswerError } from './NoAnswerError';
 import { PaymentApiError } from './PaymentApiError';
 
 type QueryValue = string | number | boolean;
+
+/** What an exchange needs of an endpoint: its method, path and query keys (in the order sent). */
+interface EndpointForm<K extends string> {
+  readonly method: 'GET' | 'POST' | 'DELETE';
+  readonly path: string;
+  readonly query: { readonly properties: { readonly [P in K]: unknown } };
+}
 
 /** One value for each query key of the endpoint. */
 export type QueryValues<K extends string> = NoInfer<Record<K, QueryValue>>;
@@ -78,7 +84,8 @@ export function setBackendTransport(changes: Partial<BackendTransport>): () => v
 }
 
 function buildUrl<K extends string>(endpoint: EndpointForm<K>, values: QueryValues<K>): string {
-  const query = endpoint.query.map((key) => `${key}=${encodeURIComponent(queryText(values[key]))}`);
+  const keys = Object.keys(endpoint.query.properties) as K[];
+  const query = keys.map((key) => `${key}=${encodeURIComponent(queryText(values[key]))}`);
   return `${transport.baseUrl}${endpoint.path}?${query.join('&')}`;
 }
 
@@ -93,17 +100,17 @@ function queryText(value: QueryValue): string {
 // ---- kinds -------------------------------------------------------------------------------------
 
 /** What a strict operation resolves with: the record of its answer, or nothing. */
-type StrictResult<E> = E extends { readonly answer: (json: unknown, path: string) => infer T }
+type StrictResult<E> = E extends { readonly read: (json: unknown, path: string) => infer T }
   ? T
   : void;
 
 /** Strict. Resolves with the record read from a 200 answer, or nothing for an answerless one. */
-export async function requestOrFail<K extends string, E extends StrictEndpoint<K>>(
-  endpoint: E & StrictEndpoint<K>,
+export async function requestOrFail<K extends string, E extends StrictEndpoint>(
+  endpoint: E & EndpointForm<K>,
   values: QueryValues<K>,
   exchange: Exchange = {},
 ): Promise<StrictResult<E>> {
-  const { log, answer: read } = endpoint;
+  const { log, read } = endpoint;
   const url = buildUrl(endpoint, values);
   debugLog(log.request + url);
   let answer: Answer;
@@ -136,7 +143,7 @@ export async function requestOrFail<K extends string, E extends StrictEndpoint<K
  * and no answer, a query value that cannot go into the address included.
  */
 export async function requestFlag<K extends string>(
-  endpoint: FlagEndpoint<K>,
+  endpoint: FlagEndpoint & EndpointForm<K>,
   values: QueryValues<K>,
   body: unknown,
   exchange: Exchange = {},
@@ -167,11 +174,11 @@ export async function requestFlag<K extends string>(
  * a client secret, so only the status code is logged.
  */
 export async function requestWithSecretAnswer<K extends string, T>(
-  endpoint: SecretAnswerEndpoint<K, T>,
+  endpoint: SecretAnswerEndpoint<T> & EndpointForm<K>,
   values: QueryValues<K>,
   exchange: Exchange = {},
 ): Promise<T | undefined> {
-  const { log, answer: read } = endpoint;
+  const { log, read } = endpoint;
   try {
     const url = buildUrl(endpoint, values);
     debugLog(log.request + url);
@@ -195,7 +202,7 @@ export async function requestWithSecretAnswer<K extends string, T>(
 
 /** Deletion. True on 200, false otherwise; never fails. */
 export async function requestSucceeded<K extends string>(
-  endpoint: DeletionEndpoint<K>,
+  endpoint: DeletionEndpoint & EndpointForm<K>,
   values: QueryValues<K>,
 ): Promise<boolean> {
   const { log } = endpoint;
@@ -217,10 +224,10 @@ export async function requestSucceeded<K extends string>(
 
 /** Text. The text read from a 200 answer, "" on any failure; never fails. */
 export async function requestText<K extends string>(
-  endpoint: TextEndpoint<K>,
+  endpoint: TextEndpoint & EndpointForm<K>,
   values: QueryValues<K>,
 ): Promise<string> {
-  const { log, answer: read } = endpoint;
+  const { log, read } = endpoint;
   try {
     const answer = await send(endpoint, buildUrl(endpoint, values));
     debugLog(log.response + answer.text);

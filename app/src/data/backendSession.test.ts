@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { createPaymentIntent } from './backendEndpoints';
+import { endpoints } from './backendEndpoints';
 import { requestWithSecretAnswer, setBackendTransport } from './backendHttp';
 import { backendSession } from './backendSession';
 import { NoAnswerError } from './NoAnswerError';
@@ -129,7 +129,7 @@ describe('a call the backend refuses with 401', () => {
     });
     try {
       const intent = await requestWithSecretAnswer(
-        createPaymentIntent,
+        endpoints.createPaymentIntent,
         { accountid: account, amount: 1250, currency: 'usd', description: '', receiptEmail: '' },
         { idempotencyKey: 'sale-key' },
       );

@@ -5,7 +5,7 @@
 // (app/src/data/backendEndpoints.ts) pairs each operation it calls with the reader of its record.
 // The log texts are fixed lines, odd spellings and the doubled space included: keep them as they are.
 
-import { type TObject, type TProperties, type TSchema, Type } from 'typebox';
+import { type TProperties, type TSchema, Type } from 'typebox';
 import * as field from './schemas.js';
 
 export interface LogLabels {
@@ -21,8 +21,8 @@ export interface LogLabels {
 interface Wire {
   readonly method: 'GET' | 'POST' | 'DELETE';
   readonly path: string;
-  /** The query's keys in the order they are sent. */
-  readonly query: TObject;
+  /** The query's schema, an object schema whose keys are in the order they are sent. */
+  readonly query: TSchema & { readonly properties: TProperties };
   /** The JSON body, for the few operations that take one. */
   readonly body?: TSchema;
   /** The answer on success: on 200, or on 302 for a redirect. */
@@ -51,7 +51,8 @@ export type Operation = Wire &
         readonly raisesPaymentApiError: boolean;
         readonly log: LogLabels;
       }
-    | { readonly kind: 'flag' | 'secretAnswer'; readonly log: LogLabels }
+    | { readonly kind: 'flag'; readonly log: LogLabels }
+    | { readonly kind: 'secretAnswer'; readonly log: LogLabels }
     | { readonly kind: 'deletion'; readonly log: Omit<LogLabels, 'response'> }
     | { readonly kind: 'text'; readonly log: Pick<LogLabels, 'response' | 'failure'> }
     | { readonly kind: 'direct' }
