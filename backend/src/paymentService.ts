@@ -5,9 +5,20 @@
 import Stripe from 'stripe';
 import type { Settings } from './settings.js';
 
+/**
+ * The API version every answer of the payment service is read in, whatever the platform
+ * account's default is. It is the version the SDK's types describe, so a field this service reads
+ * through them exists in the answer. Upgrading the SDK breaks the build here on purpose: move the
+ * pin with it once the sandbox's answers validate against the new types (sandbox/test/shapes).
+ * The app reads its card sale's intents at its own version (`paymentServiceApiVersion` in
+ * app/src/data/PaymentServiceClient.ts, 2020-08-27): those reads are the app's, not ours.
+ */
+export const paymentServiceApiVersion = '2026-12-16.endive';
+
 export function createPaymentServiceClient(settings: Settings): Stripe {
   const { protocol, host, port } = settings.paymentService;
   return new Stripe(settings.secretKey, {
+    apiVersion: paymentServiceApiVersion,
     protocol,
     host,
     port,
