@@ -16,16 +16,15 @@ export type ScreenLoader = () => Promise<ComponentType<never>>;
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the table
 export interface ScreenRegister {}
 
-type Table = ScreenRegister extends { table: infer T extends Record<string, ScreenLoader> }
-  ? T
-  : Record<never, ScreenLoader>;
+type Table = ScreenRegister extends { table: infer T extends object } ? T : Record<never, never>;
 
 export type ScreenName = keyof Table & string;
 
-export type ScreenProps<Name extends ScreenName> =
-  Awaited<ReturnType<Table[Name]>> extends ComponentType<infer Props extends object>
-    ? Props
-    : never;
+export type ScreenProps<Name extends ScreenName> = Table[Name] extends () => Promise<
+  ComponentType<infer Props extends object>
+>
+  ? Props
+  : never;
 
 /** A screen whose props are all optional may be opened without any. */
 type PropsArgument<Name extends ScreenName> =
@@ -38,7 +37,7 @@ const components = new Map<string, (props: object) => JSX.Element>();
 
 function loaderOf(name: ScreenName): ScreenLoader {
   if (table === undefined) throw new Error(`Screens: no table was set to open ${name}`);
-  return table[name];
+  return table[name] as ScreenLoader;
 }
 
 function componentOf(name: ScreenName): (props: object) => JSX.Element {
