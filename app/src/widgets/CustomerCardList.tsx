@@ -113,6 +113,7 @@ export function CustomerCardList({
           logName="CustomerCardList"
           loadMoreNoun="cards"
           paging={cardPaging}
+          query={{ accountId }}
           loadPage={(cursor) => DataProvider.getCustomerCards(accountId, cursor)}
           row={(card) =>
             feedRow({

@@ -6,6 +6,7 @@ import { linkPaging } from '../utilities/feedPaging';
 import { captureLog } from '../utilities/log';
 import { renderInApp, setUpApp } from '../testing/harness';
 import { Feed, feedRow } from './Feed';
+import type { FeedQuery } from './feedController';
 
 interface Row {
   id: string;
@@ -33,14 +34,13 @@ function backend() {
   return { asked, loadPage, cursors: () => asked.map((request) => request.cursor) };
 }
 
-function mount(loadPage: (cursor: string) => Promise<Page>, { strict = false } = {}) {
-  const log = captureLog();
-  restoreLog = log.restore;
-  const feed = (
+function feedOf(loadPage: (cursor: string) => Promise<Page>, query: FeedQuery) {
+  return (
     <Feed
       logName="TestFeed"
       emptyText="Nothing to show."
       paging={linkPaging<Row>()}
+      query={query}
       loadPage={loadPage}
       row={(row) =>
         feedRow({
@@ -53,10 +53,19 @@ function mount(loadPage: (cursor: string) => Promise<Page>, { strict = false } =
       }
     />
   );
-  const { container } = renderInApp(strict ? <StrictMode>{feed}</StrictMode> : feed, {
+}
+
+function mount(
+  loadPage: (cursor: string) => Promise<Page>,
+  { strict = false, query = { accountId: 'acct_1' } as FeedQuery } = {},
+) {
+  const log = captureLog();
+  restoreLog = log.restore;
+  const feed = feedOf(loadPage, query);
+  const { container, rerender } = renderInApp(strict ? <StrictMode>{feed}</StrictMode> : feed, {
     style: 'height: 844px; position: relative',
   });
-  return { container, log: log.lines };
+  return { container, rerender, log: log.lines };
 }
 
 const shownRows = (container: HTMLElement) =>
@@ -225,6 +234,32 @@ describe('Feed', () => {
     await done;
     await vi.waitFor(() => expect(shownRows(container)).toEqual(['r0']));
     expect(container.querySelector('.feed__empty')).toBeNull();
+  });
+
+  it('follows its query: other values list from their first page, the old answers are dropped', async () => {
+    const server = backend();
+    const ofAccount = (accountId: string) => (cursor: string) =>
+      server.loadPage(`${accountId}/${cursor}`);
+    const { container, rerender, log } = mount(ofAccount('a'), { query: { accountId: 'a' } });
+    await vi.waitFor(() => expect(server.cursors()).toEqual(['a/']));
+    server.asked[0].answer(pageOf(0, 2, 'p2'));
+    await vi.waitFor(() => expect(shownRows(container)).toEqual(['r0', 'r1']));
+
+    // The same values drawn again ask for nothing.
+    rerender(feedOf(ofAccount('a'), { accountId: 'a' }));
+    expect(shownRows(container)).toEqual(['r0', 'r1']);
+    const pulled = pull(container);
+    await vi.waitFor(() => expect(server.cursors()).toEqual(['a/', 'a/']));
+
+    rerender(feedOf(ofAccount('b'), { accountId: 'b' }));
+    await vi.waitFor(() => expect(server.cursors()).toEqual(['a/', 'a/', 'b/']));
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    server.asked[2].answer(pageOf(10, 1, ''));
+    await vi.waitFor(() => expect(shownRows(container)).toEqual(['r10']));
+    server.asked[1].answer(pageOf(50, 1, ''));
+    await pulled;
+    expect(shownRows(container)).toEqual(['r10']);
+    expect(log).toEqual([]);
   });
 
   it('a failed pull keeps the rows and the spinner goes away', async () => {

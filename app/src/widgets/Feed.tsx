@@ -17,11 +17,9 @@ import './Feed.css';
 
 export type { FeedSource } from './feedController';
 
-export type FeedProps<Page, Item> = (
-  | FeedSource<Page, Item>
-  /** A feed whose screen changes its list itself (e.g. takes out a deleted row). */
-  | { controller: FeedController<Page, Item> }
-) & {
+interface FeedListProps<Page, Item> {
+  /** Held by the screen, from `useFeedController`, when it changes the list itself. */
+  controller: FeedController<Page, Item>;
   /** The row of one item, usually `feedRow(…)`. */
   row: (item: Item, index: number) => ReactNode;
   /** Shown, translated, in place of the rows while the list holds none. */
@@ -32,20 +30,56 @@ export type FeedProps<Page, Item> = (
    * not given.
    */
   itemKey?: (item: Item) => string;
-};
+}
+
+export type FeedProps<Page, Item> =
+  | FeedListProps<Page, Item>
+  | (FeedSource<Page, Item> & Omit<FeedListProps<Page, Item>, 'controller'>);
 
 /** A drag shorter than this is a tap, not a scroll. */
 const dragThreshold = 10;
 
 /**
- * Lists one feed. What it asks for is fixed by the first render: a feed keeps the account id and
- * filter values it was made with for its whole life.
+ * The controller of a feed's source, kept across renders while its query stays the same. A render
+ * with another query makes a new one, which asks for that query's first page; the old one's
+ * answers, still on their way, are dropped once its list has left the screen.
+ */
+export function useFeedController<Page, Item>(
+  source: FeedSource<Page, Item>,
+): FeedController<Page, Item> {
+  const key = JSON.stringify(source.query);
+  const [held, setHeld] = useState(() => ({ key, controller: new FeedController(source) }));
+  if (held.key === key) return held.controller;
+  const next = { key, controller: new FeedController(source) };
+  setHeld(next);
+  return next.controller;
+}
+
+/**
+ * Lists one feed: the rows of the controller it is handed, or of its own controller for the
+ * source it is handed, which follows the source's query.
  */
 export function Feed<Page, Item>(props: FeedProps<Page, Item>) {
-  const [controller] = useState(() =>
-    'controller' in props ? props.controller : new FeedController(props),
+  return 'controller' in props ? <FeedList {...props} /> : <SourcedFeed {...props} />;
+}
+
+function SourcedFeed<Page, Item>(
+  props: FeedSource<Page, Item> & Omit<FeedListProps<Page, Item>, 'controller'>,
+) {
+  const controller = useFeedController(props);
+  return (
+    <FeedList
+      controller={controller}
+      row={props.row}
+      emptyText={props.emptyText}
+      itemKey={props.itemKey}
+    />
   );
   const state = useSyncExternalStore(controller.subscribe, controller.view);
+}
+
+function FeedList<Page, Item>(props: FeedListProps<Page, Item>) {
+  const { controller } = props;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { row, itemKey, emptyText } = props;
 

@@ -26,9 +26,11 @@ export interface FeedSource<Page, Item> {
   logName: string;
   paging: PagingKind<Page, Item>;
   /**
-   * Asks the backend for the page after `cursor` ("" for the first page), with the account id and
-   * filter values the feed was made with.
+   * What the feed lists: every value `loadPage` asks with, such as the account id and the filter
+   * values. A list shown with other values starts again from their first page.
    */
+  query: FeedQuery;
+  /** Asks the backend for the page after `cursor` ("" for the first page) of `query`. */
   loadPage: (cursor: string) => Promise<Page>;
   /** The word of the load-more line, "charges" unless a feed says otherwise. */
   loadMoreNoun?: string;
@@ -36,8 +38,11 @@ export interface FeedSource<Page, Item> {
   describeReload?: (page: Page, content: PageContent<Item>) => string;
 }
 
+export type FeedQuery = Readonly<Record<string, string | number | boolean>>;
+
 type Listener = () => void;
 
+/** The requests and rows of one query of a feed; other values are another controller's. */
 export class FeedController<Page, Item> {
   private state: FeedState<Item> = initialFeedState<Item>();
   private readonly listeners = new Set<Listener>();

@@ -55,6 +55,7 @@ createRoot(document.getElementById('root')!).render(
       <Feed
         logName="FeedBench"
         paging={linkPaging<Charge>()}
+        query={{ accountId: 'acct_bench' }}
         loadPage={async () => page}
         emptyText="No payments to show."
         row={(charge) => chargeRow(charge, 'acct_bench')}

@@ -20,8 +20,7 @@ import { presentToast } from '../../utilities/ionic/presentToast';
 import { debugLog } from '../../utilities/log';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { Strings } from '../../utilities/Strings';
-import { Feed } from '../../widgets/Feed';
-import { FeedController } from '../../widgets/feedController';
+import { Feed, useFeedController } from '../../widgets/Feed';
 import { OneTimePrice, RecurPrice } from '../../widgets/PriceRow';
 import { ProductCounter } from '../../widgets/ProductCounter';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
@@ -57,14 +56,12 @@ export function InventoryFeed({
   const strings = Strings.instance;
   const [recurring] = useState(() => isRecurringPriceType(priceType));
   // Held here rather than by the list, so that the cart button can take the lines as they stand.
-  const [feed] = useState(
-    () =>
-      new FeedController<Prices, CatalogueLine>({
-        logName: 'InventoryFeed',
-        paging: pricePaging(),
-        loadPage: (cursor) => DataProvider.getPrices(accountId, cursor, priceType),
-      }),
-  );
+  const feed = useFeedController<Prices, CatalogueLine>({
+    logName: 'InventoryFeed',
+    paging: pricePaging(),
+    loadPage: (cursor) => DataProvider.getPrices(accountId, cursor, priceType),
+    query: { accountId, priceType },
+  });
   const { items: lines } = useSyncExternalStore(feed.subscribe, feed.view);
   // A counter changes its line in place; this draws the cart button's count again.
   const [, _countCart] = useReducer((version: number) => version + 1, 0);

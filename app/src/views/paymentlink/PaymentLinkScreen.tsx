@@ -14,13 +14,13 @@ import { debugLog } from '../../utilities/log';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { linkProductNameText } from '../../utilities/serviceTexts';
 import { Strings } from '../../utilities/Strings';
-import { Feed } from '../../widgets/Feed';
-import { FeedController } from '../../widgets/feedController';
+import { Feed, useFeedController } from '../../widgets/Feed';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SwipeToDelete } from '../../widgets/SwipeToDelete';
 import { Screens } from '../../utilities/Screens';
 import { settleDeletion, startDeletion, withoutLink, type PendingDeletions } from './linkDeletion';
 import './PaymentLinks.css';
+import { paymentLinkFacts } from './paymentLinkFacts';
 
 export interface PaymentLinkScreenProps {
   /** The signed-in account; "" when nobody is signed in. */
@@ -42,14 +42,12 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
   const strings = Strings.instance;
   const [currency, setCurrency] = useState(() => initialCurrency.toUpperCase());
   const [currencyRead] = useState(() => accountCurrency().catch(() => undefined));
-  const [feed] = useState(
-    () =>
-      new FeedController({
-        logName: 'PaymentLinkScreen',
-        paging: paymentLinkPaging,
-        loadPage: () => DataProvider.getPaymentlinks(accountId),
-      }),
-  );
+  const feed = useFeedController({
+    logName: 'PaymentLinkScreen',
+    paging: paymentLinkPaging,
+    loadPage: () => DataProvider.getPaymentlinks(accountId),
+    query: { accountId },
+  });
   const pending = useRef<PendingDeletions>(new Set());
   // "+" waits for the account's currency before its form opens: a second tap meanwhile, or on a
   // row's QR code, opens nothing more.
@@ -127,6 +125,11 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
                   {amountForm(link.amount, link.currency)}
                 </span>
               </span>
+                {paymentLinkFacts(link).map((fact) => (
+                  <span key={fact} className="payment-link-row__fact">
+                    {fact}
+                  </span>
+                ))}
             </button>
             <button
               type="button"

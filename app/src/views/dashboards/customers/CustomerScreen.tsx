@@ -48,6 +48,7 @@ export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenPro
           emptyText={Strings.instance.kNoCustomersToShow}
           logName="CustomersFeed"
           paging={customerPaging}
+          query={{ accountId }}
           loadPage={(cursor) => DataProvider.getCustomers(accountId, cursor)}
           row={(customer) => customerRow(customer, accountId, opening)}
         />

@@ -26,6 +26,7 @@ export function InvoicesFeed({ accountId, paidOnly, outstandingOnly }: InvoicesF
       emptyText={Strings.instance.kNoInvoicesToShow}
       logName="InvoicesFeed"
       paging={invoicePaging}
+      query={{ accountId, outstandingOnly, paidOnly }}
       loadPage={(cursor) => DataProvider.getInvoices(accountId, cursor, outstandingOnly, paidOnly)}
       row={(invoice) => invoiceRow(invoice, accountId, opening)}
     />

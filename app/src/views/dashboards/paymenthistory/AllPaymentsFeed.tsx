@@ -22,6 +22,7 @@ export function AllPaymentsFeed({ accountId, succeededOnly, refundedOnly }: AllP
       emptyText={Strings.instance.kNoPaymentsToShow}
       logName="AllPaymentsFeed"
       paging={chargePaging}
+      query={{ accountId, refundedOnly, succeededOnly }}
       loadPage={(cursor) =>
         DataProvider.getAllCharges(accountId, cursor, refundedOnly, succeededOnly)
       }

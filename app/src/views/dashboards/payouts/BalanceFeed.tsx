@@ -15,6 +15,7 @@ export function BalanceFeed({ accountId }: { accountId: string }) {
       emptyText={Strings.instance.kNoBalancesToShow}
       logName="BalanceFeed"
       paging={balancePaging}
+      query={{ accountId }}
       loadPage={() => DataProvider.getBalances(accountId)}
       describeReload={(balance: Balance) =>
         `${balanceAmountsText(balance.available)}, ${balanceAmountsText(balance.pending)}`

@@ -16,6 +16,7 @@ export function PayoutFeed({ accountId }: { accountId: string }) {
       emptyText={Strings.instance.kNoPayoutsToShow}
       logName="PayoutFeed"
       paging={payoutPaging}
+      query={{ accountId }}
       loadPage={(cursor) => DataProvider.getPayouts(accountId, cursor)}
       row={(payout) =>
         feedRow({

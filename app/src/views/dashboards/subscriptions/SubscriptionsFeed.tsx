@@ -26,6 +26,7 @@ export function SubscriptionsFeed({ accountId, status }: SubscriptionsFeedProps)
       emptyText={Strings.instance.kNoSubscriptionsToShow}
       logName="SubscriptionsFeed"
       paging={subscriptionPaging}
+      query={{ accountId, status }}
       loadPage={(cursor) => DataProvider.getSubscriptions(accountId, cursor, status)}
       row={(subscription) => subscriptionRow(subscription, accountId, opening)}
     />
