@@ -15,6 +15,7 @@ import { replyWithFailure } from './failures.js';
 import { createPaymentServiceClient } from './paymentService.js';
 import { registerBillingRoutes } from './routes/billing.js';
 import { registerConnectRoutes } from './routes/connect.js';
+import { registerInsightRoutes } from './routes/insights.js';
 import { registerListRoutes } from './routes/lists.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerSessionRoutes } from './routes/session.js';
@@ -156,5 +157,6 @@ export async function buildBackend(
   registerPaymentRoutes(app, stripe);
   registerBillingRoutes(app, stripe);
   registerTerminalRoutes(app, stripe);
+  registerInsightRoutes(app, stripe);
   return app;
 }

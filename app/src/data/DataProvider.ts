@@ -1,6 +1,6 @@
 import type { Balance } from '../models/Balance';
 import type { Charges } from '../models/Charge';
-import type { Customers } from '../models/Customer';
+import type { Customer, Customers } from '../models/Customer';
 import type { CustomerCards } from '../models/CustomerCard';
 import type { Invoices } from '../models/Invoice';
 import type { ObjectState } from '../models/ObjectState';
@@ -8,8 +8,10 @@ import type { PaymentIntent } from '../models/PaymentIntent';
 import type { LinkPayments } from '../models/LinkPayments';
 import type { PaymentLink } from '../models/PaymentLink';
 import type { Payouts } from '../models/Payout';
-import type { Prices, PriceWithQuantity } from '../models/Price';
+import type { Price, Prices, PriceWithQuantity } from '../models/Price';
 import type { Subscriptions } from '../models/Subscription';
+import type { CursorPage } from '../models/pages';
+import type { Takings } from '../models/Takings';
 import { AccountStore } from './AccountStore';
 import { endpoints as endpoint } from './backendEndpoints';
 import {
@@ -86,6 +88,44 @@ export class DataProvider extends AccountStore {
 
   static async getPrices(accountId: string, nextLink: string, type: string): Promise<Prices> {
     return requestOrFail(endpoint.getPrices, { accountid: accountId, type, nextLink });
+  }
+
+  /**
+   * A period's takings per currency: Unix seconds [from, to), as the device's time zone sees the
+   * period, and where each bar of its chart starts.
+   */
+  static async getTakings(
+    accountId: string,
+    bounds: { from: number; to: number; bucketStarts: readonly number[] },
+  ): Promise<Takings> {
+    return requestOrFail(endpoint.getTakings, {
+      accountid: accountId,
+      from: String(bounds.from),
+      to: String(bounds.to),
+      buckets: bounds.bucketStarts.join(','),
+    });
+  }
+
+  /** Charges by an amount as typed, a card's last 4 or the buyer's e-mail; "" is the first page. */
+  static async searchCharges(accountId: string, text: string, nextLink: string): Promise<Charges> {
+    return requestOrFail(endpoint.searchCharges, { accountid: accountId, text, nextLink });
+  }
+
+  static async searchCustomers(
+    accountId: string,
+    text: string,
+    nextLink: string,
+  ): Promise<CursorPage<Customer>> {
+    return requestOrFail(endpoint.searchCustomers, { accountid: accountId, text, nextLink });
+  }
+
+  /** The active prices of the products whose name holds the text. */
+  static async searchProducts(
+    accountId: string,
+    text: string,
+    nextLink: string,
+  ): Promise<CursorPage<Price>> {
+    return requestOrFail(endpoint.searchProducts, { accountid: accountId, text, nextLink });
   }
 
   static async getPaymentlinks(accountId: string): Promise<PaymentLink[]> {

@@ -20,7 +20,9 @@ import { PaymentLink } from '../models/PaymentLink';
 import { ReaderPaymentIntent } from '../models/ReaderPaymentIntent';
 import { Payouts } from '../models/Payout';
 import { Prices } from '../models/Price';
+import { FoundCustomers, FoundPrices } from '../models/SearchResults';
 import { Subscriptions } from '../models/Subscription';
+import { Takings } from '../models/Takings';
 
 export type { LogLabels } from '../../../backend/src/contract/operations';
 
@@ -61,6 +63,10 @@ export const endpoints = {
     readList(json, path, PaymentLink.fromJson),
   ),
   getPaymentLinkPayments: reading(operations.getPaymentLinkPayments, LinkPayments.fromJson),
+  getTakings: reading(operations.getTakings, Takings.fromJson),
+  searchCharges: reading(operations.searchCharges, Charges.fromJson),
+  searchCustomers: reading(operations.searchCustomers, FoundCustomers.fromJson),
+  searchProducts: reading(operations.searchProducts, FoundPrices.fromJson),
   getStripeAccount: reading(operations.getStripeAccount, (json, path) =>
     JsonFields.of(json, path).text('email'),
   ),

@@ -6,6 +6,7 @@
 // The log texts are fixed lines, odd spellings and the doubled space included: keep them as they are.
 
 import { type TProperties, type TSchema, Type } from 'typebox';
+import * as insight from './insights.js';
 import * as field from './schemas.js';
 
 export interface LogLabels {
@@ -281,6 +282,70 @@ export const operations = {
       response: 'Get payment link payments response: ',
       success: 'Get payment link payments succeeded!',
       failure: 'Failed to get payment link payments',
+    },
+  },
+
+  getTakings: {
+    kind: 'strict',
+    method: 'GET',
+    path: '/getTakings',
+    query: onAccount({
+      from: insight.epochSecondsText,
+      to: insight.epochSecondsText,
+      buckets: insight.bucketStarts,
+    }),
+    answer: insight.takingsAnswer,
+    raisesPaymentApiError: true,
+    log: {
+      request: 'Get takings request: ',
+      response: 'Get takings response: ',
+      success: 'get takings succeeded!',
+      failure: 'Failed to get takings',
+    },
+  },
+
+  searchCharges: {
+    kind: 'strict',
+    method: 'GET',
+    path: '/searchCharges',
+    query: onAccount({ text: insight.searchText, nextLink: field.cursor }),
+    answer: insight.chargeSearchAnswer,
+    raisesPaymentApiError: true,
+    log: {
+      request: 'Search charges request: ',
+      response: 'Search charges response: ',
+      success: 'search charges succeeded!',
+      failure: 'Failed to search charges',
+    },
+  },
+
+  searchCustomers: {
+    kind: 'strict',
+    method: 'GET',
+    path: '/searchCustomers',
+    query: onAccount({ text: insight.searchText, nextLink: field.cursor }),
+    answer: insight.customerSearchAnswer,
+    raisesPaymentApiError: true,
+    log: {
+      request: 'Search customers request: ',
+      response: 'Search customers response: ',
+      success: 'search customers succeeded!',
+      failure: 'Failed to search customers',
+    },
+  },
+
+  searchProducts: {
+    kind: 'strict',
+    method: 'GET',
+    path: '/searchProducts',
+    query: onAccount({ text: insight.searchText, nextLink: field.cursor }),
+    answer: insight.priceSearchAnswer,
+    raisesPaymentApiError: true,
+    log: {
+      request: 'Search products request: ',
+      response: 'Search products response: ',
+      success: 'search products succeeded!',
+      failure: 'Failed to search products',
     },
   },
 
