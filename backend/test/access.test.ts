@@ -4,6 +4,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildBackend } from '../src/app.js';
+import { type Operation, operations } from '../src/contract/operations.js';
 import { SessionTokens } from '../src/sessionToken.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
@@ -17,52 +18,50 @@ let app: FastifyInstance;
 const registered: string[] = [];
 const account = 'acct_1AccessCheck';
 
-/** Every route of the backend with a query (and body) it would act on. */
-const routes: Record<string, { query?: Record<string, string>; body?: unknown }> = {
-  'GET /getBalances': {},
-  'GET /getAllCharges': { query: { nextLink: '', succeededOnly: 'false', refundedOnly: 'false' } },
-  'GET /getCustomers': { query: { nextLink: '' } },
-  'GET /getCustomerCards': { query: { nextLink: '' } },
-  'GET /getPayouts': { query: { nextLink: '' } },
-  'GET /getInvoices': { query: { nextLink: '', paidOnly: 'false', outstandingOnly: 'false' } },
-  'GET /getSubscriptions': { query: { nextLink: '', status: '' } },
-  'GET /getPrices': { query: { type: 'one_time', nextLink: '' } },
-  'GET /getPaymentlinks': {},
-  'GET /getPaymentLinkPayments': { query: { paymentLinkId: 'plink_1' } },
-  'GET /getStripeAccount': {},
-  'POST /createPaymentIntent': { query: { amount: '1999', currency: 'usd' } },
-  'POST /createPaymentIntentWithCardOnFile': {
-    query: { amount: '1999', currency: 'usd', paymentMethodId: 'pm_1', customerId: 'cus_1' },
-  },
-  'POST /createPaymentlink': { query: { amount: '1999', currency: 'usd', productName: 'Tea' } },
-  'DELETE /DeletePaymentlink': { query: { paymentlinkid: 'plink_1' } },
-  'POST /createCustomer': { query: { email: 'a@example.com', name: 'A', phone: '', memo: '' } },
-  'POST /deleteCustomer': { query: { customerId: 'cus_1' } },
-  'GET /getCustomer': { query: { customerId: 'cus_1' } },
-  'POST /createInvoice': {
-    query: { customerId: 'cus_1' },
-    body: [{ PriceId: 'price_1', Quantity: 1 }],
-  },
+/**
+ * What a route needs beyond a value of each key that has no default (see `sampleValue`), so that
+ * it goes on to the payment service once the access check lets it through.
+ */
+const needs: Record<string, { query?: Record<string, string>; body?: unknown }> = {
+  'POST /createInvoice': { body: [{ PriceId: 'price_1', Quantity: 1 }] },
   'POST /chargeSubscription': {
-    query: { priceId: 'price_1', paymentMethod: '', receiptEmail: '', customerId: 'cus_1' },
+    query: { priceId: 'price_1', customerId: 'cus_1' },
     body: [{ PriceId: 'price_1', Quantity: 1 }],
   },
-  'POST /sendInvoice': { query: { invoiceId: 'in_1' } },
-  'POST /updateInvoice': { query: { invoiceId: 'in_1', isVoid: 'true' } },
-  'POST /cancelSubscription': { query: { subscriptionId: 'sub_1' } },
-  'GET /getInvoice': { query: { invoiceId: 'in_1' } },
-  'GET /getSubscription': { query: { subscriptionId: 'sub_1' } },
-  'POST /createRefund': { query: { chargeId: 'ch_1', amount: '100', refundedOnly: 'usd' } },
-  'POST /sendEmailReceipt': { query: { paymentIntentId: 'pi_1', receiptEmail: 'a@example.com' } },
-  'POST /terminal/connectionToken': {},
-  'GET /terminal/readers': {},
-  'POST /terminal/paymentIntent': { query: { amount: '1999', currency: 'usd' } },
-  'POST /terminal/presentCard': { query: { readerId: 'tmr_1', paymentIntentId: 'pi_1' } },
-  'GET /terminal/paymentIntent': { query: { paymentIntentId: 'pi_1' } },
-  'POST /terminal/capture': { query: { paymentIntentId: 'pi_1' } },
-  'POST /terminal/cancel': { query: { paymentIntentId: 'pi_1' } },
-  'POST /session/signoutEverywhere': {},
+  'POST /updateInvoice': { query: { isVoid: 'true' } },
+  'POST /sendEmailReceipt': { query: { receiptEmail: 'a@example.com' } },
 };
+
+/** Values that fit the patterns of the query schemas: an amount, a currency, an object id. */
+const patternSamples = ['1999', 'usd', 'obj_1'];
+
+/** A value the key's schema accepts; none for a key with a default. */
+function sampleValue(
+  key: string,
+  schema: { default?: unknown; enum?: string[]; pattern?: string },
+) {
+  if (schema.default !== undefined) return undefined;
+  if (schema.enum) return schema.enum[0];
+  const pattern = new RegExp(schema.pattern ?? '');
+  const sample = patternSamples.find((value) => pattern.test(value));
+  if (sample === undefined) throw new Error(`No sample value for the query key ${key}`);
+  return sample;
+}
+
+/** Every route of the contract that needs a token, with a query (and body) it would act on. */
+const routes = Object.fromEntries(
+  Object.values(operations as Record<string, Operation>)
+    .filter((operation) => !operation.open)
+    .map((operation) => {
+      const route = `${operation.method} ${operation.path}`;
+      const sampled = Object.entries(operation.query.properties).flatMap(([key, schema]) => {
+        const value = key === 'accountid' ? undefined : sampleValue(key, schema);
+        return value === undefined ? [] : [[key, value] as const];
+      });
+      const { query, body } = needs[route] ?? {};
+      return [route, { query: { ...Object.fromEntries(sampled), ...query }, body }] as const;
+    }),
+);
 /** Routes that act on the sessions alone, never reaching the payment service. */
 const sessionRoutes = new Set(['POST /session/signoutEverywhere']);
 /** Routes that say of themselves that anyone may call them. */
@@ -83,6 +82,17 @@ function unsigned(claims: object): string {
 }
 
 let credentials: [string, string | undefined][];
+
+/**
+ * Until the stand-in has had no call for a moment: a route that answered after its first failed
+ * call may still have calls of its own on the way, which must not count for the next route.
+ */
+async function quiet(): Promise<void> {
+  for (let seen = -1; seen !== calls;) {
+    seen = calls;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
 
 beforeAll(async () => {
   paymentService = createServer((request, response) => {
@@ -157,9 +167,11 @@ describe('access check', () => {
       'POST /session/refresh',
       'POST /session/signout',
     ]);
+    expect(Object.keys(needs).filter((route) => !(route in routes))).toEqual([]);
   });
 
   it.each(Object.keys(routes))('%s refuses every credential but its own', async (route) => {
+    await quiet();
     const before = calls;
     for (const [credential, token] of credentials) {
       const answer = await send(route, token ? `Bearer ${token}` : undefined);
