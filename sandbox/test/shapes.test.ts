@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { Ajv, type ValidateFunction } from 'ajv';
 import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, postForm, startSandbox, type Running } from './harness.js';
+import { DEMO, postForm, PUBLISHABLE_KEY, startSandbox, type Running } from './harness.js';
 import { sdkSchema, type SdkKind } from './sdkSchemas.js';
 
 const fixtures = JSON.parse(
@@ -22,9 +22,16 @@ const DELIBERATE_EXTRAS: Partial<Record<SdkKind, string[]>> = {
   invoice: ['payment_intent', 'subscription'],
 };
 
+const secretHeaders = {
+  Authorization: 'Bearer sk_test_shapes',
+  'Stripe-Account': DEMO,
+  'content-type': 'application/x-www-form-urlencoded',
+};
+
 let sandbox: Running;
 let merchant: Stripe;
 const samples = new Map<string, Record<string, unknown>>();
+let sale: Stripe.PaymentIntent;
 
 async function raw(
   path: string,
@@ -34,11 +41,7 @@ async function raw(
 ): Promise<Record<string, unknown>> {
   const answer = await fetch(`${sandbox.url}${path}`, {
     method,
-    headers: {
-      Authorization: 'Bearer sk_test_shapes',
-      'Stripe-Account': DEMO,
-      'content-type': 'application/x-www-form-urlencoded',
-    },
+    headers: secretHeaders,
     body,
   });
   expect(answer.status, path).toBe(status);
@@ -64,6 +67,7 @@ beforeAll(async () => {
     payment_method: 'pm_card_visa',
     confirm: true,
   });
+  sale = intent;
   const refund = await merchant.refunds.create({ payment_intent: intent.id, amount: 100 });
   const invoice = (await merchant.invoices.list({ status: 'open' })).data[0];
   const item = await merchant.invoiceItems.create({
@@ -206,3 +210,70 @@ describe('the SDK types', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('API versions', () => {
+  // The app reads its sale's intent at 2020-08-27 with the publishable key, the backend at the
+  // SDK's version: before 2022-11-15 an intent lists its charges instead of naming the latest.
+  const asBrowser = (version: string) =>
+    `/v1/payment_intents/${sale.id}?${new URLSearchParams({
+      key: PUBLISHABLE_KEY,
+      _stripe_account: DEMO,
+      client_secret: sale.client_secret ?? '',
+      _stripe_version: version,
+    })}`;
+  it.each([
+    ["the SDK's version", () => get(`/v1/payment_intents/${sale.id}`), 'current'],
+    ['2020-08-27', () => get(`/v1/payment_intents/${sale.id}`, '2020-08-27'), 'listed'],
+    ['2022-11-15', () => get(`/v1/payment_intents/${sale.id}`, '2022-11-15'), 'current'],
+    ['2020-08-27 from a browser', () => get(asBrowser('2020-08-27'), undefined, false), 'listed'],
+    [
+      '2020-08-27 in a list',
+      async () =>
+        ((await get('/v1/payment_intents?limit=100', '2020-08-27')).data as Intent[]).find(
+          ({ id }) => id === sale.id,
+        ),
+      'listed',
+    ],
+  ])('an intent read at %s', async (_version, read, shape) => {
+    const intent = (await read()) as Intent;
+    if (shape === 'current') {
+      expect(intent.latest_charge).toBe(sale.latest_charge);
+      expect(intent).not.toHaveProperty('charges');
+    } else {
+      expect(intent).not.toHaveProperty('latest_charge');
+      expect(intent.charges?.data.map(({ id }) => id)).toEqual([sale.latest_charge]);
+      expect(intent.charges?.url).toBe(`/v1/charges?payment_intent=${sale.id}`);
+    }
+  });
+
+  it("shapes a card error's intent at the version asked for", async () => {
+    const answer = await fetch(`${sandbox.url}/v1/payment_intents`, {
+      method: 'POST',
+      headers: { ...secretHeaders, 'Stripe-Version': '2020-08-27' },
+      body: 'amount=500&currency=usd&payment_method=pm_card_chargeDeclined&confirm=true',
+    });
+    const { error } = (await answer.json()) as {
+      error: { payment_intent: Intent; charge: string };
+    };
+    expect(answer.status).toBe(402);
+    expect(error.payment_intent.charges?.data.map(({ id }) => id)).toEqual([error.charge]);
+  });
+});
+
+interface Intent {
+  id: string;
+  latest_charge?: string;
+  charges?: { url: string; data: { id: string }[] };
+}
+
+async function get(
+  path: string,
+  version?: string,
+  secret = true,
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = secret ? { ...secretHeaders } : {};
+  if (version !== undefined) headers['Stripe-Version'] = version;
+  const answer = await fetch(`${sandbox.url}${path}`, { headers });
+  expect(answer.status, path).toBe(200);
+  return (await answer.json()) as Record<string, unknown>;
+}

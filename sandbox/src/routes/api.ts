@@ -12,6 +12,7 @@ import { ApiError, invalidRequest, maskKey } from '../wire/errors.js';
 import { expandAnswer } from '../wire/expand.js';
 import type { FormObject } from '../wire/form.js';
 import { Params } from '../wire/params.js';
+import { inVersion, requestedVersion } from '../wire/versions.js';
 
 /** Fields that an object of an account carries only when they are asked for with `expand[]`. */
 export type IncludedField = (
@@ -156,6 +157,7 @@ export function registerApi(
       if (options.publishable) allowCors(request, reply, sandbox.settings);
       let idempotencyKey: string | undefined;
       let fingerprint = '';
+      let versioned = (answer: unknown) => answer;
       try {
         const params = new Params(parametersOf(request));
         const { store, keyKind } = authenticate(
@@ -164,6 +166,14 @@ export function registerApi(
           params,
           options.publishable === true,
         );
+        const version = requestedVersion(
+          request.headers['stripe-version'],
+          params.string('_stripe_version'),
+        );
+        versioned = (answer) =>
+          inVersion(answer, version, (intent) =>
+            store.list('charge', (charge) => charge.payment_intent === intent),
+          );
         const header = request.headers['idempotency-key'];
         if (method === 'POST' && typeof header === 'string' && header !== '') {
           if (header.length > 255)
@@ -210,13 +220,13 @@ export function registerApi(
                 (record, field) => sandbox.includedField(store, record, field),
               )
             : result;
-        const text = serialize(answer, baseUrl);
+        const text = serialize(versioned(answer), baseUrl);
         if (idempotencyKey)
           state.storeAnswer(idempotencyKey, { fingerprint, status: 200, body: text });
         return sendJson(reply, 200, text);
       } catch (error) {
         const { status, body } = errorAnswer(error, request);
-        const text = serialize(body, baseUrl);
+        const text = serialize(versioned(body), baseUrl);
         // Like the service, only answers of requests that got under way are kept: card declines.
         if (idempotencyKey && status === 402) {
           state.storeAnswer(idempotencyKey, { fingerprint, status, body: text });
