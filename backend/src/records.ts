@@ -59,10 +59,21 @@ export function chargeRecord(charge: Stripe.Charge): Static<typeof chargeAnswer>
     amountRefunded: amountOf(charge.amount_refunded, charge.currency),
     status: charge.status,
     customerId: idOf(charge.customer),
+    ...customerNaming(charge.customer),
     receiptEmail: charge.receipt_email ?? '',
     receiptUrl: charge.receipt_url ?? '',
     paid: charge.paid,
   };
+}
+
+/** The name and e-mail of a customer the answer carries expanded; "" for an id alone. */
+function customerNaming(customer: Expandable<Stripe.Customer | Stripe.DeletedCustomer>) {
+  if (customer === null || customer === undefined || typeof customer === 'string') {
+    return { customerName: '', customerEmail: '' };
+  }
+  if ('deleted' in customer && customer.deleted) return { customerName: '', customerEmail: '' };
+  const live = customer as Stripe.Customer;
+  return { customerName: live.name ?? '', customerEmail: live.email ?? '' };
 }
 
 export function customerRecord(customer: Stripe.Customer): Static<typeof customerAnswer> {

@@ -205,6 +205,31 @@ describe('taking payments', () => {
       1029,
       card.customerId,
     ]);
+
+    // Every tab names the charge's customer as the merchant knows them, the refunded one too.
+    await ok(
+      stack.call('POST', '/createRefund', {
+        chargeId: String(taken.latest_charge),
+        amount: '100',
+        refundedOnly: 'usd',
+      }),
+    );
+    const named = {
+      customerId: card.customerId,
+      customerName: card.customerName,
+      customerEmail: card.customerEmail,
+    };
+    expect(card.customerName).not.toBe('');
+    for (const [succeededOnly, refundedOnly] of [
+      [false, false],
+      [true, false],
+      [false, true],
+    ]) {
+      const listed = (await charges(succeededOnly, refundedOnly)).find(
+        (c) => c.paymentIntent === intent.id,
+      );
+      expect(listed).toMatchObject(named);
+    }
   });
 
   it('pages through every card on file, past customers without cards', async () => {

@@ -17,6 +17,9 @@ export class Charge {
   declare readonly amountRefunded: number;
   declare readonly status: string;
   declare readonly customerId: string;
+  /** The customer's name and e-mail, "" when the charge has no customer or the backend sent none. */
+  declare readonly customerName: string;
+  declare readonly customerEmail: string;
   declare readonly receiptEmail: string;
   declare readonly receiptUrl: string;
 
@@ -37,6 +40,8 @@ export class Charge {
       amountRefunded: fields.decimal('amountRefunded'),
       status: fields.text('status'),
       customerId: fields.text('customerId'),
+      customerName: fields.text('customerName'),
+      customerEmail: fields.text('customerEmail'),
       receiptEmail: fields.text('receiptEmail'),
       receiptUrl: fields.text('receiptUrl'),
     });

@@ -65,6 +65,8 @@ const chargeJson = {
   amountRefunded: 4.25,
   status: 'succeeded',
   customerId: 'cus_1',
+  customerName: 'Ada Lovelace',
+  customerEmail: 'ada@example.com',
   receiptEmail: 'r@example.com',
   receiptUrl: 'https://receipt.example/1',
   paid: false,
@@ -318,6 +320,8 @@ describe('fields missing from an answer take their defaults', () => {
       amountRefunded: 0,
       status: '',
       customerId: '',
+      customerName: '',
+      customerEmail: '',
       receiptEmail: '',
       receiptUrl: '',
     });

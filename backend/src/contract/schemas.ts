@@ -99,6 +99,9 @@ export const chargeAnswer = Type.Object({
   amountRefunded: decimal,
   status: text,
   customerId: text,
+  /** The customer's name and e-mail, "" for a charge without one or whose customer is gone. */
+  customerName: text,
+  customerEmail: text,
   receiptEmail: text,
   receiptUrl: text,
   paid: Type.Boolean(),

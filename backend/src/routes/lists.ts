@@ -113,7 +113,7 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
           {
             limit: pageSize,
             starting_after: startingAfter(nextLink),
-            expand: ['data.charge.refunds'],
+            expand: ['data.charge.refunds', 'data.charge.customer'],
           },
           onAccount(accountid),
         );
@@ -126,7 +126,12 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
       // is a plain list paged by the last charge's id.
       if (isTrue(request.query.succeededOnly)) {
         const result = await stripe.charges.search(
-          { query: "status:'succeeded'", limit: pageSize, page: startingAfter(nextLink) },
+          {
+            query: "status:'succeeded'",
+            limit: pageSize,
+            page: startingAfter(nextLink),
+            expand: ['data.customer'],
+          },
           onAccount(accountid),
         );
         return {
@@ -135,7 +140,7 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
         };
       }
       const list = await stripe.charges.list(
-        { limit: pageSize, starting_after: startingAfter(nextLink) },
+        { limit: pageSize, starting_after: startingAfter(nextLink), expand: ['data.customer'] },
         onAccount(accountid),
       );
       return { nextLink: nextLinkOf(list), value: list.data.map(chargeRecord) };

@@ -3,6 +3,7 @@ import {
   arrowUndoOutline,
   calendarOutline,
   documentTextOutline,
+  fingerPrintOutline,
   informationCircleOutline,
   mailOutline,
   personOutline,
@@ -58,7 +59,17 @@ export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenPr
   const optionalRows = [
     { icon: documentTextOutline, title: strings.kDescriptionTitle, value: charge.description },
     { icon: mailOutline, title: strings.kReceiptEmailTitle, value: charge.receiptEmail },
-    { icon: personOutline, title: strings.kCustomerTitle, value: charge.customerId },
+    // Named as a merchant knows them, with the id on a line of its own below.
+    {
+      icon: personOutline,
+      title: strings.kCustomerTitle,
+      value: charge.customerName || charge.customerEmail || charge.customerId,
+    },
+    {
+      icon: fingerPrintOutline,
+      title: strings.kCustomerIdTitle,
+      value: charge.customerName || charge.customerEmail ? charge.customerId : '',
+    },
   ].filter((row) => row.value !== '');
 
   return (

@@ -179,4 +179,25 @@ describe('PaymentDetailScreen', () => {
     expect(status).toBe(shown.status === 'RefundedStatus' ? text('RefundedStatus') : shown.status);
     expect(sheet.querySelector('ion-title')?.textContent).toBe('$12.50 USD');
   });
+
+  it.each([
+    // the customer's fields → the customer row, then the id row when the customer row is not the id
+    [{ customerName: 'Ada Lovelace', customerEmail: 'ada@example.com' }, ['Ada Lovelace', 'cus_1']],
+    [{ customerName: '', customerEmail: 'ada@example.com' }, ['ada@example.com', 'cus_1']],
+    [{ customerName: '', customerEmail: '' }, ['cus_1']],
+  ])('names the customer %j', async (fields, shown) => {
+    DialogUtilities.showModalBottomSheetWithScreen(
+      <PaymentDetailScreen charge={charge(fields)} accountId="acct_1" />,
+    );
+    await expect.element(page.getByText(text('DateTitle'))).toBeVisible();
+    const sheet = document.querySelector('[data-layer-kind="screenSheet"]')!;
+    const rows = [...sheet.querySelectorAll('.custom-list-tile')].map((row) => [
+      row.querySelector('.custom-list-tile__title')?.textContent,
+      row.querySelector('.custom-list-tile__value')?.textContent,
+    ]);
+    const labels = ['CustomerTitle', 'CustomerIdTitle'].map(text);
+    expect(rows.filter(([label]) => labels.includes(label ?? ''))).toEqual(
+      shown.map((value, index) => [labels[index], value]),
+    );
+  });
 });
