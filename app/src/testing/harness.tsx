@@ -11,7 +11,7 @@ import { flushSync } from 'react-dom';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { expect, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -139,6 +139,12 @@ export async function mountNavigationHost({
 }
 
 /**
+export interface HomeReset {
+  includeHidden?: boolean;
+  timeout?: number;
+  keepLedger?: boolean;
+}
+
  * Goes back to a fresh home screen, on a device that holds no earlier money action (unless
  * `keepLedger`), and waits until no modal is shown. A layer closed before it finished opening may leave a hidden modal
  * behind; `includeHidden` waits for those to go too.
@@ -147,7 +153,7 @@ export async function resetToHome({
   includeHidden = false,
   timeout,
   keepLedger = false,
-}: { includeHidden?: boolean; timeout?: number; keepLedger?: boolean } = {}): Promise<void> {
+}: HomeReset = {}): Promise<void> {
   if (!keepLedger) {
     await preferenceStore.remove(ledgerStorageKey);
     await preferenceStore.remove(currentSaleStorageKey);
@@ -155,4 +161,34 @@ export async function resetToHome({
   NavigationUtilities.navigateToHomeScreen();
   const modals = includeHidden ? 'ion-modal' : 'ion-modal:not(.overlay-hidden)';
   await expect.poll(() => document.querySelectorAll(modals).length, { timeout }).toBe(0);
+}
+
+export interface HostTests {
+  app?: AppSetUp;
+  host?: HostSetUp;
+  /**
+   * Before each test every mock is restored, the device speaks American English and the stack
+   * goes back to a fresh home (`resetToHome` with these options). `false` where the file does
+   * its own.
+   */
+  eachTest?: HomeReset | false;
+}
+
+/**
+ * The set-up of a file whose tests open screens on the navigation host: the app and the host
+ * before its first test, the host unmounted after its last, and a fresh start before each test.
+ */
+export function setUpHostTests({ app, host, eachTest = {} }: HostTests = {}): void {
+  let unmount: (() => void) | undefined;
+  beforeAll(async () => {
+    await setUpApp(app);
+    unmount = await mountNavigationHost(host);
+  });
+  afterAll(() => unmount?.());
+  if (eachTest === false) return;
+  beforeEach(async () => {
+    vi.restoreAllMocks();
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+    await resetToHome(eachTest);
+  });
 }

@@ -1,22 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogUtilities } from './DialogUtilities';
 import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
 import { showProgressDialog } from './progressDialog';
-import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { resetToHome, setUpHostTests } from '../testing/harness';
 
 // With Ionic's animations on: layers opened in a row are then still opening while the next one
 // arrives, which is when their focus handling used to fight.
 const settle = { timeout: 8000 };
 
-let unmount: () => void;
-
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost({ webPage: ({ url }) => <p>{url}</p> });
-});
-
-afterAll(() => unmount());
+setUpHostTests({ host: { webPage: ({ url }) => <p>{url}</p> }, eachTest: false });
 
 const thrown: unknown[] = [];
 const recordThrown = (event: ErrorEvent) => thrown.push(event.error ?? event.message);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import i18next from 'i18next';
@@ -10,7 +10,7 @@ import { NavigationUtilities } from './NavigationUtilities';
 import { hideProgressDialog, showProgressDialog } from './progressDialog';
 import { Strings } from './Strings';
 import { useLayerName } from './layerTitle';
-import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { resetToHome, setUpHostTests } from '../testing/harness';
 
 // A home screen with tabs of its own, to see whether a home is fresh or the old one kept.
 function HomeWithTabs() {
@@ -32,15 +32,14 @@ function WebPageAddress({ url }: { url: string }) {
 
 const settle = { timeout: 5000 };
 
-let unmount: () => void;
-
 beforeAll(async () => {
   // Without animations: the test frame runs them at a crawl, and the end states are what count.
-  await setUpApp({ animated: false });
-  unmount = await mountNavigationHost({ home: () => <HomeWithTabs />, webPage: WebPageAddress });
 });
-
-afterAll(() => unmount());
+setUpHostTests({
+  app: { animated: false },
+  host: { home: () => <HomeWithTabs />, webPage: WebPageAddress },
+  eachTest: false,
+});
 
 beforeEach(async () => {
   await resetToHome({ includeHidden: true, ...settle });

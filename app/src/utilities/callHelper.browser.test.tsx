@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import en from '../assets/translations/en.json';
 import { NoAnswerError } from '../data/NoAnswerError';
 import { OutcomeUnknownError } from '../data/OutcomeUnknownError';
 import { PaymentApiError } from '../data/PaymentApiError';
-import { layerKinds, mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { layerKinds, resetToHome, setUpHostTests } from '../testing/harness';
 import { runCall, showSaleSucceeded, type RunCallOptions } from './callHelper';
 import { layerStore } from './layerStore';
 import { NavigationUtilities } from './NavigationUtilities';
@@ -15,13 +15,8 @@ vi.mock('../config', async (importOriginal) => {
 });
 
 const settle = { timeout: 5000 };
-let unmount: () => void;
 
-beforeAll(async () => {
-  await setUpApp({ animated: false });
-  unmount = await mountNavigationHost();
-});
-afterAll(() => unmount());
+setUpHostTests({ app: { animated: false }, eachTest: false });
 beforeEach(async () => {
   await resetToHome({ includeHidden: true, ...settle });
   NavigationUtilities.navigatePushTo(<p>Sale screen</p>);

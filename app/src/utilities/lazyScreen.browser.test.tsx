@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import {
-  layerKinds,
-  mountNavigationHost,
-  renderInApp,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../testing/harness';
+import { layerKinds, renderInApp, resetToHome, setUpHostTests, text } from '../testing/harness';
 import { DialogUtilities } from './DialogUtilities';
 import { lazyScreen } from './lazyScreen';
 
-let unmount: () => void;
-
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-afterAll(() => unmount());
+setUpHostTests({ eachTest: false });
 beforeEach(async () => {
   vi.restoreAllMocks();
   // The app's page cannot be read: a failed chunk is never taken for a replaced build here.

@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { DataProvider } from '../data/DataProvider';
 import { NoAnswerError } from '../data/NoAnswerError';
 import { LinkPayments } from '../models/LinkPayments';
 import { PaymentLink } from '../models/PaymentLink';
 import { preferenceStore } from '../platform/preferenceStore';
-import { mountNavigationHost, resetToHome, setUpApp, text } from '../testing/harness';
+import { setUpHostTests, text } from '../testing/harness';
 import { currentSale, currentSaleStorageKey } from './currentSale';
 import { ledgerStorageKey } from './ledgerStore';
 import { pollDelayMs, settleOpenLinkPayments, watchLinkPayment } from './linkPaymentWatch';
 import type { LedgerEntry } from './moneyLedger';
 
-let unmount: () => void;
+setUpHostTests();
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-afterAll(() => unmount());
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
   await preferenceStore.remove(ledgerStorageKey);
   await preferenceStore.remove(currentSaleStorageKey);
-  await resetToHome();
 });
 
 const link = PaymentLink.fromJson({

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../data/DataProvider';
 import { NoAnswerError } from '../data/NoAnswerError';
 import { PaymentIntent } from '../models/PaymentIntent';
 import { preferenceStore } from '../platform/preferenceStore';
-import { mountNavigationHost, resetToHome, setUpApp, text } from '../testing/harness';
+import { resetToHome, setUpHostTests, text } from '../testing/harness';
 import { ledgerStorageKey } from './ledgerStore';
 import { settleEarlierActions } from './moneyAction';
 import type { LedgerEntry } from './moneyLedger';
 
-let unmount: () => void;
-
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-afterAll(() => unmount());
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 /** A card sale of $12.34 whose confirm was in flight when an earlier load of the app ended. */
 const inFlightAtReload: LedgerEntry = {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { config } from '../config';
 import { deepLinkStream } from '../platform/deepLinkStream';
@@ -6,17 +6,10 @@ import { connectResultLink } from '../utilities/deepLinks';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { captureLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
-import { layerKinds, mountNavigationHost, setUpApp } from '../testing/harness';
+import { layerKinds, setUpHostTests } from '../testing/harness';
 import { LoginScreen } from './LoginScreen';
 
-let unmount: () => void;
-
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost({ strict: true });
-});
-
-afterAll(() => unmount());
+setUpHostTests({ host: { strict: true }, eachTest: false });
 
 function frameAddresses(): string[] {
   return [...document.querySelectorAll('iframe')].map((frame) => frame.src);

@@ -1,20 +1,10 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  onTestFinished,
-  vi,
-} from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { config } from '../config';
 import { AccountStore } from '../data/AccountStore';
 import { DataProvider } from '../data/DataProvider';
 import { NoAnswerError } from '../data/NoAnswerError';
-import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { resetToHome, setUpHostTests } from '../testing/harness';
 import { applyLocaleChoice } from '../utilities/appLocale';
 import { captureLog } from '../utilities/log';
 import { layerStore } from '../utilities/layerStore';
@@ -38,15 +28,15 @@ function WebPageAddress({ url }: { url: string }) {
 }
 
 const settle = { timeout: 5000 };
-let unmount: () => void;
 
 beforeAll(async () => {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await setUpApp({ animated: false });
-  unmount = await mountNavigationHost({ home: () => <SettingsHome />, webPage: WebPageAddress });
 });
-
-afterAll(() => unmount());
+setUpHostTests({
+  app: { animated: false },
+  host: { home: () => <SettingsHome />, webPage: WebPageAddress },
+  eachTest: false,
+});
 
 beforeEach(() => localStorage.clear());
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../data/DataProvider';
 import { NoAnswerError } from '../data/NoAnswerError';
@@ -6,26 +6,14 @@ import { PaymentApiError } from '../data/PaymentApiError';
 import { CustomerCard } from '../models/CustomerCard';
 import { PaymentIntent } from '../models/PaymentIntent';
 import { DialogUtilities } from '../utilities/DialogUtilities';
-import { layerKinds, mountNavigationHost, resetToHome, setUpApp, text } from '../testing/harness';
+import { layerKinds, resetToHome, setUpHostTests, text } from '../testing/harness';
 import { CustomerCardList } from './CustomerCardList';
 
-let unmount: () => void;
 const top = () => [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1)!;
 const sheetPart = (part: 'h2' | 'p') =>
   document.querySelector(`.result-sheet__column ${part}`)?.textContent;
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 const savedCardJson = {
   id: 'pm_1',

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import i18next from 'i18next';
 import jsQR from 'jsqr';
 import { photoGallery } from '../platform/photoGallery';
 import { DialogUtilities } from '../utilities/DialogUtilities';
-import { mountNavigationHost, resetToHome, setUpApp } from '../testing/harness';
+import { resetToHome, setUpHostTests } from '../testing/harness';
 import { QRCodeScreen } from './QRCodeScreen';
 
 const url = 'https://checkout.example/c/pay/plink_1QAbCdEfGhIjKlMnOpQrStUv?locale=auto';
-let unmount: () => void;
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
+setUpHostTests({ eachTest: false });
 
 beforeEach(async () => {
   vi.restoreAllMocks();

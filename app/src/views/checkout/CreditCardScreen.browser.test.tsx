@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import i18next from 'i18next';
 import { DataProvider } from '../../data/DataProvider';
@@ -6,24 +6,12 @@ import { PaymentIntent } from '../../models/PaymentIntent';
 import { deepLinkStream } from '../../platform/deepLinkStream';
 import { deepLinkBase } from '../../utilities/deepLinks';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import { layerKinds, mountNavigationHost, resetToHome, setUpApp } from '../../testing/harness';
+import { layerKinds, resetToHome, setUpHostTests } from '../../testing/harness';
 import { CreditCardScreen, type CreditCardScreenProps } from './CreditCardScreen';
 
-let unmount: () => void;
 const nextYear = String((new Date().getFullYear() + 1) % 100);
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 const i18nText = (key: string) => i18next.t(key);
 

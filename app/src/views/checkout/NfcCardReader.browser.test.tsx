@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ContactlessReader } from '../../data/ContactlessReader';
 import {
@@ -8,17 +8,10 @@ import {
 } from '../../platform/contactlessChannel';
 import { simulatedContactlessChannel } from '../../platform/contactlessSimulator';
 import { PlatformChannelError } from '../../platform/methodChannel';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../testing/harness';
+import { layerKinds, resetToHome, setUpHostTests, text } from '../../testing/harness';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { NfcCardReader } from './NfcCardReader';
 
-let unmount: () => void;
 let methods: ContactlessMethod[];
 
 /** Drives the screen through `native`, recording every method it calls. */
@@ -38,12 +31,7 @@ function openReader() {
   );
 }
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost({ strict: true });
-});
-
-afterAll(() => unmount());
+setUpHostTests({ host: { strict: true }, eachTest: false });
 
 afterEach(async () => {
   // The screen's own finish runs as it closes, still on the test's channel.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
 import { NoAnswerError } from '../../data/NoAnswerError';
@@ -18,33 +18,16 @@ import {
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { ledgerStorageKey } from '../../utilities/ledgerStore';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../testing/harness';
+import { layerKinds, setUpHostTests, text } from '../../testing/harness';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
 
 vi.mock('../../platform/nativePlatform', { spy: true });
 
-let unmount: () => void;
-
 beforeAll(async () => {
   // Money actions another test file left open would be settled before the first sale here.
   await preferenceStore.remove(ledgerStorageKey);
-  await setUpApp();
-  unmount = await mountNavigationHost();
 });
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 async function openMethods(recurring = false, amount = 19.99, cartLines: PriceWithQuantity[] = []) {
   DialogUtilities.showModalBottomSheetWithScreen(

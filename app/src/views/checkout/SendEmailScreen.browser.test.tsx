@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
 import { BackendStatusError } from '../../data/backendHttp';
@@ -6,24 +6,12 @@ import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../testing/harness';
+import { layerKinds, resetToHome, setUpHostTests, text } from '../../testing/harness';
 import { SendEmailScreen } from './SendEmailScreen';
 
-let unmount: () => void;
 const addressField = () => page.getByRole('textbox', { name: text('ReceiptEmailText') });
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
+setUpHostTests({ eachTest: false });
 
 beforeEach(async () => {
   vi.restoreAllMocks();

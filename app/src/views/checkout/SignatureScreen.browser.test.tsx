@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { PaymentIntent } from '../../models/PaymentIntent';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../testing/harness';
+import { layerKinds, setUpHostTests, text } from '../../testing/harness';
 import { SignatureScreen, type SignatureScreenProps } from './SignatureScreen';
 
 /** The receipt sheet, reduced to the payments it was opened for. */
@@ -22,21 +16,9 @@ vi.mock('./SendEmailScreen', () => ({
   ),
 }));
 
-let unmount: () => void;
 const card = { number: '4242424242424242', expMonth: 12, expYear: 2030, cvc: '123' };
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 async function openSignatureScreen(props: Partial<SignatureScreenProps> = {}) {
   NavigationUtilities.navigatePushTo(

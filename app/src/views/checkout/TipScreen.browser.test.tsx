@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../testing/harness';
+import { layerKinds, setUpHostTests, text } from '../../testing/harness';
 import type { SignatureScreenProps } from './SignatureScreen';
 import { TipScreen } from './TipScreen';
 
@@ -20,21 +14,12 @@ vi.mock('./SignatureScreen', () => ({
   },
 }));
 
-let unmount: () => void;
 const card = { number: '4242424242424242', expMonth: 12, expYear: 2030, cvc: '123' };
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
+setUpHostTests();
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
   handedOn.length = 0;
-  await resetToHome();
 });
 
 async function openTipScreen(amount: number) {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import { DataProvider } from '../../data/DataProvider';
@@ -7,32 +7,13 @@ import { PaymentApiError } from '../../data/PaymentApiError';
 import { Price, type Prices } from '../../models/Price';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { captureLog } from '../../utilities/log';
-import {
-  layerKinds,
-  mountNavigationHost,
-  renderInApp,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../testing/harness';
+import { layerKinds, renderInApp, setUpHostTests, text } from '../../testing/harness';
 import { InventoryFeed } from './InventoryFeed';
 import { InventoryScreen } from './InventoryScreen';
 
-let unmount: () => void;
 let restoreLog: (() => void) | undefined;
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 afterEach(() => restoreLog?.());
 

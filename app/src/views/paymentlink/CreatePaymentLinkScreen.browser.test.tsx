@@ -1,34 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentLink } from '../../models/PaymentLink';
 import { clipboard } from '../../platform/clipboard';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../testing/harness';
+import { layerKinds, resetToHome, setUpHostTests, text } from '../../testing/harness';
 import { CreatePaymentLinkScreen } from './CreatePaymentLinkScreen';
 
-let unmount: () => void;
 const url = 'https://pay.example/plink_9';
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 async function openForm() {
   DialogUtilities.showModalBottomSheetWithScreen(

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentLink } from '../../models/PaymentLink';
 import { clipboard } from '../../platform/clipboard';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../testing/harness';
+import { layerKinds, setUpHostTests, text } from '../../testing/harness';
 import { PaymentLinkScreen } from './PaymentLinkScreen';
-
-let unmount: () => void;
 
 const coffee = PaymentLink.fromJson({
   paymentLinkId: 'plink_coffee',
@@ -30,18 +22,10 @@ const cake = PaymentLink.fromJson({
   paymentLinkUrl: 'https://pay.example/cake',
 });
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
+setUpHostTests();
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
-  await resetToHome();
 });
 
 async function openList(accountId = 'acct_1', links = [coffee, cake]) {

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AccountStore } from '../../../data/AccountStore';
-import { mountNavigationHost, resetToHome, setUpApp } from '../../../testing/harness';
+import { resetToHome, setUpHostTests } from '../../../testing/harness';
 import { layerStore } from '../../../utilities/layerStore';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import { AdminPassswordSetupScreen } from './AdminPassswordSetupScreen';
 
 const settle = { timeout: 5000 };
 const storedKey = 'CapacitorStorage.ADMINPASSWORD';
-let unmount: () => void;
 
-beforeAll(async () => {
-  await setUpApp({ animated: false });
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
+setUpHostTests({ app: { animated: false }, eachTest: false });
 
 beforeEach(async () => {
   localStorage.clear();

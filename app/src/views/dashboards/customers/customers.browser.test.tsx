@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
 import { NoAnswerError } from '../../../data/NoAnswerError';
@@ -6,36 +6,17 @@ import { PaymentApiError } from '../../../data/PaymentApiError';
 import { ObjectState } from '../../../models/ObjectState';
 import { Customer, type Customers } from '../../../models/Customer';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  renderInApp,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../../testing/harness';
+import { layerKinds, renderInApp, setUpHostTests, text } from '../../../testing/harness';
 import { CreateCustomerScreen } from './CreateCustomerScreen';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { CustomerScreen } from './CustomerScreen';
 
-let unmount: () => void;
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const top = () => [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1)!;
 const sheetPart = (part: 'h2' | 'p') =>
   document.querySelector(`.result-sheet__column ${part}`)?.textContent;
 
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 function customer(fields: Record<string, unknown> = {}): Customer {
   return Customer.fromJson({

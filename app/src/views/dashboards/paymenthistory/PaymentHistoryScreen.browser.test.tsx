@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
 import { Charge, type Charges } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../../testing/harness';
+import { layerKinds, setUpHostTests, text } from '../../../testing/harness';
 import { PaymentDetailScreen } from './PaymentDetailScreen';
 import { PaymentHistoryScreen } from './PaymentHistoryScreen';
 
-let unmount: () => void;
-
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 function charge(fields: Record<string, unknown> = {}): Charge {
   return Charge.fromJson({

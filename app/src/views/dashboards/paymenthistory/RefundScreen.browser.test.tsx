@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
 import { NoAnswerError } from '../../../data/NoAnswerError';
@@ -6,29 +6,10 @@ import { PaymentApiError } from '../../../data/PaymentApiError';
 import { Charge } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../../testing/harness';
+import { layerKinds, setUpHostTests, text } from '../../../testing/harness';
 import { PaymentDetailScreen } from './PaymentDetailScreen';
 
-let unmount: () => void;
-
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 const charge = Charge.fromJson({
   id: 'ch_1',

@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
 import { Balance } from '../../../models/Balance';
 import { Payout } from '../../../models/Payout';
 import { captureLog } from '../../../utilities/log';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { mountNavigationHost, resetToHome, setUpApp, text } from '../../../testing/harness';
+import { setUpHostTests, text } from '../../../testing/harness';
 import { PayoutScreen } from './PayoutScreen';
 
-let unmount: () => void;
-
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 const rows = () =>
   [

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
 import { NoAnswerError } from '../../../data/NoAnswerError';
@@ -7,30 +7,11 @@ import { ObjectState } from '../../../models/ObjectState';
 import { Subscription } from '../../../models/Subscription';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import {
-  layerKinds,
-  mountNavigationHost,
-  resetToHome,
-  setUpApp,
-  text,
-} from '../../../testing/harness';
+import { layerKinds, setUpHostTests, text } from '../../../testing/harness';
 import { SubscriptionDetailScreen } from './SubscriptionDetailScreen';
 import { SubscriptionScreen } from './SubscriptionScreen';
 
-let unmount: () => void;
-
-beforeAll(async () => {
-  await setUpApp();
-  unmount = await mountNavigationHost();
-});
-
-afterAll(() => unmount());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-  await resetToHome();
-});
+setUpHostTests();
 
 const price = (id: string, nickname: string) => ({
   id,
