@@ -51,6 +51,8 @@ export function stackServices(at = ports, host = loopback) {
       probe: `http://${loopback}:${at.backend}/health`,
       env: {
         HOST: listenHost,
+        // The backend refuses to serve the network with the sandbox's secrets unless asked.
+        ...(listenHost === loopback ? {} : { ALLOW_LAN_SANDBOX: '1' }),
         PORT: String(at.backend),
         // Two workers run the cluster as production does, without one per CPU of a development
         // machine; production sets its own count (`auto` is one per CPU).

@@ -1,6 +1,6 @@
 // The service's settings, read once from the environment. Every default points at the local
-// sandbox and holds only there: against any other host, or with a live key, each secret must be
-// the deployment's own.
+// sandbox and holds only with the sandbox's own key: with any other key, a test key behind a
+// proxy on this machine too, each secret must be the deployment's own.
 
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget } from './db/database.js';
@@ -93,28 +93,27 @@ export function parsePaymentServiceBase(base: string): PaymentServiceAddress {
 }
 
 /**
- * A payment service on this machine. Only literal loopback names count: a name that merely
- * resolves there today (or "localhost." with its trailing dot) may point elsewhere tomorrow.
+ * An address of this machine only, to reach a service or to listen on. Only literal loopback
+ * names count: a name that merely resolves there today (or "localhost." with its trailing dot)
+ * may point elsewhere tomorrow.
  */
 export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
-/** Live mode is the key's, whatever host it is sent to: a proxy in front of the live API counts. */
-export function isLiveKey(key: string): boolean {
-  return /^(sk|rk)_live_/.test(key);
+  return (
+    host === 'localhost' || host === '[::1]' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+  );
 }
 
 /**
- * How much the settings must prove. The sandbox defaults serve only a payment service on
- * loopback with no live key; any other host needs its own secrets; a live key needs a whole
- * production setup.
+ * How much the settings must prove, decided by the key alone, whatever host it is sent to: a
+ * proxy on this machine may stand in front of the real service. The sandbox's own key (or none,
+ * which means it) takes the sandbox defaults; any other test key needs the deployment's own
+ * secrets; a live key needs a whole production setup.
  */
-export type SettingsMode = 'sandbox' | 'remote' | 'live';
+export type SettingsMode = 'sandbox' | 'test' | 'live';
 
-export function settingsMode(address: PaymentServiceAddress, secretKey: string): SettingsMode {
-  if (isLiveKey(secretKey)) return 'live';
-  return isLoopbackHost(address.host) ? 'sandbox' : 'remote';
+export function settingsMode(secretKey: string): SettingsMode {
+  if (secretKey === '' || secretKey === sandboxDefaults.secretKey) return 'sandbox';
+  return /^(sk|rk)_live_/.test(secretKey) ? 'live' : 'test';
 }
 
 function text(env: Environment, key: string, fallback: string): string {
@@ -175,8 +174,15 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: trustProxy(text(env, 'TRUST_PROXY', '')),
   };
 
-  const mode = settingsMode(paymentService, settings.secretKey);
+  const mode = settingsMode(settings.secretKey);
   if (mode === 'sandbox') {
+    // The sandbox's secrets are in this repository: anyone who reaches the service could sign
+    // sessions with them. `npm start -- --lan` asks for it, so that a phone can try the app.
+    if (!isLoopbackHost(settings.host) && env.ALLOW_LAN_SANDBOX !== '1') {
+      throw new SettingsError(
+        `Refusing to listen on ${settings.host} with the sandbox's secrets: set ALLOW_LAN_SANDBOX=1 (npm start -- --lan) to serve the sandbox stack on the network.`,
+      );
+    }
     settings.secretKey ||= sandboxDefaults.secretKey;
     settings.connectClientId ||= sandboxDefaults.connectClientId;
     settings.sessionTokenSecret ||= sandboxDefaults.sessionTokenSecret;
@@ -216,9 +222,6 @@ function refuseSandboxDefaults(settings: Settings, mode: Exclude<SettingsMode, '
   if (!/^(sk|rk)_(live|test)_/.test(settings.secretKey)) {
     problems.push('STRIPE_SECRET_KEY must hold the platform secret key');
   }
-  if (settings.secretKey === sandboxDefaults.secretKey) {
-    problems.push('STRIPE_SECRET_KEY is the sandbox key');
-  }
   if (!/^ca_[A-Za-z0-9]{32}$/.test(settings.connectClientId)) {
     problems.push('STRIPE_CONNECT_CLIENT_ID must hold the Connect client id');
   }
@@ -244,7 +247,6 @@ function refuseSandboxDefaults(settings: Settings, mode: Exclude<SettingsMode, '
     }
   }
   if (problems.length > 0) {
-    const against = mode === 'live' ? 'with a live key' : `against ${settings.paymentService.host}`;
-    throw new SettingsError(`Refusing to run ${against}: ${problems.join('; ')}.`);
+    throw new SettingsError(`Refusing to run with a ${mode} key: ${problems.join('; ')}.`);
   }
 }

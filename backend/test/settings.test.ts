@@ -45,71 +45,103 @@ describe('settings', () => {
     expect(settings.appOrigins).toEqual(['https://a.example', 'https://b.example']);
   });
 
-  it('runs against the live service when every setting is its own', () => {
-    const settings = readSettings(liveEnvironment);
-    expect(settings.paymentService).toEqual({
-      protocol: 'https',
-      host: 'api.stripe.com',
-      port: 443,
-    });
-  });
-
-  it.each([
-    ['the secret key is missing', { STRIPE_SECRET_KEY: '' }],
-    ['the secret key is the sandbox key', { STRIPE_SECRET_KEY: sandboxDefaults.secretKey }],
-    ['the signing secret is missing', { SESSION_TOKEN_SECRET: '' }],
+  // Which environments start, and the refusal of each that must not. The key alone decides how
+  // much must be proven: a test key behind a proxy on this machine is as real as any other.
+  const sandboxKey = { STRIPE_SECRET_KEY: sandboxDefaults.secretKey };
+  const lan = { HOST: '0.0.0.0' };
+  const testRefusal = 'Refusing to run with a test key: ';
+  const liveRefusal = 'Refusing to run with a live key: ';
+  const lanRefusal =
+    "Refusing to listen on 0.0.0.0 with the sandbox's secrets: set ALLOW_LAN_SANDBOX=1 (npm start -- --lan) to serve the sandbox stack on the network.";
+  const started = 'started';
+  it.each<[string, Record<string, string>, string]>([
+    ['nothing set: the local sandbox', {}, started],
+    ["the sandbox's key, named", sandboxKey, started],
     [
-      'the signing secret is the sandbox one',
-      { SESSION_TOKEN_SECRET: sandboxDefaults.sessionTokenSecret },
+      "the sandbox's key, its sandbox on another machine",
+      { ...sandboxKey, STRIPE_API_BASE: 'http://10.0.0.5:4010' },
+      started,
+    ],
+    ["the sandbox's key on all interfaces", lan, lanRefusal],
+    [
+      "the sandbox's key on a network address",
+      { HOST: '192.168.1.20' },
+      lanRefusal.replace('0.0.0.0', '192.168.1.20'),
+    ],
+    ["the sandbox's key on all interfaces, asked for", { ...lan, ALLOW_LAN_SANDBOX: '1' }, started],
+    ["the sandbox's key on IPv6 loopback", { HOST: '::1' }, started],
+    [
+      'a test key behind a proxy on loopback, nothing else set',
+      { STRIPE_SECRET_KEY: ownSecrets.STRIPE_SECRET_KEY },
+      `${testRefusal}STRIPE_CONNECT_CLIENT_ID must hold the Connect client id; SESSION_TOKEN_SECRET is missing.`,
+    ],
+    ['a test key with its own secrets, on loopback', ownSecrets, started],
+    ['a test key with its own secrets, on all interfaces', { ...ownSecrets, ...lan }, started],
+    [
+      'a test key with its own secrets, elsewhere',
+      { ...ownSecrets, STRIPE_API_BASE: 'https://stripe-proxy.example.test' },
+      started,
     ],
     [
-      'the Connect client id is the sandbox one',
-      { STRIPE_CONNECT_CLIENT_ID: sandboxDefaults.connectClientId },
+      "a test key with the sandbox's signing secret",
+      { ...ownSecrets, SESSION_TOKEN_SECRET: sandboxDefaults.sessionTokenSecret },
+      `${testRefusal}SESSION_TOKEN_SECRET is the sandbox secret.`,
     ],
-    ['the deep-link base is the local one', { APP_DEEP_LINK_BASE: '' }],
-    ['the origins are the local ones', { APP_ORIGINS: '' }],
-    ['the protocol is plain http', { STRIPE_API_BASE: 'http://api.stripe.com' }],
-  ])('refuses the live service when %s', (_case, change) => {
-    expect(() => readSettings({ ...liveEnvironment, ...change })).toThrow(SettingsError);
-  });
-
-  // Whether the sandbox defaults may fill in missing secrets: only on loopback, never with a
-  // live key, whatever the host is called.
-  it.each([
-    ['http://127.0.0.1:4010', '', true],
-    ['http://localhost:4010', '', true],
-    ['http://127.8.0.1:4010', 'sk_test_tallyvane_sandbox', true],
-    ['http://[::1]:4010', '', true],
-    ['http://127.0.0.1:4010', 'sk_live_51Example0000000000000000', false],
-    ['http://127.0.0.1:4010', 'rk_live_51Example0000000000000000', false],
-    ['https://api.stripe.com', '', false],
-    ['https://api.stripe.com.', '', false],
-    ['https://API.STRIPE.COM', '', false],
-    ['https://stripe-proxy.example.test', '', false],
-    ['https://stripe-proxy.example.test', 'sk_live_51Example0000000000000000', false],
-    ['http://localhost.:4010', '', false],
-    ['http://127.0.0.1.example.test:4010', '', false],
-    ['http://10.0.0.5:4010', 'sk_test_51Example0000000000000000', false],
-  ])('against %s with key "%s" the sandbox defaults hold: %s', (base, key, sandbox) => {
-    const environment = { STRIPE_API_BASE: base, STRIPE_SECRET_KEY: key };
-    if (sandbox) {
-      expect(readSettings(environment).sessionTokenSecret).toBe(sandboxDefaults.sessionTokenSecret);
-    } else {
-      expect(() => readSettings(environment)).toThrow(SettingsError);
-      // Nor may the sandbox signing secret be set there on purpose.
-      const withSandboxSecret = {
-        ...ownSecrets,
-        ...environment,
-        STRIPE_SECRET_KEY: key || ownSecrets.STRIPE_SECRET_KEY,
-        SESSION_TOKEN_SECRET: sandboxDefaults.sessionTokenSecret,
-      };
-      expect(() => readSettings(withSandboxSecret)).toThrow(/SESSION_TOKEN_SECRET is the sandbox/);
+    [
+      "a test key with the sandbox's Connect client id",
+      { ...ownSecrets, STRIPE_CONNECT_CLIENT_ID: sandboxDefaults.connectClientId },
+      `${testRefusal}STRIPE_CONNECT_CLIENT_ID is the sandbox client id.`,
+    ],
+    [
+      'a secret key that is no key',
+      { ...ownSecrets, STRIPE_SECRET_KEY: 'hunter2' },
+      `${testRefusal}STRIPE_SECRET_KEY must hold the platform secret key.`,
+    ],
+    ['a live key with every setting its own', liveEnvironment, started],
+    [
+      'a restricted live key',
+      { ...liveEnvironment, STRIPE_SECRET_KEY: 'rk_live_51Example0000000000000000' },
+      started,
+    ],
+    [
+      'a live key behind a plain-http proxy on loopback',
+      { ...liveEnvironment, STRIPE_API_BASE: 'http://127.0.0.1:8080' },
+      started,
+    ],
+    [
+      'a live key over plain http elsewhere',
+      { ...liveEnvironment, STRIPE_API_BASE: 'http://api.stripe.com' },
+      `${liveRefusal}STRIPE_API_BASE must use https.`,
+    ],
+    [
+      'a live key with the local deep-link base',
+      { ...liveEnvironment, APP_DEEP_LINK_BASE: '' },
+      `${liveRefusal}APP_DEEP_LINK_BASE is the local development link.`,
+    ],
+    [
+      'a live key with the local origins',
+      { ...liveEnvironment, APP_ORIGINS: '' },
+      `${liveRefusal}APP_ORIGINS still names the local development app.`,
+    ],
+    [
+      'a live key behind a loopback proxy, nothing else set',
+      { STRIPE_SECRET_KEY: liveEnvironment.STRIPE_SECRET_KEY },
+      `${liveRefusal}STRIPE_CONNECT_CLIENT_ID must hold the Connect client id; SESSION_TOKEN_SECRET is missing; APP_DEEP_LINK_BASE is the local development link; APP_ORIGINS still names the local development app.`,
+    ],
+    [
+      "a live key with the sandbox's signing secret",
+      { ...liveEnvironment, SESSION_TOKEN_SECRET: sandboxDefaults.sessionTokenSecret },
+      `${liveRefusal}SESSION_TOKEN_SECRET is the sandbox secret.`,
+    ],
+  ])('%s', (_case, environment, outcome) => {
+    let result = started;
+    try {
+      readSettings(environment);
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError);
+      result = (error as Error).message;
     }
-  });
-
-  it('runs against another host with test keys once every secret is its own', () => {
-    const settings = readSettings({ ...ownSecrets, STRIPE_API_BASE: 'http://10.0.0.5:4010' });
-    expect(settings.sessionTokenSecret).toBe(ownSecrets.SESSION_TOKEN_SECRET);
+    expect(result).toBe(outcome);
   });
 
   it.each([
