@@ -138,7 +138,6 @@ export async function mountNavigationHost({
   };
 }
 
-/**
 export interface HomeReset {
   includeHidden?: boolean;
   timeout?: number;
@@ -146,6 +145,7 @@ export interface HomeReset {
 }
 
  * Goes back to a fresh home screen, on a device that holds no earlier money action (unless
+/**
  * `keepLedger`), and waits until no modal is shown. A layer closed before it finished opening may leave a hidden modal
  * behind; `includeHidden` waits for those to go too.
  */
