@@ -91,6 +91,66 @@ describe('takings', () => {
     );
   });
 
+  it('tell the ways of payment the backend marks: a card on file and a payment link', async () => {
+    // From the next second on, after anything the seed dated now.
+    const from = Math.floor(Date.now() / 1000) + 1;
+    await new Promise((resolve) => setTimeout(resolve, from * 1000 - Date.now()));
+    const ada = (await direct.customers.search({ query: "email:'ada@example.com'" }, onDemo()))
+      .data[0];
+    const card = String(ada.invoice_settings.default_payment_method);
+    await json(
+      stack.call('POST', '/createPaymentIntentWithCardOnFile', {
+        amount: '1029',
+        currency: 'usd',
+        paymentMethodId: card,
+        customerId: ada.id,
+      }),
+    );
+    const link = await json(
+      stack.call('POST', '/createPaymentlink', {
+        amount: '1850',
+        currency: 'usd',
+        productName: '',
+      }),
+    );
+    const paid = await fetch(String(link.paymentLinkUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        email: 'buyer@example.com',
+        number: '4242424242424242',
+        expiry: '12/40',
+        cvc: '123',
+      }).toString(),
+    });
+    expect(paid.status).toBe(200);
+    const to = Math.floor(Date.now() / 1000) + 1;
+    const answer = await json(
+      stack.call('GET', '/getTakings', {
+        from: String(from),
+        to: String(to),
+        buckets: String(from),
+      }),
+    );
+    expect(answer.currencies).toEqual([
+      expect.objectContaining({
+        currency: 'usd',
+        gross: 28.79,
+        count: 2,
+        average: 14.4,
+        byWayOfPayment: {
+          card: 0,
+          contactless: 0,
+          reader: 0,
+          card_on_file: 10.29,
+          payment_link: 18.5,
+          invoice: 0,
+        },
+        buckets: [28.79],
+      }),
+    ]);
+  });
+
   it.each([
     [{ to: '2', buckets: '1' }],
     [{ from: '1', to: '2', buckets: '1,,2' }],

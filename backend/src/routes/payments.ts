@@ -11,6 +11,7 @@ import { optionalText, requiredText } from '../query.js';
 import { isForOneSale, paymentIntentRecord } from '../records.js';
 import { oneOffLinkMetadata } from '../oneOffLink.js';
 import { routeOf, type Backend } from '../routing.js';
+import { channelKey } from '../takings.js';
 
 /** A payment link needs a product name; a sale's link made without one is named this. */
 export const defaultLinkProductName = 'Payment';
@@ -52,6 +53,7 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
           payment_method: paymentMethodId,
           confirm: true,
           off_session: true,
+          metadata: { [channelKey]: 'card_on_file' },
         },
         onAccount(accountid, idempotencyKeyOf(request)),
       );
@@ -86,6 +88,7 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       const link = await stripe.paymentLinks.create(
         {
           line_items: [{ price: price.id, quantity: 1 }],
+          payment_intent_data: { metadata: { [channelKey]: 'payment_link' } },
           ...(named === undefined ? { restrictions: { completed_sessions: { limit: 1 } } } : {}),
         },
         forStep(options, 'link'),

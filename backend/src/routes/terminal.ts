@@ -10,6 +10,7 @@ import { onAccount } from '../paymentService.js';
 import { operations } from '../contract/operations.js';
 import type { readerIntentAnswer } from '../contract/schemas.js';
 import { routeOf, type Backend } from '../routing.js';
+import { channelKey } from '../takings.js';
 import { amountFrom } from './payments.js';
 
 function readerIntentRecord(intent: Stripe.PaymentIntent): Static<typeof readerIntentAnswer> {
@@ -62,6 +63,7 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
           ...amountFrom(request.query),
           allowed_payment_method_types: ['card_present'],
           capture_method: 'manual',
+          metadata: { [channelKey]: 'reader' },
         },
         onAccount(accountid, idempotencyKeyOf(request)),
       );

@@ -168,6 +168,18 @@ export interface PaymentLink extends Resource {
   metadata: Metadata;
   /** With a limit, the link stops taking payments once that many have been made on it. */
   restrictions: { completed_sessions: { count: number; limit: number } } | null;
+  /** What the link gives the payment intent of each payment made on it. */
+  payment_intent_data: LinkIntentData | null;
+}
+
+export interface LinkIntentData {
+  capture_method: null;
+  description: null;
+  metadata: Metadata;
+  setup_future_usage: null;
+  statement_descriptor: null;
+  statement_descriptor_suffix: null;
+  transfer_group: null;
 }
 
 export type CheckoutSessionStatus = 'open' | 'complete' | 'expired';

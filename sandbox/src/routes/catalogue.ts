@@ -242,6 +242,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, sandbox: Sandbox):
         .object('restrictions')
         ?.object('completed_sessions')
         ?.requiredInteger('limit', 1),
+      intentMetadata: params.object('payment_intent_data')?.metadata('metadata'),
     }),
   );
   api('GET', '/v1/payment_links/:id', ({ store, path }) => store.find('payment_link', path.id));

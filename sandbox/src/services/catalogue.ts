@@ -52,6 +52,8 @@ export interface PaymentLinkInput {
   metadata: Metadata;
   /** How many payments the link takes before it deactivates itself; unlimited without it. */
   completedSessionsLimit?: number;
+  /** Metadata for the payment intent of each payment made on the link. */
+  intentMetadata?: Metadata;
 }
 
 export interface PaymentLinkChanges {
@@ -136,6 +138,17 @@ export function createPaymentLink(
   );
   if (input.completedSessionsLimit !== undefined) {
     link.restrictions = { completed_sessions: { count: 0, limit: input.completedSessionsLimit } };
+  }
+  if (input.intentMetadata !== undefined) {
+    link.payment_intent_data = {
+      capture_method: null,
+      description: null,
+      metadata: input.intentMetadata,
+      setup_future_usage: null,
+      statement_descriptor: null,
+      statement_descriptor_suffix: null,
+      transfer_group: null,
+    };
   }
   store.linkItems.set(link.id, items);
   state.linkPages.set(token, { account: store.id, object: link.id });

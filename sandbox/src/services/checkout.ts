@@ -117,7 +117,7 @@ export function checkoutPaymentLink(
       .join(', ')
       .slice(0, 500),
     receiptEmail: email,
-    metadata: { payment_link: link.id },
+    metadata: { ...link.payment_intent_data?.metadata, payment_link: link.id },
     paymentMethod: method.id,
     paymentMethodTypes: ['card'],
     captureMethod: 'automatic',
