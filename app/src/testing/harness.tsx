@@ -144,8 +144,8 @@ export interface HomeReset {
   keepLedger?: boolean;
 }
 
- * Goes back to a fresh home screen, on a device that holds no earlier money action (unless
 /**
+ * Goes back to a fresh home screen, on a device that holds no earlier money action (unless
  * `keepLedger`), and waits until no modal is shown. A layer closed before it finished opening may leave a hidden modal
  * behind; `includeHidden` waits for those to go too.
  */
