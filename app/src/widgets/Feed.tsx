@@ -75,11 +75,11 @@ function SourcedFeed<Page, Item>(
       itemKey={props.itemKey}
     />
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.view);
 }
 
 function FeedList<Page, Item>(props: FeedListProps<Page, Item>) {
   const { controller } = props;
+  const state = useSyncExternalStore(controller.subscribe, controller.view);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { row, itemKey, emptyText } = props;
 
