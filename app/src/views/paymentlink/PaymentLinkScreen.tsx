@@ -20,7 +20,6 @@ import { SwipeToDelete } from '../../widgets/SwipeToDelete';
 import { Screens } from '../../utilities/Screens';
 import { settleDeletion, startDeletion, withoutLink, type PendingDeletions } from './linkDeletion';
 import './PaymentLinks.css';
-import { paymentLinkFacts } from './paymentLinkFacts';
 
 export interface PaymentLinkScreenProps {
   /** The signed-in account; "" when nobody is signed in. */
@@ -125,11 +124,6 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
                   {amountForm(link.amount, link.currency)}
                 </span>
               </span>
-                {paymentLinkFacts(link).map((fact) => (
-                  <span key={fact} className="payment-link-row__fact">
-                    {fact}
-                  </span>
-                ))}
             </button>
             <button
               type="button"
