@@ -11,7 +11,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import type Stripe from 'stripe';
-import { replyWithFailure } from './failures.js';
+import { refusalCodeHeaders, replyWithFailure } from './failures.js';
 import { createPaymentServiceClient } from './paymentService.js';
 import { registerBillingRoutes } from './routes/billing.js';
 import { registerConnectRoutes } from './routes/connect.js';
@@ -124,6 +124,8 @@ export async function buildBackend(
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // A phone's app is another origin, and reads a refusal's codes only where they are exposed.
+    exposedHeaders: Object.values(refusalCodeHeaders),
     maxAge: 600,
   });
 

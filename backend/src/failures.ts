@@ -14,6 +14,22 @@ export class Refusal extends Error {}
 interface Answer {
   status: number;
   body: string;
+  /** A refusal's error and decline codes, which the app words in the merchant's language. */
+  codes?: { code?: string; declineCode?: string };
+}
+
+/** The headers that carry a refusal's codes beside its text. */
+export const refusalCodeHeaders = {
+  code: 'Payment-Error-Code',
+  declineCode: 'Payment-Decline-Code',
+};
+
+/** The codes the service gave, each left out where it gave none (the SDK can leave one ""). */
+function codesOf(error: Stripe.errors.StripeError): Answer['codes'] {
+  const codes: Answer['codes'] & object = {};
+  if (error.code) codes.code = error.code;
+  if (error.decline_code) codes.declineCode = error.decline_code;
+  return Object.keys(codes).length === 0 ? undefined : codes;
 }
 
 const refusalTypes = new Set([
@@ -33,7 +49,10 @@ export function answerFor(error: unknown): Answer {
   if (error instanceof Stripe.errors.StripeError) {
     const message = messageOf(error);
     if (refusalTypes.has(error.type) && message.trim() !== '') {
-      return { status: 412, body: message };
+      const codes = codesOf(error);
+      return codes === undefined
+        ? { status: 412, body: message }
+        : { status: 412, body: message, codes };
     }
     if (error.type === 'StripeConnectionError') {
       return { status: 504, body: 'The payment service could not be reached in time.' };
@@ -62,6 +81,9 @@ export function replyWithFailure(error: unknown, request: FastifyRequest, reply:
   const answer = answerFor(error);
   if (answer.status >= 500) request.log.error({ failure: describe(error) }, 'request failed');
   else request.log.info({ status: answer.status, failure: describe(error) }, 'request refused');
+  const { code, declineCode } = answer.codes ?? {};
+  if (code !== undefined) void reply.header(refusalCodeHeaders.code, code);
+  if (declineCode !== undefined) void reply.header(refusalCodeHeaders.declineCode, declineCode);
   return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.body);
 }
 

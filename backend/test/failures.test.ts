@@ -17,6 +17,18 @@ describe('answers to failures', () => {
       'Your card was declined.',
     ],
     [
+      'a declined card with its codes, which the app words in its own language',
+      new Stripe.errors.StripeCardError({
+        type: 'card_error',
+        message: 'Your card has insufficient funds.',
+        code: 'card_declined',
+        decline_code: 'insufficient_funds',
+      } as never),
+      412,
+      'Your card has insufficient funds.',
+      { code: 'card_declined', declineCode: 'insufficient_funds' },
+    ],
+    [
       "a refusal whose message the SDK starts with the request's id",
       new Stripe.errors.StripeCardError({
         type: 'card_error',
@@ -81,8 +93,10 @@ describe('answers to failures', () => {
       500,
       'Internal error.',
     ],
-  ])('%s', (_case, error, status, body) => {
-    expect(answerFor(error)).toEqual({ status, body });
+  ])('%s', (_case, error, status, body, codes?: { code?: string; declineCode?: string }) => {
+    expect(answerFor(error)).toEqual(
+      codes === undefined ? { status, body } : { status, body, codes },
+    );
   });
 });
 

@@ -267,8 +267,13 @@ describe('taking payments', () => {
       customerId: customer.id,
     });
     expect(answer.status).toBe(412);
-    // The SDK's "[req_…] " prefix stays behind: the app shows this text to the merchant as is.
+    // The SDK's "[req_…] " prefix stays behind: the app shows this text where it has none of its
+    // own for the codes beside it.
     expect(answer.text).toBe('Your card was declined.');
+    expect(answer.headers).toMatchObject({
+      'payment-error-code': 'card_declined',
+      'payment-decline-code': 'generic_decline',
+    });
   });
 
   it('makes, lists and deactivates a payment link', async () => {

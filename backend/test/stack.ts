@@ -10,6 +10,7 @@ import { readSettings, type Settings } from '../src/settings.js';
 export interface Answer {
   status: number;
   text: string;
+  headers: Record<string, unknown>;
   json: () => unknown;
 }
 
@@ -64,7 +65,12 @@ export async function startStack(): Promise<Stack> {
         },
         ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
       });
-      return { status: answer.statusCode, text: answer.body, json: () => JSON.parse(answer.body) };
+      return {
+        status: answer.statusCode,
+        text: answer.body,
+        headers: answer.headers,
+        json: () => JSON.parse(answer.body),
+      };
     },
     async close() {
       await backend.close();

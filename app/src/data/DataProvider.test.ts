@@ -817,6 +817,25 @@ describe('answers', () => {
     );
   });
 
+  it.each(kinds.slice(0, 3).map(([name, call]) => [name, call] as const))(
+    '%s: a refusal keeps the codes sent beside its text',
+    async (_, call) => {
+      respond = async () =>
+        new Response(refusal, {
+          status: 412,
+          headers: {
+            'Payment-Error-Code': 'card_declined',
+            'Payment-Decline-Code': 'insufficient_funds',
+          },
+        });
+      await expect(call()).rejects.toMatchObject({
+        message: refusal,
+        code: 'card_declined',
+        declineCode: 'insufficient_funds',
+      });
+    },
+  );
+
   function describeReply(reply: Reply): string {
     return reply === 'transport error' ? reply : `${reply[0]} ${JSON.stringify(reply[1])}`;
   }

@@ -25,7 +25,7 @@ import type {
   TextEndpoint,
 } from './backendEndpoints';
 import { NoAnswerError } from './NoAnswerError';
-import { PaymentApiError } from './PaymentApiError';
+import { PaymentApiError, type RefusalCodes } from './PaymentApiError';
 
 type QueryValue = string | number | boolean;
 
@@ -128,7 +128,7 @@ export async function requestOrFail<K extends string, E extends StrictEndpoint>(
       return record as StrictResult<E>;
     }
     if (endpoint.raisesPaymentApiError && isPaymentRefusal(answer)) {
-      throw new PaymentApiError(answer.text);
+      throw new PaymentApiError(answer.text, answer.codes);
     }
     logStatus(log.failure, answer.status);
     throw new BackendStatusError(answer.status);
@@ -158,7 +158,7 @@ export async function requestFlag<K extends string>(
       debugLog(log.success);
       return true;
     }
-    if (isPaymentRefusal(answer)) throw new PaymentApiError(answer.text);
+    if (isPaymentRefusal(answer)) throw new PaymentApiError(answer.text, answer.codes);
     logStatus(log.failure, answer.status);
     return false;
   } catch (error) {
@@ -189,7 +189,7 @@ export async function requestWithSecretAnswer<K extends string, T>(
       debugLog(log.success);
       return record;
     }
-    if (isPaymentRefusal(answer)) throw new PaymentApiError(answer.text);
+    if (isPaymentRefusal(answer)) throw new PaymentApiError(answer.text, answer.codes);
     logStatus(log.failure, answer.status);
     return undefined;
   } catch (error) {
@@ -245,6 +245,16 @@ export async function requestText<K extends string>(
 interface Answer {
   readonly status: number;
   readonly text: string;
+  /** A refusal's error and decline codes, sent beside its text. */
+  readonly codes: RefusalCodes;
+}
+
+/** The codes of a refusal as the backend's headers carry them; absent ones stay unset. */
+function refusalCodesOf(headers: Headers): RefusalCodes {
+  return {
+    code: headers.get('Payment-Error-Code') ?? undefined,
+    declineCode: headers.get('Payment-Decline-Code') ?? undefined,
+  };
 }
 
 /** Statuses of a gateway in front of the backend, or of the backend about the payment service. */
@@ -286,7 +296,11 @@ async function exchangeOnce(
       body: json,
       signal: AbortSignal.timeout(transport.timeoutMs),
     });
-    answer = { status: response.status, text: await bodyText(response) };
+    answer = {
+      status: response.status,
+      text: await bodyText(response),
+      codes: refusalCodesOf(response.headers),
+    };
   } catch (error) {
     if (error instanceof RangeError) throw error; // an unknown charset: an answer, just unreadable
     throw new NoAnswerError(`No answer from the backend: ${errorName(error)}`);
