@@ -10,36 +10,47 @@ export type ShareResult = 'shared' | 'copied' | 'dismissed';
 
 export interface ShareSheet {
   shareUrl(url: string): Promise<ShareResult>;
+  /** A text of its own, such as a summary; "copied" puts the text on the clipboard. */
+  shareText(text: string): Promise<ShareResult>;
+}
+
+/** The plugin rejects with "Share canceled" when the sheet is closed without a choice. */
+function nativeCancel(error: unknown): boolean {
+  return /cancel/i.test(String((error as Error | undefined)?.message ?? error));
+}
+
+async function nativeShare(options: { url?: string; text?: string }): Promise<ShareResult> {
+  try {
+    await Share.share(options);
+    return 'shared';
+  } catch (error) {
+    if (nativeCancel(error)) return 'dismissed';
+    throw error;
+  }
+}
+
+async function webShare(data: ShareData, fallback: string): Promise<ShareResult> {
+  if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) {
+    await clipboard.writeText(fallback);
+    return 'copied';
+  }
+  try {
+    await navigator.share(data);
+    return 'shared';
+  } catch (error) {
+    if ((error as DOMException | undefined)?.name === 'AbortError') return 'dismissed';
+    throw error;
+  }
 }
 
 const nativeShareSheet: ShareSheet = {
-  async shareUrl(url) {
-    try {
-      await Share.share({ url });
-      return 'shared';
-    } catch (error) {
-      // The plugin rejects with "Share canceled" when the sheet is closed without a choice.
-      if (/cancel/i.test(String((error as Error | undefined)?.message ?? error)))
-        return 'dismissed';
-      throw error;
-    }
-  },
+  shareUrl: (url) => nativeShare({ url }),
+  shareText: (text) => nativeShare({ text }),
 };
 
 const webShareSheet: ShareSheet = {
-  async shareUrl(url) {
-    if (typeof navigator.share !== 'function' || !navigator.canShare?.({ url })) {
-      await clipboard.writeText(url);
-      return 'copied';
-    }
-    try {
-      await navigator.share({ url });
-      return 'shared';
-    } catch (error) {
-      if ((error as DOMException | undefined)?.name === 'AbortError') return 'dismissed';
-      throw error;
-    }
-  },
+  shareUrl: (url) => webShare({ url }, url),
+  shareText: (text) => webShare({ text }, text),
 };
 
 export const shareSheet: ShareSheet = isNativePlatform() ? nativeShareSheet : webShareSheet;

@@ -1,6 +1,7 @@
 import { useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import {
   albumsOutline,
+  barChartOutline,
   businessOutline,
   cashOutline,
   chatbubblesOutline,
@@ -38,6 +39,7 @@ export interface SettingScreenProps {
 }
 
 type DashboardScreen =
+  | 'TakingsScreen'
   | 'PaymentHistoryScreen'
   | 'PayoutScreen'
   | 'InvoiceScreen'
@@ -53,6 +55,11 @@ interface DashboardRow {
 
 /** The dashboards and where each row leads. Each dashboard handles an empty account id itself. */
 const dashboardRows: readonly DashboardRow[] = [
+  {
+    icon: barChartOutline,
+    label: (s) => s.kTakings,
+    screen: 'TakingsScreen',
+  },
   {
     icon: logoUsd,
     label: (s) => s.kPayments,

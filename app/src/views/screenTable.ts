@@ -51,6 +51,8 @@ export const screenTable = {
     ),
   PayoutScreen: () =>
     import('./dashboards/payouts/PayoutScreen').then((module) => module.PayoutScreen),
+  TakingsScreen: () =>
+    import('./dashboards/takings/TakingsScreen').then((module) => module.TakingsScreen),
   TransactionDetailScreen: () =>
     import('./checkout/TransactionDetailScreen').then((module) => module.TransactionDetailScreen),
   PaymentMethodsScreen: () =>
