@@ -19,6 +19,7 @@ import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SwipeToDelete } from '../../widgets/SwipeToDelete';
 import { Screens } from '../../utilities/Screens';
 import { settleDeletion, startDeletion, withoutLink, type PendingDeletions } from './linkDeletion';
+import { paymentLinkFacts } from './paymentLinkFacts';
 import './PaymentLinks.css';
 
 export interface PaymentLinkScreenProps {
@@ -123,6 +124,11 @@ export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScr
                 <span className="payment-link-row__amount">
                   {amountForm(link.amount, link.currency)}
                 </span>
+                {paymentLinkFacts(link).map((fact) => (
+                  <span key={fact} className="payment-link-row__fact">
+                    {fact}
+                  </span>
+                ))}
               </span>
             </button>
             <button
