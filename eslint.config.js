@@ -15,12 +15,30 @@ const backendOnlyContract = {
 };
 
 /**
+ * Ionic's components come from app/src/utilities/ionic, each its own element wrapper: Ionic React's
+ * one module would bring every component any screen uses onto the first screen.
+ */
+const ionicOnlyThroughWrappers = {
+  regex: '^(@ionic/react$|@ionic/core/components/|ionicons/components/)',
+  message: "Take Ionic's components from app/src/utilities/ionic.",
+};
+
+const utilitiesNeverReachUp = {
+  regex: '^(\\.\\./)+(widgets|views)(/|$)',
+  message: 'Utilities and data never import widgets or views: hand them in from above.',
+};
+
+/**
  * One config per zone. Static imports are held by `no-restricted-imports`; a lazy `import()` of
  * the same module is held to the same patterns.
  */
 function importZones(zones) {
-  return zones.map(({ files, refused: own, device = true }) => {
-    const refused = [...own, backendOnlyContract];
+  return zones.map(({ files, refused: own, device = true, wrapsIonic = false }) => {
+    const refused = [
+      ...own,
+      backendOnlyContract,
+      ...(wrapsIonic ? [] : [ionicOnlyThroughWrappers]),
+    ];
     return {
       files,
       rules: {
@@ -59,7 +77,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform, backendOnlyContract] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [deviceOnlyInPlatform, backendOnlyContract, ionicOnlyThroughWrappers] },
+      ],
     },
   },
   {
@@ -100,12 +121,12 @@ export default tseslint.config(
     },
     {
       files: ['app/src/utilities/**', 'app/src/data/**'],
-      refused: [
-        {
-          regex: '^(\\.\\./)+(widgets|views)(/|$)',
-          message: 'Utilities and data never import widgets or views: hand them in from above.',
-        },
-      ],
+      refused: [utilitiesNeverReachUp],
+    },
+    {
+      files: ['app/src/utilities/ionic/**'],
+      refused: [utilitiesNeverReachUp],
+      wrapsIonic: true,
     },
     {
       files: ['app/src/widgets/**'],

@@ -50,6 +50,14 @@ describe('lint holds the app layers to one direction', () => {
     ],
     ["import { buildBackend } from '../../backend/src/app.js';", 'app/src/main.tsx', restricted],
     ["void import('../../../backend/src/app.js');", 'app/src/data/Fixture.ts', lazyRestricted],
+    // Ionic's components only through their wrappers
+    ["import { IonButton } from '@ionic/react';", 'app/src/views/Fixture.tsx', restricted],
+    [
+      "import { defineCustomElement } from '@ionic/core/components/ion-badge.js';",
+      'app/src/widgets/Fixture.tsx',
+      restricted,
+    ],
+    ["void import('@ionic/react');", 'app/src/utilities/fixture.ts', lazyRestricted],
     // edges that point down
     ["import { Charge } from './Charge';", 'app/src/models/Fixture.ts', []],
     ["import { config } from '../config';", 'app/src/platform/fixture.ts', []],
@@ -62,6 +70,9 @@ describe('lint holds the app layers to one direction', () => {
     ["import { Strings } from '../utilities/Strings';", 'app/src/widgets/Fixture.tsx', []],
     ["import { ScreenHeader } from '../widgets/ScreenHeader';", 'app/src/views/Fixture.tsx', []],
     ["void import('./views/AmountScreen');", 'app/src/main.tsx', []],
+    ["import { IonModal } from '@ionic/react';", 'app/src/utilities/ionic/Fixture.ts', []],
+    ["import '@ionic/react/css/core.css';", 'app/src/main.tsx', []],
+    ["import { toastController } from '@ionic/core/components';", 'app/src/views/Fixture.tsx', []],
     [
       "import { operations } from '../../../backend/src/contract/operations.js';",
       'app/src/data/Fixture.ts',

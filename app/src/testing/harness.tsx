@@ -8,7 +8,8 @@ import { ledgerStorageKey } from '../utilities/ledgerStore';
 import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../utilities/ionic/elements';
+import { setupIonic } from '../utilities/ionic/setupIonic';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { afterAll, beforeAll, beforeEach, expect, onTestFinished, vi } from 'vitest';
@@ -58,7 +59,7 @@ export interface AppSetUp {
  * hands `Screens` the table of screens.
  */
 export async function setUpApp({ language = 'en', animated = true }: AppSetUp = {}): Promise<void> {
-  setupIonicReact({ mode: 'md', animated });
+  setupIonic({ mode: 'md', animated });
   layerStore.setHomeScreen(() => <StandInHome />);
   setWebPageScreen(WebViewScreen);
   Screens.setTable(screenTable);

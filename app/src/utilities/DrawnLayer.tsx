@@ -1,7 +1,8 @@
 // Each layer above the bottom page as an Ionic overlay. Loaded with the first layer pushed: the
 // modal and Ionic React are not needed to draw the first screen.
 import { useEffect, useState } from 'react';
-import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import { type Animation, createAnimation } from '@ionic/core/components';
+import { IonModal } from './ionic/IonModal';
 import { layerStore, type ScreenLayer } from './layerStore';
 import { LayerNameContext } from './layerTitle';
 import { Strings } from './Strings';

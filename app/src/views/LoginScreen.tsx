@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '../utilities/ionic/elements';
 import appIcon from '../assets/images/icon.png';
 import { config } from '../config';
 import { DataProvider } from '../data/DataProvider';

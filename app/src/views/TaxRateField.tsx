@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
-import type { InputCustomEvent, InputInputEventDetail } from '@ionic/react';
+import type { InputCustomEvent, InputInputEventDetail } from '@ionic/core/components';
 import { DataProvider } from '../data/DataProvider';
 import { IonInput } from '../utilities/ionic/IonInput';
 import { debugLog } from '../utilities/log';

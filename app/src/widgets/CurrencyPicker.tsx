@@ -1,7 +1,8 @@
 import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { countryNameIn } from '../utilities/defaultCountry';
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '../utilities/ionic/elements';
+import { IonModal } from '../utilities/ionic/IonModal';
 import { checkmark } from 'ionicons/icons';
 import { allCountries, flagEmoji, type Country } from '../utilities/countries';
 import { Strings } from '../utilities/Strings';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../utilities/ionic/elements';
 import { IonItem, IonLabel } from '../utilities/ionic/IonItem';
 import './sharedElements.css';
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../utilities/ionic/elements';
 import './sharedElements.css';
 
 export interface CustomRaisedButtonProps {

@@ -1,6 +1,6 @@
 // The cards that customers of the account have saved, and the charge of one of them. No card
 // data is typed or read here: the backend charges the saved card by its id.
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../utilities/ionic/elements';
 import { card as cardIcon } from 'ionicons/icons';
 import { DataProvider } from '../data/DataProvider';
 import type { CustomerCard } from '../models/CustomerCard';

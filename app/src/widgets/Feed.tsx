@@ -8,7 +8,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../utilities/ionic/elements';
+import { IonRefresher, IonRefresherContent } from '../utilities/ionic/IonRefresher';
 import { chevronForward } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { maskableIcon } from '../utilities/maskableIcon';

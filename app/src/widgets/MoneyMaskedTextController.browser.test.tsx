@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../utilities/ionic/IonInput';
 import { renderInApp, setUpApp } from '../testing/harness';
 import {
   useMoneyMaskedTextController,

@@ -3,7 +3,7 @@
 // again in the currency's typed unit (cents, whole yen; the same rule as the keypad's) and the
 // text is rewritten from that number, the way a cash register takes an amount.
 import { useCallback, useEffect, useState } from 'react';
-import type { InputCustomEvent, InputInputEventDetail } from '@ionic/react';
+import type { InputCustomEvent, InputInputEventDetail } from '@ionic/core/components';
 import { deviceLocale } from '../utilities/currencyFormat';
 import { currencyDecimals, entryDecimals, unitsToAmount } from '../utilities/minorUnits';
 

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { IonIcon, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon } from '../utilities/ionic/elements';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../utilities/ionic/IonItemSliding';
 import { trash } from 'ionicons/icons';
 import './SwipeToDelete.css';
 

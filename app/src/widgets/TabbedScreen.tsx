@@ -1,15 +1,14 @@
 // The frame of the screens that set several feeds side by side, one per tab: a top bar with a
 // back arrow, the tab bar, and the pages, reached by a tap on a tab or a swipe.
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
+import { IonContent, IonSpinner } from '../utilities/ionic/elements';
+import { IonLabel } from '../utilities/ionic/IonItem';
 import {
-  IonContent,
-  IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonSpinner,
-} from '@ionic/react';
+} from '../utilities/ionic/IonSegment';
 import { ScreenHeader } from './ScreenHeader';
 import './TabbedScreen.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../utilities/ionic/elements';
 import { openOutline } from 'ionicons/icons';
 import { config } from '../config';
 import { urlLauncher } from '../platform/urlLauncher';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../utilities/ionic/IonInput';
 import { memo } from 'react';
 import i18next from 'i18next';
 import de from '../assets/translations/de.json';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '../../utilities/ionic/elements';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
 import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';

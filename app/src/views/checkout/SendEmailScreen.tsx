@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '../../utilities/ionic/elements';
 import { send } from 'ionicons/icons';
 import { DataProvider } from '../../data/DataProvider';
 import { runCall, useMoneyGuard } from '../../utilities/callHelper';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '../../utilities/ionic/elements';
 import { close } from 'ionicons/icons';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';

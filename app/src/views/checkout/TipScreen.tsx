@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '../../utilities/ionic/elements';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { IonInput } from '../../utilities/ionic/IonInput';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '../../utilities/ionic/elements';
 import { DataProvider } from '../../data/DataProvider';
 import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';

@@ -1,5 +1,7 @@
 import { useReducer, useState, useSyncExternalStore } from 'react';
-import { IonBadge, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonBadge } from '../../utilities/ionic/IonBadge';
+import { IonFab, IonFabButton } from '../../utilities/ionic/IonFab';
+import { IonIcon } from '../../utilities/ionic/elements';
 import { cart as cartIcon } from 'ionicons/icons';
 import { DataProvider } from '../../data/DataProvider';
 import type { Prices } from '../../models/Price';

@@ -48,8 +48,8 @@ const rowOf = (name: string) =>
 const quantityOf = (name: string) => rowOf(name).querySelector('[data-testid="quantity"]')!;
 const press = (name: string, key: 'IncreaseQuantity' | 'DecreaseQuantity') =>
   userEvent.click(rowOf(name).querySelector(`[aria-label="${text(key)}"]`)!);
-const checkout = () =>
-  userEvent.click(document.querySelector(`[aria-label="${text('CheckoutCart')}"]`)!);
+// The fab button hands its name on to the button inside its shadow root.
+const checkout = () => page.getByRole('button', { name: text('CheckoutCart') }).click();
 
 async function openOnHome(prices: () => Promise<Prices>) {
   vi.spyOn(DataProvider, 'getPrices').mockImplementation(prices);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '../../utilities/ionic/elements';
 import { checkmark } from 'ionicons/icons';
 import type { PaymentLink } from '../../models/PaymentLink';
 import { clipboard } from '../../platform/clipboard';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonItem } from '@ionic/react';
+import { IonButton, IonIcon } from '../../utilities/ionic/elements';
+import { IonItem } from '../../utilities/ionic/IonItem';
 import { add, copyOutline } from 'ionicons/icons';
 import { DataProvider } from '../../data/DataProvider';
 import type { PaymentLink } from '../../models/PaymentLink';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../utilities/ionic/elements';
 import {
   calendarOutline,
   callOutline,

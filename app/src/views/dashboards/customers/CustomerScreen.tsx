@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../../utilities/ionic/elements';
 import { add, person } from 'ionicons/icons';
 import { DataProvider } from '../../../data/DataProvider';
 import type { Customer } from '../../../models/Customer';

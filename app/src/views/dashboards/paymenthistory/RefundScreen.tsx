@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../utilities/ionic/elements';
 import { DataProvider } from '../../../data/DataProvider';
 import type { Charge } from '../../../models/Charge';
 import { useMoneyGuard } from '../../../utilities/callHelper';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../utilities/ionic/elements';
 import { calendarOutline, personOutline } from 'ionicons/icons';
 import { DataProvider } from '../../../data/DataProvider';
 import type { Subscription } from '../../../models/Subscription';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../../utilities/ionic/elements';
 import { add } from 'ionicons/icons';
 import { useScreenOpener } from '../../../utilities/screenOpener';
 import { Strings } from '../../../utilities/Strings';
