@@ -129,8 +129,8 @@ interface Step {
   open: (page: Page) => Promise<void>;
 }
 
-/** The screens in the order a merchant meets them: each step opens one, from the one before. */
-function screenWalk(t: Texts): Step[] {
+/** What the steps walk with: the texts of the walk's language, and the moves a merchant makes. */
+function walker(t: Texts) {
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).last();
   // The layers of the stack; the currency wheel is a modal of its own, left in place once closed.
@@ -177,455 +177,547 @@ function screenWalk(t: Texts): Step[] {
     await expect(visibleList(page).locator('.feed-row').first()).toBeVisible();
   };
   const firstRow = (page: Page): Locator => visibleList(page).locator('.feed-row').first();
+  return {
+    t,
+    button,
+    layers,
+    topLayer,
+    resultSheet,
+    closeTop,
+    typeAmount,
+    typeCard,
+    toPaymentMethods,
+    homeTab,
+    settingRow,
+    openDashboard,
+    firstRow,
+  };
+}
 
-  return [
-    { screen: 'amount, signed out', open: async () => {} },
-    {
-      screen: 'currency wheel',
-      open: async (page) => {
-        await page.getByTestId('currency-button').click();
-        await expect(page.locator('ion-modal.currency-picker')).toBeVisible();
+type Walker = ReturnType<typeof walker>;
+
+interface Area {
+  area: string;
+  /** Its screens in the order a merchant meets them: each step opens one, from the one before. */
+  steps: (walk: Walker) => Step[];
+}
+
+/**
+ * The walk, area by area, in one order: an area starts where the one before it left the app (the
+ * first from a fresh start, signed out), so the steps run as a merchant goes from one to the next.
+ */
+const areas: Area[] = [
+  {
+    area: 'signing in',
+    steps: ({ t, button, layers, resultSheet, closeTop, typeAmount }) => [
+      { screen: 'amount, signed out', open: async () => {} },
+      {
+        screen: 'currency wheel',
+        open: async (page) => {
+          await page.getByTestId('currency-button').click();
+          await expect(page.locator('ion-modal.currency-picker')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'sign-in page',
-      open: async (page) => {
-        await page.keyboard.press('Escape');
-        await expect(page.locator('ion-modal.currency-picker')).toBeHidden();
-        await typeAmount(page, '1250');
-        await button(page, t.Common_NextButton).click();
-        await expect(button(page, t.ConnectWithStripe)).toBeVisible();
+      {
+        screen: 'sign-in page',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-modal.currency-picker')).toBeHidden();
+          await typeAmount(page, '1250');
+          await button(page, t.Common_NextButton).click();
+          await expect(button(page, t.ConnectWithStripe)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'authorization sheet',
-      open: async (page) => {
-        await button(page, t.ConnectWithStripe).click();
-        await expect(
-          webViewFrame(page).getByRole('button', { name: `Connect ${demoAccount.name}` }),
-        ).toBeVisible();
+      {
+        screen: 'authorization sheet',
+        open: async (page) => {
+          await button(page, t.ConnectWithStripe).click();
+          await expect(
+            webViewFrame(page).getByRole('button', { name: `Connect ${demoAccount.name}` }),
+          ).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'sign-in refused sheet',
-      open: async (page) => {
-        await webViewFrame(page).getByRole('button', { name: 'Deny' }).click();
-        await expect(resultSheet(page, 'failure')).toBeVisible();
+      {
+        screen: 'sign-in refused sheet',
+        open: async (page) => {
+          await webViewFrame(page).getByRole('button', { name: 'Deny' }).click();
+          await expect(resultSheet(page, 'failure')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'amount, signed in',
-      open: async (page) => {
-        // The refusal leaves the authorization page below it.
-        await button(page, t.RetryPayment).click();
-        await expect(layers(page)).toHaveCount(2);
-        await closeTop(page);
-        await button(page, t.ConnectWithStripe).click();
-        await webViewFrame(page)
-          .getByRole('button', { name: `Connect ${demoAccount.name}` })
-          .click();
-        await expect(layers(page)).toHaveCount(0);
+      {
+        screen: 'amount, signed in',
+        open: async (page) => {
+          // The refusal leaves the authorization page below it.
+          await button(page, t.RetryPayment).click();
+          await expect(layers(page)).toHaveCount(2);
+          await closeTop(page);
+          await button(page, t.ConnectWithStripe).click();
+          await webViewFrame(page)
+            .getByRole('button', { name: `Connect ${demoAccount.name}` })
+            .click();
+          await expect(layers(page)).toHaveCount(0);
+        },
       },
-    },
-    {
-      screen: 'order summary',
-      open: async (page) => {
-        await typeAmount(page, '1250');
-        await button(page, t.Common_NextButton).click();
-        await expect(page.locator('ion-modal.layer-page .transaction-detail__next')).toBeEnabled();
+    ],
+  },
+  {
+    area: 'a card sale',
+    steps: ({ t, button, resultSheet, closeTop, typeAmount, typeCard }) => [
+      {
+        screen: 'order summary',
+        open: async (page) => {
+          await typeAmount(page, '1250');
+          await button(page, t.Common_NextButton).click();
+          await expect(
+            page.locator('ion-modal.layer-page .transaction-detail__next'),
+          ).toBeEnabled();
+        },
       },
-    },
-    {
-      screen: 'payment methods',
-      open: async (page) => {
-        await button(page, t.Common_NextButton).click();
-        await expect(page.getByText(t.SelectPaymentMethod)).toBeVisible();
+      {
+        screen: 'payment methods',
+        open: async (page) => {
+          await button(page, t.Common_NextButton).click();
+          await expect(page.getByText(t.SelectPaymentMethod)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'card entry, its errors shown',
-      open: async (page) => {
-        await button(page, t.ManualCreditCardEntry).click();
-        await page.getByRole('textbox', { name: t.CardNumberLabelText }).fill('4242');
-        await page.getByRole('textbox', { name: t.CardExpiryLabelText }).fill('13');
-        await page.getByRole('textbox', { name: /CVC/ }).fill('1');
-        await page.getByRole('textbox', { name: /CVC/ }).blur();
-        await button(page, t.ChargePayment).click();
-        await expect(page.getByText(t.CardNumberErrorText)).toBeVisible();
+      {
+        screen: 'card entry, its errors shown',
+        open: async (page) => {
+          await button(page, t.ManualCreditCardEntry).click();
+          await page.getByRole('textbox', { name: t.CardNumberLabelText }).fill('4242');
+          await page.getByRole('textbox', { name: t.CardExpiryLabelText }).fill('13');
+          await page.getByRole('textbox', { name: /CVC/ }).fill('1');
+          await page.getByRole('textbox', { name: /CVC/ }).blur();
+          await button(page, t.ChargePayment).click();
+          await expect(page.getByText(t.CardNumberErrorText)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'failure sheet',
-      open: async (page) => {
-        await typeCard(page, '4000000000000002');
-        await button(page, t.ChargePayment).click();
-        await expect(resultSheet(page, 'failure')).toBeVisible();
+      {
+        screen: 'failure sheet',
+        open: async (page) => {
+          await typeCard(page, '4000000000000002');
+          await button(page, t.ChargePayment).click();
+          await expect(resultSheet(page, 'failure')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'payment link QR code, instead of the refused card',
-      open: async (page) => {
-        await button(page, t.PayByQrCodeInstead).click();
-        await expect(page.getByTestId('qr-code-box')).toBeVisible();
+      {
+        screen: 'payment link QR code, instead of the refused card',
+        open: async (page) => {
+          await button(page, t.PayByQrCodeInstead).click();
+          await expect(page.getByTestId('qr-code-box')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: '3-D Secure sheet',
-      open: async (page) => {
-        await closeTop(page);
-        await typeCard(page, '4000002760003184');
-        await button(page, t.ChargePayment).click();
-        await expect(
-          webViewFrame(page).getByRole('button', { name: 'Complete authentication' }),
-        ).toBeVisible();
+      {
+        screen: '3-D Secure sheet',
+        open: async (page) => {
+          await closeTop(page);
+          await typeCard(page, '4000002760003184');
+          await button(page, t.ChargePayment).click();
+          await expect(
+            webViewFrame(page).getByRole('button', { name: 'Complete authentication' }),
+          ).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'failure sheet, the 3-D Secure sheet closed',
-      open: async (page) => {
-        await closeTop(page);
-        await expect(resultSheet(page, 'failure')).toBeVisible();
+      {
+        screen: 'failure sheet, the 3-D Secure sheet closed',
+        open: async (page) => {
+          await closeTop(page);
+          await expect(resultSheet(page, 'failure')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'success sheet',
-      open: async (page) => {
-        await button(page, t.RetryPayment).click();
-        await expect(page.locator('[data-outcome]')).toHaveCount(0);
-        await typeCard(page, '4242424242424242');
-        await button(page, t.ChargePayment).click();
-        await expect(resultSheet(page, 'success')).toBeVisible();
+      {
+        screen: 'success sheet',
+        open: async (page) => {
+          await button(page, t.RetryPayment).click();
+          await expect(page.locator('[data-outcome]')).toHaveCount(0);
+          await typeCard(page, '4242424242424242');
+          await button(page, t.ChargePayment).click();
+          await expect(resultSheet(page, 'success')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'tip',
-      open: async (page) => {
-        await button(page, t.TipAndSignature).click();
-        await expect(button(page, '15%')).toBeVisible();
+    ],
+  },
+  {
+    area: 'tip, signature and receipt',
+    steps: ({ t, button, topLayer }) => [
+      {
+        screen: 'tip',
+        open: async (page) => {
+          await button(page, t.TipAndSignature).click();
+          await expect(button(page, '15%')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'signature',
-      open: async (page) => {
-        await button(page, '15%').click();
-        await expect(page.getByRole('img', { name: t.SignaturePad })).toBeVisible();
+      {
+        screen: 'signature',
+        open: async (page) => {
+          await button(page, '15%').click();
+          await expect(page.getByRole('img', { name: t.SignaturePad })).toBeVisible();
+        },
       },
-    },
-    {
-      screen: "the tip's success sheet",
-      open: async (page) => {
-        await topLayer(page).getByRole('button', { name: t.DoneSignature, exact: true }).click();
-        await expect(button(page, t.EmailReceipt)).toBeVisible();
+      {
+        screen: "the tip's success sheet",
+        open: async (page) => {
+          await topLayer(page).getByRole('button', { name: t.DoneSignature, exact: true }).click();
+          await expect(button(page, t.EmailReceipt)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'receipt sheet',
-      open: async (page) => {
-        await button(page, t.EmailReceipt).click();
-        await expect(
-          topLayer(page).getByRole('textbox', { name: t.ReceiptEmailText }),
-        ).toBeVisible();
+      {
+        screen: 'receipt sheet',
+        open: async (page) => {
+          await button(page, t.EmailReceipt).click();
+          await expect(
+            topLayer(page).getByRole('textbox', { name: t.ReceiptEmailText }),
+          ).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'receipt sheet, its error shown',
-      open: async (page) => {
-        await topLayer(page).getByRole('textbox', { name: t.ReceiptEmailText }).fill('buyer@');
-        await button(page, t.SendReceipt).click();
-        await expect(page.getByText(t.ReceiptEmailErrorText)).toBeVisible();
+      {
+        screen: 'receipt sheet, its error shown',
+        open: async (page) => {
+          await topLayer(page).getByRole('textbox', { name: t.ReceiptEmailText }).fill('buyer@');
+          await button(page, t.SendReceipt).click();
+          await expect(page.getByText(t.ReceiptEmailErrorText)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'no-answer sheet',
-      open: async (page) => {
-        await toPaymentMethods(page);
-        await button(page, t.ManualCreditCardEntry).click();
-        await typeCard(page, '4242424242424242');
-        // The backend out of reach for this page alone: the other walks go on charging.
-        const createIntent = `${appBackendUrl}/createPaymentIntent?**`;
-        await page.route(createIntent, (route) => route.abort('connectionrefused'));
-        await button(page, t.ChargePayment).click();
-        await expect(resultSheet(page, 'noAnswer')).toBeVisible();
-        await page.unroute(createIntent);
+    ],
+  },
+  {
+    area: 'other ways to pay',
+    steps: ({ t, button, topLayer, resultSheet, closeTop, typeCard, toPaymentMethods }) => [
+      {
+        screen: 'no-answer sheet',
+        open: async (page) => {
+          await toPaymentMethods(page);
+          await button(page, t.ManualCreditCardEntry).click();
+          await typeCard(page, '4242424242424242');
+          // The backend out of reach for this page alone: the other walks go on charging.
+          const createIntent = `${appBackendUrl}/createPaymentIntent?**`;
+          await page.route(createIntent, (route) => route.abort('connectionrefused'));
+          await button(page, t.ChargePayment).click();
+          await expect(resultSheet(page, 'noAnswer')).toBeVisible();
+          await page.unroute(createIntent);
+        },
       },
-    },
-    {
-      screen: 'cards on file',
-      open: async (page) => {
-        await toPaymentMethods(page);
-        await button(page, t.CardOnFile).click();
-        await expect(page.getByRole('button', { name: /^VISA \*\*\*\* 4242/ })).toBeVisible();
+      {
+        screen: 'cards on file',
+        open: async (page) => {
+          await toPaymentMethods(page);
+          await button(page, t.CardOnFile).click();
+          await expect(page.getByRole('button', { name: /^VISA \*\*\*\* 4242/ })).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'a card on file',
-      open: async (page) => {
-        await page.getByRole('button', { name: /^VISA \*\*\*\* 4242/ }).click();
-        await expect(button(page, t.ConfirmCharge)).toBeVisible();
+      {
+        screen: 'a card on file',
+        open: async (page) => {
+          await page.getByRole('button', { name: /^VISA \*\*\*\* 4242/ }).click();
+          await expect(button(page, t.ConfirmCharge)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'payment link sheet',
-      open: async (page) => {
-        await button(page, t.CancelCharge).click();
-        await expect(button(page, t.ConfirmCharge)).toHaveCount(0);
-        await closeTop(page);
-        await button(page, t.SendPaymentLink).click();
-        await expect(page.getByTestId('payment-link-url')).toBeVisible();
+      {
+        screen: 'payment link sheet',
+        open: async (page) => {
+          await button(page, t.CancelCharge).click();
+          await expect(button(page, t.ConfirmCharge)).toHaveCount(0);
+          await closeTop(page);
+          await button(page, t.SendPaymentLink).click();
+          await expect(page.getByTestId('payment-link-url')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'payment QR code',
-      open: async (page) => {
-        await toPaymentMethods(page);
-        await button(page, t.PayWithQRCode).click();
-        await expect(page.getByTestId('qr-code-box')).toBeVisible();
+      {
+        screen: 'payment QR code',
+        open: async (page) => {
+          await toPaymentMethods(page);
+          await button(page, t.PayWithQRCode).click();
+          await expect(page.getByTestId('qr-code-box')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'customers to invoice',
-      open: async (page) => {
-        await closeTop(page);
-        await button(page, t.SendInvoice).click();
-        await expect(topLayer(page).locator('.feed-row').first()).toBeVisible();
+      {
+        screen: 'customers to invoice',
+        open: async (page) => {
+          await closeTop(page);
+          await button(page, t.SendInvoice).click();
+          await expect(topLayer(page).locator('.feed-row').first()).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'payment links',
-      open: async (page) => {
-        await homeTab(page, t.PaymentLinks);
-        await expect(page.locator('.feed__list ion-item-sliding').first()).toBeVisible();
+    ],
+  },
+  {
+    area: 'payment links',
+    steps: ({ t, button, closeTop, homeTab }) => [
+      {
+        screen: 'payment links',
+        open: async (page) => {
+          await homeTab(page, t.PaymentLinks);
+          await expect(page.locator('.feed__list ion-item-sliding').first()).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'a payment link, slid open',
-      open: async (page) => {
-        await page
-          .locator('ion-item-sliding')
-          .first()
-          .evaluate((sliding) =>
-            (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'),
-          );
-        await expect(button(page, t.DeletePaymentLink)).toBeVisible();
+      {
+        screen: 'a payment link, slid open',
+        open: async (page) => {
+          await page
+            .locator('ion-item-sliding')
+            .first()
+            .evaluate((sliding) =>
+              (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'),
+            );
+          await expect(button(page, t.DeletePaymentLink)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: "a payment link's QR code",
-      open: async (page) => {
-        await homeTab(page, t.PaymentLinks);
-        await page.getByRole('button', { name: t.GenerateQRCode }).first().click();
-        await expect(page.getByTestId('qr-code-box')).toBeVisible();
+      {
+        screen: "a payment link's QR code",
+        open: async (page) => {
+          await homeTab(page, t.PaymentLinks);
+          await page.getByRole('button', { name: t.GenerateQRCode }).first().click();
+          await expect(page.getByTestId('qr-code-box')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'new payment link, its errors shown',
-      open: async (page) => {
-        await closeTop(page);
-        await page.getByRole('button', { name: t.CreatePaymentLinks }).click();
-        await button(page, t.ConfirmChoice).click();
-        await expect(page.getByText(t.ProductNameErrorText)).toBeVisible();
+      {
+        screen: 'new payment link, its errors shown',
+        open: async (page) => {
+          await closeTop(page);
+          await page.getByRole('button', { name: t.CreatePaymentLinks }).click();
+          await button(page, t.ConfirmChoice).click();
+          await expect(page.getByText(t.ProductNameErrorText)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'products, one-time, two in the cart',
-      open: async (page) => {
-        await homeTab(page, t.Inventory);
-        // Whatever comes first: the other walks' payment links add products of their own.
-        const product = page.locator('.price-row button.price-row__main').first();
-        await product.click();
-        await product.click();
-        await expect(page.getByRole('button', { name: t.CheckoutCart })).toBeVisible();
+    ],
+  },
+  {
+    area: 'products',
+    steps: ({ t, homeTab }) => [
+      {
+        screen: 'products, one-time, two in the cart',
+        open: async (page) => {
+          await homeTab(page, t.Inventory);
+          // Whatever comes first: the other walks' payment links add products of their own.
+          const product = page.locator('.price-row button.price-row__main').first();
+          await product.click();
+          await product.click();
+          await expect(page.getByRole('button', { name: t.CheckoutCart })).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'products, recurring',
-      open: async (page) => {
-        await tab(page, t.RecurringType).click();
-        await expect(
-          page.locator('ion-segment-content:not([aria-hidden="true"]) .price-row').first(),
-        ).toBeVisible();
+      {
+        screen: 'products, recurring',
+        open: async (page) => {
+          await tab(page, t.RecurringType).click();
+          await expect(
+            page.locator('ion-segment-content:not([aria-hidden="true"]) .price-row').first(),
+          ).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'a screen that could not load',
-      open: async (page) => {
-        // This page alone cannot fetch the customers' code, as with no network and no kept app.
-        const chunk = '**/assets/CustomerScreen-*.js';
-        await page.route(chunk, (route) => route.abort('internetdisconnected'));
-        await homeTab(page, t.Customers);
-        await expect(page.getByRole('alert')).toContainText(t.ScreenLoadFailedTitle);
-        await page.unroute(chunk);
+    ],
+  },
+  {
+    area: 'customers',
+    steps: ({ t, button, topLayer, closeTop, homeTab }) => [
+      {
+        screen: 'a screen that could not load',
+        open: async (page) => {
+          // This page alone cannot fetch the customers' code, as with no network and no kept app.
+          const chunk = '**/assets/CustomerScreen-*.js';
+          await page.route(chunk, (route) => route.abort('internetdisconnected'));
+          await homeTab(page, t.Customers);
+          await expect(page.getByRole('alert')).toContainText(t.ScreenLoadFailedTitle);
+          await page.unroute(chunk);
+        },
       },
-    },
-    {
-      screen: 'customers',
-      open: async (page) => {
-        await homeTab(page, t.Customers);
-        await expect(page.getByRole('button', { name: /^Linus Pauling/ })).toBeVisible();
+      {
+        screen: 'customers',
+        open: async (page) => {
+          await homeTab(page, t.Customers);
+          await expect(page.getByRole('button', { name: /^Linus Pauling/ })).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'new customer, its errors shown',
-      open: async (page) => {
-        await page.getByRole('button', { name: t.CreateCustomers }).click();
-        await page.getByRole('textbox', { name: t.ReceiptEmailText }).fill('ada@');
-        await button(page, t.SaveCustomer).click();
-        await expect(page.getByText(t.ReceiptEmailErrorText)).toBeVisible();
+      {
+        screen: 'new customer, its errors shown',
+        open: async (page) => {
+          await page.getByRole('button', { name: t.CreateCustomers }).click();
+          await page.getByRole('textbox', { name: t.ReceiptEmailText }).fill('ada@');
+          await button(page, t.SaveCustomer).click();
+          await expect(page.getByText(t.ReceiptEmailErrorText)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'a customer',
-      open: async (page) => {
-        await closeTop(page);
-        await page.getByRole('button', { name: /^Linus Pauling/ }).click();
-        await expect(button(page, t.DeleteCustomer)).toBeVisible();
+      {
+        screen: 'a customer',
+        open: async (page) => {
+          await closeTop(page);
+          await page.getByRole('button', { name: /^Linus Pauling/ }).click();
+          await expect(button(page, t.DeleteCustomer)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'products to invoice a customer',
-      open: async (page) => {
-        await button(page, t.CreateInvoice).click();
-        await expect(topLayer(page).locator('.price-row').first()).toBeVisible();
+      {
+        screen: 'products to invoice a customer',
+        open: async (page) => {
+          await button(page, t.CreateInvoice).click();
+          await expect(topLayer(page).locator('.price-row').first()).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'settings',
-      open: async (page) => {
-        await homeTab(page, t.Settings);
-        await expect(settingRow(page, t.Language)).toBeVisible();
+    ],
+  },
+  {
+    area: 'settings',
+    steps: ({ t, closeTop, homeTab, settingRow }) => [
+      {
+        screen: 'settings',
+        open: async (page) => {
+          await homeTab(page, t.Settings);
+          await expect(settingRow(page, t.Language)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'language',
-      open: async (page) => {
-        await settingRow(page, t.Language).click();
-        await expect(page.getByRole('radio').first()).toBeVisible();
+      {
+        screen: 'language',
+        open: async (page) => {
+          await settingRow(page, t.Language).click();
+          await expect(page.getByRole('radio').first()).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'web page',
-      open: async (page) => {
-        await closeTop(page);
-        await settingRow(page, t.FAQs).click();
-        await expect(page.locator('iframe.web-view-screen__frame')).toBeVisible();
+      {
+        screen: 'web page',
+        open: async (page) => {
+          await closeTop(page);
+          await settingRow(page, t.FAQs).click();
+          await expect(page.locator('iframe.web-view-screen__frame')).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'payments',
-      open: (page) => openDashboard(page, t.Payments, t.AllPaymentsTab),
-    },
-    {
-      screen: 'a payment',
-      open: async (page) => {
-        await firstRow(page).click();
-        await expect(button(page, t.RefundPayment)).toBeVisible();
+    ],
+  },
+  {
+    area: 'dashboards',
+    steps: ({ t, button, topLayer, closeTop, homeTab, settingRow, openDashboard, firstRow }) => [
+      {
+        screen: 'payments',
+        open: (page) => openDashboard(page, t.Payments, t.AllPaymentsTab),
       },
-    },
-    {
-      screen: 'refund, its error shown',
-      open: async (page) => {
-        await button(page, t.RefundPayment).click();
-        await page.getByRole('textbox', { name: t.AmountText }).fill('');
-        await page.locator('.refund-screen').getByRole('button', { name: t.RefundPayment }).click();
-        await expect(page.getByText(t.AmountErrorText)).toBeVisible();
+      {
+        screen: 'a payment',
+        open: async (page) => {
+          await firstRow(page).click();
+          await expect(button(page, t.RefundPayment)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'payouts',
-      open: (page) => openDashboard(page, `${t.Payouts} & ${t.Balances}`, t.Payouts),
-    },
-    {
-      screen: 'balances',
-      open: (page) => showTab(page, t.Balances),
-    },
-    {
-      screen: 'an empty list',
-      open: async (page) => {
-        // This page alone sees an account that has had no payouts yet.
-        const payouts = '**/getPayouts?**';
-        await page.route(payouts, (route) => route.fulfill({ json: { value: [] } }));
-        await homeTab(page, t.Settings);
-        await settingRow(page, `${t.Payouts} & ${t.Balances}`).click();
-        await expect(visibleList(page).getByText(t.NoPayoutsToShow)).toBeVisible();
-        await page.unroute(payouts);
+      {
+        screen: 'refund, its error shown',
+        open: async (page) => {
+          await button(page, t.RefundPayment).click();
+          await page.getByRole('textbox', { name: t.AmountText }).fill('');
+          await page
+            .locator('.refund-screen')
+            .getByRole('button', { name: t.RefundPayment })
+            .click();
+          await expect(page.getByText(t.AmountErrorText)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'invoices',
-      open: (page) => openDashboard(page, t.Invoices, t.AllInvoices),
-    },
-    {
-      screen: 'an invoice',
-      open: async (page) => {
-        await visibleList(page).locator('.feed-row[data-state="open"]').first().click();
-        await expect(button(page, t.VoidInvoice)).toBeVisible();
+      {
+        screen: 'payouts',
+        open: (page) => openDashboard(page, `${t.Payouts} & ${t.Balances}`, t.Payouts),
       },
-    },
-    {
-      screen: 'customers for a new invoice',
-      open: async (page) => {
-        await closeTop(page);
-        await page.getByRole('button', { name: t.CreateInvoice }).click();
-        await expect(topLayer(page).locator('.feed-row').first()).toBeVisible();
+      {
+        screen: 'balances',
+        open: (page) => showTab(page, t.Balances),
       },
-    },
-    {
-      screen: 'subscriptions',
-      open: (page) => openDashboard(page, t.Subscriptions, t.ActiveSubscriptions),
-    },
-    {
-      screen: 'a subscription',
-      open: async (page) => {
-        await firstRow(page).click();
-        await expect(button(page, t.CancelSubscription)).toBeVisible();
+      {
+        screen: 'an empty list',
+        open: async (page) => {
+          // This page alone sees an account that has had no payouts yet.
+          const payouts = '**/getPayouts?**';
+          await page.route(payouts, (route) => route.fulfill({ json: { value: [] } }));
+          await homeTab(page, t.Settings);
+          await settingRow(page, `${t.Payouts} & ${t.Balances}`).click();
+          await expect(visibleList(page).getByText(t.NoPayoutsToShow)).toBeVisible();
+          await page.unroute(payouts);
+        },
       },
-    },
-    {
-      screen: 'card readers',
-      open: async (page) => {
-        await homeTab(page, t.Settings);
-        await settingRow(page, t.StripeTerminal).click();
-        await expect(page.getByText(t.NoReadersFound)).toBeVisible();
+      {
+        screen: 'invoices',
+        open: (page) => openDashboard(page, t.Invoices, t.AllInvoices),
       },
-    },
-    {
-      screen: 'card readers found',
-      open: async (page) => {
-        await page.getByRole('button', { name: t.SearchReaders }).click();
-        await expect(page.getByRole('button', { name: t.ConnectReader }).first()).toBeVisible();
+      {
+        screen: 'an invoice',
+        open: async (page) => {
+          await visibleList(page).locator('.feed-row[data-state="open"]').first().click();
+          await expect(button(page, t.VoidInvoice)).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'a card reader connected',
-      open: async (page) => {
-        await page.getByRole('button', { name: t.ConnectReader }).first().click();
-        await expect(page.getByRole('button', { name: t.ReaderConnected })).toBeVisible();
+      {
+        screen: 'customers for a new invoice',
+        open: async (page) => {
+          await closeTop(page);
+          await page.getByRole('button', { name: t.CreateInvoice }).click();
+          await expect(topLayer(page).locator('.feed-row').first()).toBeVisible();
+        },
       },
-    },
-    {
-      screen: 'administrator password, its error shown',
-      open: async (page) => {
-        await homeTab(page, t.Settings);
-        await settingRow(page, t.AdminPassword).click();
-        await page.getByLabel(t.NewPassword).fill('pa55');
-        await page.getByLabel(t.ConfirmPassword).fill('pa56');
-        await button(page, t.SavePassword).click();
-        await expect(page.getByText(t.PasswordMismatchError).first()).toBeVisible();
+      {
+        screen: 'subscriptions',
+        open: (page) => openDashboard(page, t.Subscriptions, t.ActiveSubscriptions),
       },
-    },
-    {
-      screen: 'password gate, its error shown',
-      open: async (page) => {
-        await page.getByLabel(t.ConfirmPassword).fill('pa55');
-        await button(page, t.SavePassword).click();
-        await expect(page.getByLabel(t.NewPassword)).toHaveCount(0);
-        await homeTab(page, t.Settings);
-        await page.getByLabel(t.AdminPassword).fill('pa56');
-        await button(page, t.PaymentSucceededButton).click();
-        await expect(page.getByText(t.WrongPasswordError)).toBeVisible();
+      {
+        screen: 'a subscription',
+        open: async (page) => {
+          await firstRow(page).click();
+          await expect(button(page, t.CancelSubscription)).toBeVisible();
+        },
       },
-    },
-  ];
+    ],
+  },
+  {
+    area: 'card readers',
+    steps: ({ t, homeTab, settingRow }) => [
+      {
+        screen: 'card readers',
+        open: async (page) => {
+          await homeTab(page, t.Settings);
+          await settingRow(page, t.StripeTerminal).click();
+          await expect(page.getByText(t.NoReadersFound)).toBeVisible();
+        },
+      },
+      {
+        screen: 'card readers found',
+        open: async (page) => {
+          await page.getByRole('button', { name: t.SearchReaders }).click();
+          await expect(page.getByRole('button', { name: t.ConnectReader }).first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'a card reader connected',
+        open: async (page) => {
+          await page.getByRole('button', { name: t.ConnectReader }).first().click();
+          await expect(page.getByRole('button', { name: t.ReaderConnected })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    area: 'administrator password',
+    steps: ({ t, button, homeTab, settingRow }) => [
+      {
+        screen: 'administrator password, its error shown',
+        open: async (page) => {
+          await homeTab(page, t.Settings);
+          await settingRow(page, t.AdminPassword).click();
+          await page.getByLabel(t.NewPassword).fill('pa55');
+          await page.getByLabel(t.ConfirmPassword).fill('pa56');
+          await button(page, t.SavePassword).click();
+          await expect(page.getByText(t.PasswordMismatchError).first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'password gate, its error shown',
+        open: async (page) => {
+          await page.getByLabel(t.ConfirmPassword).fill('pa55');
+          await button(page, t.SavePassword).click();
+          await expect(page.getByLabel(t.NewPassword)).toHaveCount(0);
+          await homeTab(page, t.Settings);
+          await page.getByLabel(t.AdminPassword).fill('pa56');
+          await button(page, t.PaymentSucceededButton).click();
+          await expect(page.getByText(t.WrongPasswordError)).toBeVisible();
+        },
+      },
+    ],
+  },
+];
+
+function screenWalk(t: Texts): (Step & { area: string })[] {
+  const walk = walker(t);
+  return areas.flatMap(({ area, steps }) => steps(walk).map((step) => ({ ...step, area })));
 }
 
 // A step that cannot find its way fails at once rather than waiting for the whole walk's time.
@@ -641,8 +733,8 @@ async function walkIn(page: Page, language: string): Promise<Record<string, stri
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', language);
   const found: Record<string, string[]> = {};
-  for (const { screen, open } of screenWalk(textsOf(language))) {
-    await test.step(`${language}: ${screen}`, () => open(page));
+  for (const { area, screen, open } of screenWalk(textsOf(language))) {
+    await test.step(`${language}: ${area}: ${screen}`, () => open(page));
     const violations = [
       ...(await seriousViolations(page)),
       ...(await smallTargets(page)).map((target) => `target smaller than 44 px: ${target}`),
