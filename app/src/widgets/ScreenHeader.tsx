@@ -56,6 +56,17 @@ function useTitleBelowButtons(enabled: boolean) {
   return { titleText, below };
 }
 
+/** A title's first line, and what follows its first line break as a smaller note below it. */
+function TitleLines({ title }: { title: string }) {
+  const [heading, ...note] = title.split('\n');
+  return (
+    <>
+      {heading}
+      {note.length > 0 && <span className="screen-header__title-note">{note.join('\n')}</span>}
+    </>
+  );
+}
+
 /**
  * The top bar of every screen and sheet: a close or back button at the start, the title, and the
  * screen's own buttons at the end. An empty title draws none.
@@ -107,7 +118,7 @@ export function ScreenHeader({
               </span>
             ) : (
               <button type="button" className="screen-header__title-button" onClick={onTitle}>
-                {title}
+                <TitleLines title={title} />
               </button>
             )}
           </IonTitle>
