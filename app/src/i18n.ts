@@ -1,5 +1,4 @@
 import i18next, { type BackendModule, type i18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { startupLocale, supportedLocales } from './utilities/appLocale';
 
 // One flat JSON file per language, each its own chunk, fetched only when that language is used.
@@ -34,21 +33,17 @@ let initialised: Promise<i18n> | undefined;
 export function initI18n(): Promise<i18n> {
   initialised ??= (async () => {
     // The shared default instance, so code outside React can translate through `i18next.t` too.
-    await i18next
-      .use(translationBackend)
-      .use(initReactI18next)
-      .init({
-        lng: await startupLocale(),
-        supportedLngs: [...supportedLocales],
-        // A key missing from the current language shows as the key itself, never as English:
-        // the fallback locale only decides which language to start in.
-        fallbackLng: false,
-        load: 'languageOnly',
-        keySeparator: false,
-        nsSeparator: false,
-        interpolation: { escapeValue: false },
-        react: { useSuspense: false },
-      });
+    await i18next.use(translationBackend).init({
+      lng: await startupLocale(),
+      supportedLngs: [...supportedLocales],
+      // A key missing from the current language shows as the key itself, never as English:
+      // the fallback locale only decides which language to start in.
+      fallbackLng: false,
+      load: 'languageOnly',
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+    });
     return i18next;
   })();
   return initialised;

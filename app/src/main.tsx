@@ -1,6 +1,5 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider, useTranslation } from 'react-i18next';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -20,6 +19,7 @@ import { layerStore } from './utilities/layerStore';
 import { debugLog } from './utilities/log';
 import { NavigationHost } from './utilities/NavigationHost';
 import { Screens } from './utilities/Screens';
+import { useStrings } from './utilities/Strings';
 import { BottomNavigationScreen } from './views/BottomNavigationScreen';
 import { screenTable } from './views/screenTable';
 
@@ -39,11 +39,11 @@ function applySystemUi(): void {
  * whenever the language changes.
  */
 export function MyApp() {
-  const { i18n } = useTranslation();
+  const strings = useStrings();
 
   // Every build of the root, not only the first: the system may have reset the bars meanwhile.
   useEffect(() => {
-    debugLog(i18n.language);
+    debugLog(strings.language);
     applySystemUi();
   });
 
@@ -70,12 +70,10 @@ async function main(): Promise<void> {
   layerStore.setHomeScreen(() => <BottomNavigationScreen />);
   Screens.setTable(screenTable);
   setWebPageScreen(Screens.component('WebViewScreen'));
-  const i18n = await initI18n();
+  await initI18n();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <MyApp />
-      </I18nextProvider>
+      <MyApp />
     </StrictMode>,
   );
   settleMoneyActionsAtStart().catch((error: unknown) =>

@@ -11,7 +11,6 @@ import { flushSync } from 'react-dom';
 import { IonApp } from '../utilities/ionic/elements';
 import { setupIonic } from '../utilities/ionic/setupIonic';
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { afterAll, beforeAll, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -67,13 +66,12 @@ export async function setUpApp({ language = 'en', animated = true }: AppSetUp = 
     await i18next.changeLanguage(language);
     return;
   }
-  await i18next.use(initReactI18next).init({
+  await i18next.init({
     lng: language,
     fallbackLng: false,
     keySeparator: false,
     nsSeparator: false,
     interpolation: { escapeValue: false },
-    react: { useSuspense: false },
     resources,
   });
 }

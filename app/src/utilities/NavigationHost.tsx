@@ -7,23 +7,14 @@ import {
   type JSX,
   type ReactElement,
 } from 'react';
-import i18next from 'i18next';
 import { LoadBoundary, LoadFailed, reloadableLazy } from './lazyScreen';
 import { LayerKeyContext } from './layerPresence';
 import { layerStore } from './layerStore';
+import { useStrings } from './Strings';
 import './layers.css';
 
 const drawnLayer = reloadableLazy(() => import('./DrawnLayer').then((module) => module.DrawnLayer));
 const DrawnLayer = drawnLayer.Loaded;
-
-function subscribeToLanguage(onChange: () => void): () => void {
-  i18next.on('languageChanged', onChange);
-  return () => i18next.off('languageChanged', onChange);
-}
-
-function currentLanguage(): string {
-  return i18next.language;
-}
 
 /**
  * A layer's screen, drawn again whenever the language changes. The stack keeps each screen as
@@ -66,7 +57,7 @@ function useBackKeyClosesTopLayer(): void {
  */
 export function NavigationHost(): JSX.Element {
   const { stack, leaving } = useSyncExternalStore(layerStore.subscribe, layerStore.view);
-  const language = useSyncExternalStore(subscribeToLanguage, currentLanguage);
+  const { language } = useStrings();
   useBackKeyClosesTopLayer();
   // Screen readers and the browser's own text handling read the page's language from <html>.
   useEffect(() => {

@@ -1,10 +1,50 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { evaluate, parse } from '@humanwhocodes/momoa';
 import { describe, expect, it } from 'vitest';
-import { textKeys } from './textKeys';
 
 const folder = new URL('../assets/translations/', import.meta.url);
 const languages = ['en', 'zh', 'de', 'ru', 'es', 'fr', 'it', 'pt'];
+
+/**
+ * The keys the screens' design names, spelled as it spells them ("Singout", "TermsofService",
+ * "Common_NextButton"); the app's own keys come on top.
+ */
+const designKeys = `
+  Singout TermsofService AgreeTermOfService Common_NextButton RetryPayment AmountHintText
+  AmountText CardExpiryLabelText CardNumberLabelText ConfirmPassword CustomerNameText
+  CustomerPhoneText DescriptionHintText DescriptionText NewPassword PriceHintText PriceText
+  ProductNameHintText ProductNameText ReceiptEmailText CanBeTrusted ConnectWithStripe
+  FailedToConnectStripeAccount FraudDetection NoFees PleaseRetry StripeFeeOnly RateThisAppTitle
+  PaymentSubtotal PaymentTax CardOnFile CreatePaymentLinkSucceededMessage ManualCreditCardEntry
+  NFCCard PayWithQRCode ScanCard SelectPaymentMethod SendPaymentLink StripeTerminalReadCard
+  CardCvcErrorText CardExpiryErrorText CardNumberErrorText ChargePayment TipAndSignature AddTip
+  NoTip PaymentTip PaymentTotal ClearSignature DoneSignature SignatureHint SignatureScreenTitle
+  TipsMemo EmailReceiptSucceededTitle FailedToEmailReceiptTitle FailedToReadCard HoldYourPhone
+  NFCNotAvailable ReadCardSucceeded ReadingCard CancelCharge CardsOnFile ConfirmCharge
+  QRCodeSaved QRCodeScreenTitle SaveQRCode CreateInvoiceFailed CreateInvoiceSucceeded
+  CreateSubscriptionFailed CreateSubscriptionSucceeded Inventory OneTimeType RecurringType
+  SelectProducts AllPaymentsTab RefundedPaymentsTab SucceededPaymentsTab AmountErrorText
+  DateTitle DescriptionTitle FailedToRefundTitle ReceiptEmailTitle RefundPayment
+  RefundSucceededTitle RefundedStatus SeeEmailReceipt StatusTitle CreateCustomerFailed
+  CreateCustomerSucceeded CreateCustomers CreateInvoice CreateSubscription CustomerMemo
+  CustomerPhone Customers DeleteCustomer DeleteCustomerFailed DeleteCustomerSucceeded
+  AllInvoices AmountDue DeleteInvoice InvoiceMemo MarkAsUncollectible OutstandingInvoices
+  PaidInvoices SeeInvoice SendInvoiceFailed SendInvoiceSucceeded UpdateInvoiceFailed
+  UpdateInvoiceSucceeded VoidInvoice ActiveSubscriptions CancelSubscription
+  CancelSubscriptionFailed CancelSubscriptionSucceeded CanceledSubscriptions CurrentPeriodEnd
+  CurrentPeriodStart AvailableBalance PendingBalance CreatePaymentLinks GenerateQRCode
+  PaymentLinkCopiedToClipboard PaymentLinks PriceErrorText ProductNameErrorText ShowQRCode
+  ContactUs CustomizeSection DashboardSection FAQs OtherSection Pricing Privacy SignIn
+  SupportSection TaxRate WrongPasswordError PasswordMismatchError PaymentSucceededButton
+  AdminPassword PaymentSummary CopyToClipboard CreatePaymentLinkSucceededTitle
+  FailedToCreatePaymentLinkMessage FailedToCreatePaymentLinkTitle ShareLink EmailReceipt
+  FailedToProcessThePaymentTitle PaymentSucceededTitle SendInvoice StripeTerminal
+  FailedToProcessThePaymentMessage PaymentCanceledState ReceiptEmailErrorText Payments
+  CustomerTitle FailedToRefundMessage CreatedDate CustomerEmailTitle Invoices Subscriptions
+  Balances Payouts
+`
+  .trim()
+  .split(/\s+/);
 
 /**
  * A translation file's texts and the keys written in it more than once. `JSON.parse` keeps the
@@ -39,25 +79,29 @@ describe('translation files', () => {
     );
   });
 
-  it.each(languages)('%s holds every key once, with a non-empty plain text', (language) => {
-    const { texts, duplicated } = readTexts(language);
-    const keys = new Set<string>(textKeys);
-    expect({
-      duplicated,
-      missing: textKeys.filter((key) => !(key in texts)),
-      extra: Object.keys(texts).filter((key) => !keys.has(key)),
-      empty: Object.entries(texts)
-        .filter(([, text]) => typeof text !== 'string' || text.trim() === '')
-        .map(([key]) => key),
-      // Texts take no arguments, so a placeholder would reach the screen as it stands.
-      withPlaceholder: Object.entries(texts)
-        .filter(([, text]) => typeof text === 'string' && /\{\{|\{\}|%[sd@]/.test(text))
-        .map(([key]) => key),
-    }).toEqual({ duplicated: [], missing: [], extra: [], empty: [], withPlaceholder: [] });
-  });
+  it.each(languages)(
+    "%s holds English's keys, each once, with a non-empty plain text",
+    (language) => {
+      const { texts, duplicated } = readTexts(language);
+      const english = Object.keys(readTexts('en').texts);
+      const keys = new Set(english);
+      expect({
+        duplicated,
+        missing: english.filter((key) => !(key in texts)),
+        extra: Object.keys(texts).filter((key) => !keys.has(key)),
+        empty: Object.entries(texts)
+          .filter(([, text]) => typeof text !== 'string' || text.trim() === '')
+          .map(([key]) => key),
+        // Texts take no arguments, so a placeholder would reach the screen as it stands.
+        withPlaceholder: Object.entries(texts)
+          .filter(([, text]) => typeof text === 'string' && /\{\{|\{\}|%[sd@]/.test(text))
+          .map(([key]) => key),
+      }).toEqual({ duplicated: [], missing: [], extra: [], empty: [], withPlaceholder: [] });
+    },
+  );
 
-  it("lists the 164 original keys and the app's own, each once", () => {
-    expect(new Set(textKeys).size).toBe(textKeys.length);
-    expect(textKeys.length).toBeGreaterThan(164);
+  it('hold every key the design names', () => {
+    const { texts } = readTexts('en');
+    expect(designKeys.filter((key) => !(key in texts))).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 import { memo, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { countryNameIn } from '../utilities/defaultCountry';
 import { IonButton, IonContent, IonIcon } from '../utilities/ionic/elements';
 import { IonModal } from '../utilities/ionic/IonModal';
 import { checkmark } from 'ionicons/icons';
 import { allCountries, flagEmoji, type Country } from '../utilities/countries';
-import { Strings } from '../utilities/Strings';
+import { useStrings } from '../utilities/Strings';
 import { ScreenHeader } from './ScreenHeader';
 import { WheelPicker, type WheelEntry } from './WheelPicker';
 import './CurrencyPicker.css';
@@ -56,7 +55,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
   onConfirm,
 }: CurrencyPickerProps) {
   // Memoised, so it follows a language change through its own subscription.
-  const { i18n } = useTranslation();
+  const strings = useStrings();
   const [confirming, setConfirming] = useState(false);
 
   // The wheel opens on the first country with the pending currency; from there it follows the
@@ -73,7 +72,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
     }
   }
 
-  const language = i18n.language;
+  const language = strings.language;
   // Built again only when the language changes.
   const wheelEntries = useMemo(
     () => pickerCountries.map((country) => _buildCupertinoItem(country, language)),
@@ -93,7 +92,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
   return (
     <IonModal
       className="currency-picker"
-      aria-label={Strings.instance.kChooseCurrency}
+      aria-label={strings.kChooseCurrency}
       isOpen={isOpen}
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}
@@ -108,7 +107,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
         onLeading={onClose}
         trailing={
           <IonButton
-            aria-label={Strings.instance.kConfirmChoice}
+            aria-label={strings.kConfirmChoice}
             disabled={confirming}
             onClick={handleConfirm}
           >
@@ -126,7 +125,7 @@ export const CurrencyPicker = memo(function CurrencyPicker({
             setWheelIsoCode(country.isoCode);
             onPendingCountryChange(country);
           }}
-          label={Strings.instance.kChooseCurrency}
+          label={strings.kChooseCurrency}
           rowHeight={75}
           diameterRatio={1.35}
         />

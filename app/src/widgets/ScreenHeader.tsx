@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type JSX, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { arrowBack, close } from 'ionicons/icons';
 import {
   IonButton,
@@ -11,7 +10,7 @@ import {
 } from '../utilities/ionic/elements';
 import { useIsInLayer, useLayerName } from '../utilities/layerTitle';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
-import { Strings } from '../utilities/Strings';
+import { useStrings } from '../utilities/Strings';
 import './ScreenHeader.css';
 
 export interface ScreenHeaderProps {
@@ -81,13 +80,12 @@ export function ScreenHeader({
   oneLineTitle = false,
 }: ScreenHeaderProps): JSX.Element {
   // Its own subscription: a header inside a memoised screen still follows a language change.
-  useTranslation();
+  const strings = useStrings();
   useLayerName(title !== '' ? title : name);
   const { titleText, below } = useTitleBelowButtons(oneLineTitle && title !== '');
   // The page's banner is the bottom page's bar; a bar inside a sheet or page above it is that
   // dialog's own, not a second banner of the app.
   const inLayer = useIsInLayer();
-  const strings = Strings.instance;
   return (
     <IonHeader className="ion-no-border" role={inLayer ? 'none' : undefined}>
       <IonToolbar className={below ? 'screen-header--title-below' : undefined}>

@@ -4,7 +4,7 @@
 
 import type { ContactlessReader } from '../../data/ContactlessReader';
 import { debugLog } from '../../utilities/log';
-import type { TextKey } from '../../utilities/textKeys';
+import type { TextKey } from '../../utilities/Strings';
 
 export type NfcStatusKey = Extract<
   TextKey,
