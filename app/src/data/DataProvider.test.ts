@@ -88,7 +88,13 @@ const operations: Operation[] = [
   {
     // the refunded tab of the payment history
     name: 'getAllCharges',
-    call: () => DataProvider.getAllCharges('acct_1', 'ch_9', true, false),
+    call: () =>
+      DataProvider.getAllCharges({
+        accountId: 'acct_1',
+        nextLink: 'ch_9',
+        succeededOnly: false,
+        refundedOnly: true,
+      }),
     method: 'GET',
     url: `${base}/getAllCharges?accountid=acct_1&nextLink=ch_9&succeededOnly=false&refundedOnly=true`,
     lines: [
@@ -136,7 +142,13 @@ const operations: Operation[] = [
   },
   {
     name: 'getInvoices',
-    call: () => DataProvider.getInvoices('acct_1', '', true, false),
+    call: () =>
+      DataProvider.getInvoices({
+        accountId: 'acct_1',
+        nextLink: '',
+        paidOnly: false,
+        outstandingOnly: true,
+      }),
     method: 'GET',
     url: `${base}/getInvoices?accountid=acct_1&nextLink=&paidOnly=false&outstandingOnly=true`,
     lines: [
@@ -195,13 +207,13 @@ const operations: Operation[] = [
   {
     name: 'createPaymentIntent',
     call: () =>
-      DataProvider.createPaymentIntent(
-        'acct_1',
-        toHundredths(19.99),
-        'USD',
-        'Tea & cake',
-        'a+b@example.com',
-      ),
+      DataProvider.createPaymentIntent({
+        accountId: 'acct_1',
+        amount: toHundredths(19.99),
+        currency: 'USD',
+        description: 'Tea & cake',
+        receiptEmail: 'a+b@example.com',
+      }),
     method: 'POST',
     url: `${base}/createPaymentIntent?amount=1999&currency=USD&accountid=acct_1&description=Tea%20%26%20cake&receiptEmail=a%2Bb%40example.com`,
     lines: [
@@ -214,7 +226,13 @@ const operations: Operation[] = [
   {
     name: 'createPaymentIntentWithCardOnFile',
     call: () =>
-      DataProvider.createPaymentIntentWithCardOnFile('acct_1', 500, 'EUR', 'cus_1', 'pm_1'),
+      DataProvider.createPaymentIntentWithCardOnFile({
+        accountId: 'acct_1',
+        amount: 500,
+        currency: 'EUR',
+        customerId: 'cus_1',
+        paymentMethodId: 'pm_1',
+      }),
     method: 'POST',
     url: `${base}/createPaymentIntentWithCardOnFile?amount=500&currency=EUR&accountid=acct_1&paymentMethodId=pm_1&customerId=cus_1`,
     lines: [
@@ -226,7 +244,13 @@ const operations: Operation[] = [
   },
   {
     name: 'createPaymentLink',
-    call: () => DataProvider.createPaymentLink('acct_1', toHundredths(10.29), 'USD', 'Tea #2'),
+    call: () =>
+      DataProvider.createPaymentLink({
+        accountId: 'acct_1',
+        amount: toHundredths(10.29),
+        currency: 'USD',
+        productName: 'Tea #2',
+      }),
     method: 'POST',
     url: `${base}/createPaymentlink?accountid=acct_1&amount=1029&currency=USD&productName=Tea%20%232`,
     lines: [
@@ -250,7 +274,13 @@ const operations: Operation[] = [
   {
     name: 'createCustomer',
     call: () =>
-      DataProvider.createCustomer('acct_1', 'jo@example.com', 'VIP', 'Smith & Sons #1', '+1 555'),
+      DataProvider.createCustomer({
+        accountId: 'acct_1',
+        email: 'jo@example.com',
+        name: 'Smith & Sons #1',
+        phone: '+1 555',
+        memo: 'VIP',
+      }),
     method: 'POST',
     url: `${base}/createCustomer?accountid=acct_1&email=jo%40example.com&name=Smith%20%26%20Sons%20%231&phone=%2B1%20555&memo=VIP`,
     lines: [
@@ -274,7 +304,8 @@ const operations: Operation[] = [
   },
   {
     name: 'createInvoice',
-    call: () => DataProvider.createInvoice('acct_1', 'cus_1', lineItems),
+    call: () =>
+      DataProvider.createInvoice({ accountId: 'acct_1', customerId: 'cus_1', items: lineItems }),
     method: 'POST',
     url: `${base}/createInvoice?accountid=acct_1&customerId=cus_1`,
     body: lineItemsJson,
@@ -288,7 +319,12 @@ const operations: Operation[] = [
   {
     // from the catalogue: account, customer and items only
     name: 'chargeSubscription',
-    call: () => DataProvider.chargeSubscription('acct_1', 'cus_1', lineItems),
+    call: () =>
+      DataProvider.chargeSubscription({
+        accountId: 'acct_1',
+        customerId: 'cus_1',
+        items: lineItems,
+      }),
     method: 'POST',
     url: `${base}/chargeSubscription?accountid=acct_1&priceId=null&paymentMethod=null&receiptEmail=null&description=null&customerId=cus_1&taxPercent=null`,
     body: lineItemsJson,
@@ -303,17 +339,16 @@ const operations: Operation[] = [
     // from card entry: no customer, no price, the card's payment method
     name: 'chargeSubscription with every parameter',
     call: () =>
-      DataProvider.chargeSubscription(
-        'acct_1',
-        '',
-        lineItems,
-        '',
-        'pm_1',
-        'a@example.com',
-        'Club',
-        undefined,
-        '8.25',
-      ),
+      DataProvider.chargeSubscription({
+        accountId: 'acct_1',
+        customerId: '',
+        items: lineItems,
+        priceId: '',
+        paymentMethod: 'pm_1',
+        receiptEmail: 'a@example.com',
+        description: 'Club',
+        taxPercent: '8.25',
+      }),
     method: 'POST',
     url: `${base}/chargeSubscription?accountid=acct_1&priceId=&paymentMethod=pm_1&receiptEmail=a%40example.com&description=Club&customerId=&taxPercent=8.25`,
     body: lineItemsJson,
@@ -338,7 +373,14 @@ const operations: Operation[] = [
   },
   {
     name: 'updateInvoice',
-    call: () => DataProvider.updateInvoice('acct_1', 'in_1', true, false, false),
+    call: () =>
+      DataProvider.updateInvoice({
+        accountId: 'acct_1',
+        invoiceId: 'in_1',
+        isVoid: false,
+        isUncollectible: false,
+        isDelete: true,
+      }),
     method: 'POST',
     url: `${base}/updateInvoice?accountid=acct_1&invoiceId=in_1&isVoid=false&isUncollectible=false&isDelete=true`,
     lines: [
@@ -381,7 +423,13 @@ const operations: Operation[] = [
   {
     // the currency travels under "refundedOnly"
     name: 'createRefund',
-    call: () => DataProvider.createRefund('acct_1', toHundredths(12.34), 'ch_1', 'usd'),
+    call: () =>
+      DataProvider.createRefund({
+        accountId: 'acct_1',
+        chargeId: 'ch_1',
+        amount: toHundredths(12.34),
+        currency: 'usd',
+      }),
     method: 'POST',
     url: `${base}/createRefund?accountid=acct_1&chargeId=ch_1&amount=1234&refundedOnly=usd`,
     lines: [
@@ -393,7 +441,12 @@ const operations: Operation[] = [
   },
   {
     name: 'sendEmailReceipt',
-    call: () => DataProvider.sendEmailReceipt('acct_1', 'pi_1', 'a@example.com'),
+    call: () =>
+      DataProvider.sendEmailReceipt({
+        accountId: 'acct_1',
+        paymentIntentId: 'pi_1',
+        receiptEmail: 'a@example.com',
+      }),
     method: 'POST',
     url: `${base}/sendEmailReceipt?accountid=acct_1&paymentIntentId=pi_1&receiptEmail=a%40example.com`,
     lines: [
@@ -423,7 +476,13 @@ describe('requests', () => {
   );
 
   it('a name with "&" and "#" reaches the backend whole, as the one value of "name"', async () => {
-    await DataProvider.createCustomer('acct_1', '', '', 'Tom & Jerry #7', '');
+    await DataProvider.createCustomer({
+      accountId: 'acct_1',
+      email: '',
+      name: 'Tom & Jerry #7',
+      phone: '',
+      memo: '',
+    });
     const query = new URL(sent[0].url).searchParams;
     expect([...query.keys()]).toEqual(['accountid', 'email', 'name', 'phone', 'memo']);
     expect(query.get('name')).toBe('Tom & Jerry #7');
@@ -435,24 +494,86 @@ describe('requests', () => {
     expect(sent[0].headers).toEqual({});
   });
 
+  const onAccount = { accountId: 'a', idempotencyKey: 'k-1' };
   it.each([
-    ['createPaymentIntent', () => DataProvider.createPaymentIntent('a', 1, 'USD', '', '', 'k-1')],
+    [
+      'createPaymentIntent',
+      () =>
+        DataProvider.createPaymentIntent({
+          ...onAccount,
+          amount: 1,
+          currency: 'USD',
+          description: '',
+          receiptEmail: '',
+        }),
+    ],
     [
       'createPaymentIntentWithCardOnFile',
-      () => DataProvider.createPaymentIntentWithCardOnFile('a', 1, 'USD', 'cus_1', 'pm_1', 'k-1'),
+      () =>
+        DataProvider.createPaymentIntentWithCardOnFile({
+          ...onAccount,
+          amount: 1,
+          currency: 'USD',
+          customerId: 'cus_1',
+          paymentMethodId: 'pm_1',
+        }),
     ],
-    ['createInvoice', () => DataProvider.createInvoice('a', 'cus_1', lineItems, 'k-1')],
+    [
+      'createInvoice',
+      () => DataProvider.createInvoice({ ...onAccount, customerId: 'cus_1', items: lineItems }),
+    ],
     [
       'chargeSubscription',
-      () => DataProvider.chargeSubscription('a', '', lineItems, '', 'pm_1', 'b@x.io', '', 'k-1'),
+      () =>
+        DataProvider.chargeSubscription({
+          ...onAccount,
+          customerId: '',
+          items: lineItems,
+          priceId: '',
+          paymentMethod: 'pm_1',
+          receiptEmail: 'b@x.io',
+          description: '',
+        }),
     ],
     ['sendInvoice', () => DataProvider.sendInvoice('a', 'in_1', 'k-1')],
-    ['createRefund', () => DataProvider.createRefund('a', 100, 'ch_1', 'usd', 'k-1')],
-    ['createCustomer', () => DataProvider.createCustomer('a', 'b@x.io', '', '', '', 'k-1')],
+    [
+      'createRefund',
+      () =>
+        DataProvider.createRefund({ ...onAccount, chargeId: 'ch_1', amount: 100, currency: 'usd' }),
+    ],
+    [
+      'createCustomer',
+      () =>
+        DataProvider.createCustomer({
+          ...onAccount,
+          email: 'b@x.io',
+          name: '',
+          phone: '',
+          memo: '',
+        }),
+    ],
     ['deleteCustomer', () => DataProvider.deleteCustomer('a', 'cus_1', 'k-1')],
-    ['updateInvoice', () => DataProvider.updateInvoice('a', 'in_1', false, false, true, 'k-1')],
+    [
+      'updateInvoice',
+      () =>
+        DataProvider.updateInvoice({
+          ...onAccount,
+          invoiceId: 'in_1',
+          isVoid: true,
+          isUncollectible: false,
+          isDelete: false,
+        }),
+    ],
     ['cancelSubscription', () => DataProvider.cancelSubscription('a', 'sub_1', 'k-1')],
-    ['sendEmailReceipt', () => DataProvider.sendEmailReceipt('a', 'pi_1', 'b@x.io', 'k-1')],
+    [
+      'sendEmailReceipt',
+      () =>
+        DataProvider.sendEmailReceipt({
+          ...onAccount,
+          paymentIntentId: 'pi_1',
+          receiptEmail: 'b@x.io',
+        }),
+    ],
   ])('%s sends its idempotency key', async (_name, call) => {
     await call();
     expect(sent[0].headers).toMatchObject({ 'idempotency-key': 'k-1' });
@@ -468,15 +589,15 @@ describe('requests', () => {
           init.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
         ),
     });
-    await expect(DataProvider.createRefund('acct_1', 100, 'ch_1', 'usd')).rejects.toEqual(
+    const refund = { accountId: 'acct_1', chargeId: 'ch_1', amount: 100, currency: 'usd' };
+    await expect(DataProvider.createRefund(refund)).rejects.toEqual(
       new NoAnswerError('No answer from the backend: TimeoutError'),
     );
   });
 
   it('refuses an amount that is not in whole hundredths, before anything is sent', async () => {
-    await expect(DataProvider.createRefund('acct_1', 12.34, 'ch_1', 'usd')).rejects.toThrow(
-      RangeError,
-    );
+    const refund = { accountId: 'acct_1', chargeId: 'ch_1', amount: 12.34, currency: 'usd' };
+    await expect(DataProvider.createRefund(refund)).rejects.toThrow(RangeError);
     expect(sent).toEqual([]);
   });
 
@@ -484,25 +605,53 @@ describe('requests', () => {
   it.each([
     [
       'a lone surrogate in a customer id',
-      () => DataProvider.createInvoice('acct_1', 'cus_\uD800', lineItems),
+      () =>
+        DataProvider.createInvoice({
+          accountId: 'acct_1',
+          customerId: 'cus_\uD800',
+          items: lineItems,
+        }),
       false,
       'Failed to create invoice, exception: URIError: URI malformed',
     ],
     [
       'a lone surrogate in a description',
-      () => DataProvider.chargeSubscription('acct_1', 'cus_1', lineItems, '', '', '', '\uDC00'),
+      () =>
+        DataProvider.chargeSubscription({
+          accountId: 'acct_1',
+          customerId: 'cus_1',
+          items: lineItems,
+          priceId: '',
+          paymentMethod: '',
+          receiptEmail: '',
+          description: '\uDC00',
+        }),
       false,
       'Failed to charge subscription, exception: URIError: URI malformed',
     ],
     [
       'an amount in fractions of a hundredth',
-      () => DataProvider.createPaymentIntent('acct_1', 19.5, 'usd', 'Tea', ''),
+      () =>
+        DataProvider.createPaymentIntent({
+          accountId: 'acct_1',
+          amount: 19.5,
+          currency: 'usd',
+          description: 'Tea',
+          receiptEmail: '',
+        }),
       undefined,
       'Failed to create payment intent, exception: RangeError: Query numbers must be whole: 19.5',
     ],
     [
       'a lone surrogate in a card-on-file customer id',
-      () => DataProvider.createPaymentIntentWithCardOnFile('acct_1', 100, 'usd', '\uD800', 'pm_1'),
+      () =>
+        DataProvider.createPaymentIntentWithCardOnFile({
+          accountId: 'acct_1',
+          amount: 100,
+          currency: 'usd',
+          customerId: '\uD800',
+          paymentMethodId: 'pm_1',
+        }),
       undefined,
       'Failed to create payment intent, exception: URIError: URI malformed',
     ],
@@ -777,10 +926,22 @@ describe('answers', () => {
 
   const kinds: [string, () => Promise<unknown>, Case[]][] = [
     ['strict (getCustomers)', () => DataProvider.getCustomers('acct_1', ''), strict],
-    ['flag (createInvoice)', () => DataProvider.createInvoice('acct_1', 'cus_1', lineItems), flag],
+    [
+      'flag (createInvoice)',
+      () =>
+        DataProvider.createInvoice({ accountId: 'acct_1', customerId: 'cus_1', items: lineItems }),
+      flag,
+    ],
     [
       'secretAnswer (createPaymentIntent)',
-      () => DataProvider.createPaymentIntent('acct_1', 1999, 'USD', 'Tea', 'a@example.com'),
+      () =>
+        DataProvider.createPaymentIntent({
+          accountId: 'acct_1',
+          amount: 1999,
+          currency: 'USD',
+          description: 'Tea',
+          receiptEmail: 'a@example.com',
+        }),
       intent,
     ],
     [
@@ -845,9 +1006,8 @@ describe('answers', () => {
     await expect(DataProvider.getPaymentlinks('acct_1')).rejects.toEqual(
       new BackendStatusError(412),
     );
-    await expect(DataProvider.createPaymentLink('acct_1', 100, 'usd', 'Tea')).rejects.toEqual(
-      new BackendStatusError(412),
-    );
+    const link = { accountId: 'acct_1', amount: 100, currency: 'usd', productName: 'Tea' };
+    await expect(DataProvider.createPaymentLink(link)).rejects.toEqual(new BackendStatusError(412));
     expect(log.lines).toContain('Failed to get payment links, Http status: 412');
     expect(log.lines).toContain('Failed to create payment links, Http status: 412');
   });
@@ -855,7 +1015,13 @@ describe('answers', () => {
   it('never logs the session token or a client secret', async () => {
     for (const text of [intentJson, 'not json pi_1_secret_xyz']) {
       answer(200, text, 'application/json');
-      await DataProvider.createPaymentIntent('acct_1', 100, 'USD', '', '');
+      await DataProvider.createPaymentIntent({
+        accountId: 'acct_1',
+        amount: 100,
+        currency: 'USD',
+        description: '',
+        receiptEmail: '',
+      });
     }
     expect(log.lines.join('\n')).not.toMatch(/secret|tok\.session/);
   });

@@ -30,20 +30,27 @@ const absent = 'null';
  * hundredths (see toHundredths) and come back as decimals in the currency's main unit.
  * Strict operations fail with PaymentApiError when the payment service refused, and with a plain
  * error otherwise; the rest turn ordinary failures into false, undefined or "". Operations that
- * take or move money fail with NoAnswerError when no answer came, and take an idempotency key as
- * their last parameter: the same key again gets the first request's outcome, never a second one.
+ * take or move money fail with NoAnswerError when no answer came, and take an idempotency key (as
+ * their last parameter, or as `idempotencyKey` of an operation that takes its parameters by name):
+ * the same key again gets the first request's outcome, never a second one. An operation with more
+ * than three parameters takes them by name.
  */
 export class DataProvider extends AccountStore {
   static async getBalances(accountId: string): Promise<Balance> {
     return requestOrFail(endpoint.getBalances, { accountid: accountId });
   }
 
-  static async getAllCharges(
-    accountId: string,
-    nextLink: string,
-    refundedOnly: boolean,
-    succeededOnly: boolean,
-  ): Promise<Charges> {
+  static async getAllCharges({
+    accountId,
+    nextLink,
+    succeededOnly,
+    refundedOnly,
+  }: {
+    accountId: string;
+    nextLink: string;
+    succeededOnly: boolean;
+    refundedOnly: boolean;
+  }): Promise<Charges> {
     return requestOrFail(endpoint.getAllCharges, {
       accountid: accountId,
       nextLink,
@@ -64,12 +71,17 @@ export class DataProvider extends AccountStore {
     return requestOrFail(endpoint.getPayouts, { accountid: accountId, nextLink });
   }
 
-  static async getInvoices(
-    accountId: string,
-    nextLink: string,
-    outstandingOnly: boolean,
-    paidOnly: boolean,
-  ): Promise<Invoices> {
+  static async getInvoices({
+    accountId,
+    nextLink,
+    paidOnly,
+    outstandingOnly,
+  }: {
+    accountId: string;
+    nextLink: string;
+    paidOnly: boolean;
+    outstandingOnly: boolean;
+  }): Promise<Invoices> {
     return requestOrFail(endpoint.getInvoices, {
       accountid: accountId,
       nextLink,
@@ -149,14 +161,21 @@ export class DataProvider extends AccountStore {
   }
 
   /** Undefined when the backend fails; PaymentApiError when the payment service refused. */
-  static async createPaymentIntent(
-    accountId: string,
-    amount: number,
-    currency: string,
-    description: string,
-    receiptEmail: string,
-    idempotencyKey?: string,
-  ): Promise<PaymentIntent | undefined> {
+  static async createPaymentIntent({
+    accountId,
+    amount,
+    currency,
+    description,
+    receiptEmail,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    amount: number;
+    currency: string;
+    description: string;
+    receiptEmail: string;
+    idempotencyKey?: string;
+  }): Promise<PaymentIntent | undefined> {
     return requestWithSecretAnswer(
       endpoint.createPaymentIntent,
       {
@@ -171,14 +190,21 @@ export class DataProvider extends AccountStore {
   }
 
   /** Undefined when the backend fails; PaymentApiError when the payment service refused. */
-  static async createPaymentIntentWithCardOnFile(
-    accountId: string,
-    amount: number,
-    currency: string,
-    customerId: string,
-    paymentMethodId: string,
-    idempotencyKey?: string,
-  ): Promise<PaymentIntent | undefined> {
+  static async createPaymentIntentWithCardOnFile({
+    accountId,
+    amount,
+    currency,
+    customerId,
+    paymentMethodId,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    amount: number;
+    currency: string;
+    customerId: string;
+    paymentMethodId: string;
+    idempotencyKey?: string;
+  }): Promise<PaymentIntent | undefined> {
     return requestWithSecretAnswer(
       endpoint.createPaymentIntentWithCardOnFile,
       {
@@ -192,13 +218,19 @@ export class DataProvider extends AccountStore {
     );
   }
 
-  static async createPaymentLink(
-    accountId: string,
-    amount: number,
-    currency: string,
-    productName: string,
-    idempotencyKey?: string,
-  ): Promise<PaymentLink> {
+  static async createPaymentLink({
+    accountId,
+    amount,
+    currency,
+    productName,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    amount: number;
+    currency: string;
+    productName: string;
+    idempotencyKey?: string;
+  }): Promise<PaymentLink> {
     return requestOrFail(
       endpoint.createPaymentLink,
       { accountid: accountId, amount, currency, productName },
@@ -214,14 +246,21 @@ export class DataProvider extends AccountStore {
     });
   }
 
-  static async createCustomer(
-    accountId: string,
-    email: string,
-    memo: string,
-    name: string,
-    phone: string,
-    idempotencyKey?: string,
-  ): Promise<void> {
+  static async createCustomer({
+    accountId,
+    email,
+    name,
+    phone,
+    memo,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    email: string;
+    name: string;
+    phone: string;
+    memo: string;
+    idempotencyKey?: string;
+  }): Promise<void> {
     return requestOrFail(
       endpoint.createCustomer,
       { accountid: accountId, email, name, phone, memo },
@@ -247,12 +286,17 @@ export class DataProvider extends AccountStore {
   }
 
   /** True when the invoice was created; PaymentApiError when the payment service refused. */
-  static async createInvoice(
-    accountId: string,
-    customerId: string,
-    items: PriceWithQuantity[],
-    idempotencyKey?: string,
-  ): Promise<boolean> {
+  static async createInvoice({
+    accountId,
+    customerId,
+    items,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    customerId: string;
+    items: PriceWithQuantity[];
+    idempotencyKey?: string;
+  }): Promise<boolean> {
     return requestFlag(
       endpoint.createInvoice,
       { accountid: accountId, customerId },
@@ -265,18 +309,29 @@ export class DataProvider extends AccountStore {
    * Subscribes the customer to the items' recurring prices. True when it went through;
    * PaymentApiError when the payment service refused.
    */
-  static async chargeSubscription(
-    accountId: string,
-    customerId: string,
-    items: PriceWithQuantity[],
-    priceId?: string,
-    paymentMethod?: string,
-    receiptEmail?: string,
-    description?: string,
-    idempotencyKey?: string,
+  static async chargeSubscription({
+    accountId,
+    customerId,
+    items,
+    priceId,
+    paymentMethod,
+    receiptEmail,
+    description,
+    taxPercent,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    /** "" for a buyer who becomes a customer with the card of `paymentMethod`. */
+    customerId: string;
+    items: PriceWithQuantity[];
+    priceId?: string;
+    paymentMethod?: string;
+    receiptEmail?: string;
+    description?: string;
     /** The tax rate in percent that the order summary added; unset or "" for none. */
-    taxPercent?: string,
-  ): Promise<boolean> {
+    taxPercent?: string;
+    idempotencyKey?: string;
+  }): Promise<boolean> {
     return requestFlag(
       endpoint.chargeSubscription,
       {
@@ -305,14 +360,22 @@ export class DataProvider extends AccountStore {
     );
   }
 
-  static async updateInvoice(
-    accountId: string,
-    invoiceId: string,
-    isDelete: boolean,
-    isUncollectible: boolean,
-    isVoid: boolean,
-    idempotencyKey?: string,
-  ): Promise<void> {
+  /** Exactly one of the three actions is true. */
+  static async updateInvoice({
+    accountId,
+    invoiceId,
+    isVoid,
+    isUncollectible,
+    isDelete,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    invoiceId: string;
+    isVoid: boolean;
+    isUncollectible: boolean;
+    isDelete: boolean;
+    idempotencyKey?: string;
+  }): Promise<void> {
     return requestOrFail(
       endpoint.updateInvoice,
       { accountid: accountId, invoiceId, isVoid, isUncollectible, isDelete },
@@ -343,13 +406,19 @@ export class DataProvider extends AccountStore {
   }
 
   /** Refunds `amount` hundredths of the charge; `currency` is the charge's currency code. */
-  static async createRefund(
-    accountId: string,
-    amount: number,
-    chargeId: string,
-    currency: string,
-    idempotencyKey?: string,
-  ): Promise<void> {
+  static async createRefund({
+    accountId,
+    chargeId,
+    amount,
+    currency,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    chargeId: string;
+    amount: number;
+    currency: string;
+    idempotencyKey?: string;
+  }): Promise<void> {
     return requestOrFail(
       endpoint.createRefund,
       { accountid: accountId, chargeId, amount, refundedOnly: currency },
@@ -357,12 +426,17 @@ export class DataProvider extends AccountStore {
     );
   }
 
-  static async sendEmailReceipt(
-    accountId: string,
-    paymentIntentId: string,
-    receiptEmail: string,
-    idempotencyKey?: string,
-  ): Promise<true> {
+  static async sendEmailReceipt({
+    accountId,
+    paymentIntentId,
+    receiptEmail,
+    idempotencyKey,
+  }: {
+    accountId: string;
+    paymentIntentId: string;
+    receiptEmail: string;
+    idempotencyKey?: string;
+  }): Promise<true> {
     await requestOrFail(
       endpoint.sendEmailReceipt,
       { accountid: accountId, paymentIntentId, receiptEmail },

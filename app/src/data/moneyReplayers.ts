@@ -84,14 +84,14 @@ function itemsOf(items: JsonValue[]): PriceWithQuantity[] {
 async function cardSaleOutcome(entry: LedgerEntry): Promise<Outcome> {
   const params = paramsOf<'cardSale'>(entry);
   // Asked again under its key, the backend hands back the same intent, with its client secret.
-  const intent = await DataProvider.createPaymentIntent(
-    params.accountid,
-    params.amount,
-    params.currency,
-    params.description,
-    params.receiptEmail,
-    entry.key,
-  );
+  const intent = await DataProvider.createPaymentIntent({
+    accountId: params.accountid,
+    amount: params.amount,
+    currency: params.currency,
+    description: params.description,
+    receiptEmail: params.receiptEmail,
+    idempotencyKey: entry.key,
+  });
   if (intent === undefined) throw new NoAnswerError('The payment intent could not be asked for');
   const paymentService = new PaymentServiceClient({
     apiBase: config.paymentApiBase,
@@ -130,14 +130,14 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
   cardOnFile: (entry) => {
     const params = paramsOf<'cardOnFile'>(entry);
     return askedAgain(() =>
-      DataProvider.createPaymentIntentWithCardOnFile(
-        params.accountid,
-        params.amount,
-        params.currency,
-        params.customerId,
-        params.paymentMethodId,
-        entry.key,
-      ),
+      DataProvider.createPaymentIntentWithCardOnFile({
+        accountId: params.accountid,
+        amount: params.amount,
+        currency: params.currency,
+        customerId: params.customerId,
+        paymentMethodId: params.paymentMethodId,
+        idempotencyKey: entry.key,
+      }),
     );
   },
   subscription: async (entry) => {
@@ -147,43 +147,39 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
     if (entry.paymentMethodId === undefined) return 'not_happened';
     const paymentMethod = entry.paymentMethodId;
     return askedAgain(() =>
-      DataProvider.chargeSubscription(
-        params.accountid,
-        params.customerId,
-        itemsOf(params.items),
-        '',
+      DataProvider.chargeSubscription({
+        accountId: params.accountid,
+        customerId: params.customerId,
+        items: itemsOf(params.items),
+        priceId: '',
         paymentMethod,
-        params.receiptEmail,
-        params.description,
-        entry.key,
-        params.taxPercent,
-      ),
+        receiptEmail: params.receiptEmail,
+        description: params.description,
+        taxPercent: params.taxPercent,
+        idempotencyKey: entry.key,
+      }),
     );
   },
   customerSubscription: (entry) => {
     const params = paramsOf<'customerSubscription'>(entry);
     return askedAgain(() =>
-      DataProvider.chargeSubscription(
-        params.accountid,
-        params.customerId,
-        itemsOf(params.items),
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        entry.key,
-      ),
+      DataProvider.chargeSubscription({
+        accountId: params.accountid,
+        customerId: params.customerId,
+        items: itemsOf(params.items),
+        idempotencyKey: entry.key,
+      }),
     );
   },
   invoice: (entry) => {
     const params = paramsOf<'invoice'>(entry);
     return askedAgain(() =>
-      DataProvider.createInvoice(
-        params.accountid,
-        params.customerId,
-        itemsOf(params.items),
-        entry.key,
-      ),
+      DataProvider.createInvoice({
+        accountId: params.accountid,
+        customerId: params.customerId,
+        items: itemsOf(params.items),
+        idempotencyKey: entry.key,
+      }),
     );
   },
   invoiceSend: (entry) => {
@@ -196,13 +192,13 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
   refund: (entry) => {
     const params = paramsOf<'refund'>(entry);
     return askedAgain(async () => {
-      await DataProvider.createRefund(
-        params.accountid,
-        params.amount,
-        params.chargeId,
-        params.currency,
-        entry.key,
-      );
+      await DataProvider.createRefund({
+        accountId: params.accountid,
+        chargeId: params.chargeId,
+        amount: params.amount,
+        currency: params.currency,
+        idempotencyKey: entry.key,
+      });
       return true;
     });
   },
@@ -211,13 +207,13 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
   createPaymentLink: async (entry) => {
     const params = paramsOf<'createPaymentLink'>(entry);
     try {
-      await DataProvider.createPaymentLink(
-        params.accountid,
-        params.amount,
-        params.currency,
-        params.productName,
-        entry.key,
-      );
+      await DataProvider.createPaymentLink({
+        accountId: params.accountid,
+        amount: params.amount,
+        currency: params.currency,
+        productName: params.productName,
+        idempotencyKey: entry.key,
+      });
       return 'happened';
     } catch (error) {
       // The backend's refusal of a link reaches the app as a status, not as the service's words:

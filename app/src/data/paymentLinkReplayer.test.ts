@@ -35,7 +35,17 @@ describe('a payment link whose answer was lost', () => {
       .createPaymentLink(entry)
       .catch((error: Error) => error.name);
     expect(result).toBe(outcome);
-    expect(create.mock.calls).toEqual([['acct_1', 750, 'CAD', 'Tea', 'key-1']]);
+    expect(create.mock.calls).toEqual([
+      [
+        {
+          accountId: 'acct_1',
+          amount: 750,
+          currency: 'CAD',
+          productName: 'Tea',
+          idempotencyKey: 'key-1',
+        },
+      ],
+    ]);
   });
 });
 

@@ -56,7 +56,7 @@ describe('settling money actions a reload interrupted', () => {
 
       await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
       expect(sheetText()).toContain(`$12.34 · ${text(shown)}`);
-      expect(createIntent.mock.calls[0][5]).toBe('key-of-the-sale');
+      expect(createIntent.mock.calls[0][0].idempotencyKey).toBe('key-of-the-sale');
       expect(await storedEntries()).toMatchObject([{ state: 'settled', outcome }]);
     },
   );

@@ -218,14 +218,22 @@ describe('the rows', () => {
     onTestFinished(() => charges.mockRestore());
     await openSettings('acct_1');
     await page.getByRole('button', { name: 'Payments' }).click();
-    await expect.poll(() => charges.mock.calls, settle).toEqual([['acct_1', '', false, false]]);
+    await expect
+      .poll(() => charges.mock.calls, settle)
+      .toEqual([
+        [{ accountId: 'acct_1', nextLink: '', succeededOnly: false, refundedOnly: false }],
+      ]);
     const pushed = [...document.querySelectorAll('ion-modal.layer-page')].at(-1)!;
     expect(pushed.querySelector('ion-title')?.textContent).toBe('Payments');
   });
 
   it.each([
     ['Payouts & Balances', 'getPayouts', ['acct_1', '']],
-    ['Invoices', 'getInvoices', ['acct_1', '', false, false]],
+    [
+      'Invoices',
+      'getInvoices',
+      [{ accountId: 'acct_1', nextLink: '', paidOnly: false, outstandingOnly: false }],
+    ],
     ['Subscriptions', 'getSubscriptions', ['acct_1', '', '']],
   ] as const)('"%s" opens its dashboard for the account', async (row, operation, firstCall) => {
     const load = vi

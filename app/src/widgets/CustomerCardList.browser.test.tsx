@@ -61,15 +61,14 @@ describe('CustomerCardList', () => {
     await expect.element(page.getByText(text('PaymentSucceededTitle'))).toBeVisible();
     expect(sheetPart('p')).toBe('$10.29 USD');
     expect(charge).toHaveBeenCalledTimes(1);
-    const [accountId, amount, currency, customerId, cardId, key] = charge.mock.calls[0];
-    expect([accountId, amount, currency, customerId, cardId]).toEqual([
-      'acct_1',
-      1029,
-      'USD',
-      'cus_1',
-      'pm_1',
-    ]);
-    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(charge.mock.calls[0][0]).toEqual({
+      accountId: 'acct_1',
+      amount: 1029,
+      currency: 'USD',
+      customerId: 'cus_1',
+      paymentMethodId: 'pm_1',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
   });
 
   it.each([
@@ -120,7 +119,7 @@ describe('CustomerCardList', () => {
 
     await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
     expect(sheetPart('p')).toMatch(/\$10\.29 · Went through$/);
-    expect(charge.mock.calls.map((call) => call[4])).toEqual(['pm_1', 'pm_1']);
-    expect(charge.mock.calls[1][5]).toBe(charge.mock.calls[0][5]);
+    expect(charge.mock.calls.map(([sent]) => sent.paymentMethodId)).toEqual(['pm_1', 'pm_1']);
+    expect(charge.mock.calls[1][0].idempotencyKey).toBe(charge.mock.calls[0][0].idempotencyKey);
   });
 });

@@ -76,14 +76,14 @@ export function CustomerCardList({
         currency,
       },
       call: async ({ idempotencyKey, record }) => {
-        const intent = await DataProvider.createPaymentIntentWithCardOnFile(
+        const intent = await DataProvider.createPaymentIntentWithCardOnFile({
           accountId,
-          amountInHundredths,
+          amount: amountInHundredths,
           currency,
           customerId,
-          cardId,
+          paymentMethodId: cardId,
           idempotencyKey,
-        );
+        });
         if (intent === undefined) throw new NoPaymentIntentError('No payment intent came back');
         await record({ intentId: intent.id });
         return intent;

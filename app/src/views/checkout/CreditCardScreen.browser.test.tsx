@@ -117,14 +117,14 @@ describe('CreditCardScreen', () => {
     await page.getByRole('button', { name: 'Charge' }).click();
 
     await expect.element(page.getByText('$10.29 USD')).toBeVisible();
-    expect(createIntent).toHaveBeenCalledWith(
-      'acct_1',
-      1029,
-      'USD',
-      'Two coffees',
-      '',
-      expect.any(String),
-    );
+    expect(createIntent).toHaveBeenCalledWith({
+      accountId: 'acct_1',
+      amount: 1029,
+      currency: 'USD',
+      description: 'Two coffees',
+      receiptEmail: '',
+      idempotencyKey: expect.any(String),
+    });
     await expect
       .element(page.getByRole('button', { name: i18nText('TipAndSignature') }))
       .toBeVisible();
@@ -148,17 +148,17 @@ describe('CreditCardScreen', () => {
     await page.getByRole('button', { name: 'Charge' }).click();
 
     await expect.element(page.getByText('$12.50 USD')).toBeVisible();
-    expect(charge).toHaveBeenCalledWith(
-      'acct_1',
-      '',
-      [],
-      '',
-      'pm_1',
-      'buyer@example.com',
-      '',
-      expect.any(String),
-      '8.25',
-    );
+    expect(charge).toHaveBeenCalledWith({
+      accountId: 'acct_1',
+      customerId: '',
+      items: [],
+      priceId: '',
+      paymentMethod: 'pm_1',
+      receiptEmail: 'buyer@example.com',
+      description: '',
+      taxPercent: '8.25',
+      idempotencyKey: expect.any(String),
+    });
     expect(createIntent).not.toHaveBeenCalled();
     expect(page.getByRole('button', { name: i18nText('TipAndSignature') }).query()).toBeNull();
   });
@@ -238,8 +238,8 @@ describe('CreditCardScreen', () => {
 
     await expect.element(page.getByText(i18nText('EarlierActionsTitle'))).toBeVisible();
     expect(document.body.textContent).toContain(`$12.50 · ${i18nText('EarlierActionHappened')}`);
-    const [first, again] = createIntent.mock.calls;
-    expect(again[5]).toBe(first[5]);
+    const [[first], [again]] = createIntent.mock.calls;
+    expect(again.idempotencyKey).toBe(first.idempotencyKey);
     const confirms = fetches.mock.calls.filter(([input]) => String(input).includes('/confirm'));
     expect(confirms).toHaveLength(1);
   });

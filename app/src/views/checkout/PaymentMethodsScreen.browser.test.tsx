@@ -240,11 +240,12 @@ describe('PaymentMethodsScreen', () => {
     await expect.element(page.getByTestId('qr-code-box')).toBeVisible();
     // The backend makes one link per key: the repeat gets the first request's link, if it was made.
     const key = expect.stringMatching(/.+/) as unknown as string;
+    const link = { accountId: 'acct_1', amount: 1999, currency: 'USD', productName: '' };
     expect(create.mock.calls).toEqual([
-      ['acct_1', 1999, 'USD', '', key],
-      ['acct_1', 1999, 'USD', '', key],
+      [{ ...link, idempotencyKey: key }],
+      [{ ...link, idempotencyKey: key }],
     ]);
-    expect(create.mock.calls[0][4]).toBe(create.mock.calls[1][4]);
+    expect(create.mock.calls[0][0].idempotencyKey).toBe(create.mock.calls[1][0].idempotencyKey);
   });
 
   it('opens the card screen filled in from a scan', async () => {
@@ -291,7 +292,13 @@ describe('PaymentMethodsScreen', () => {
     await page.getByRole('button', { name: text('SendPaymentLink') }).click();
 
     await expect.element(page.getByText(text('CreatePaymentLinkSucceededMessage'))).toBeVisible();
-    expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '', expect.any(String));
+    expect(create).toHaveBeenCalledWith({
+      accountId: 'acct_1',
+      amount: 1999,
+      currency: 'USD',
+      productName: '',
+      idempotencyKey: expect.any(String),
+    });
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'successSheet']);
     // A sale typed on the keypad has no lines to describe it: the amount alone.
     expect(page.getByTestId('payment-link-sale').element().textContent).toBe('$19.99 USD');
@@ -327,7 +334,13 @@ describe('PaymentMethodsScreen', () => {
     const sale = [...page.getByTestId('qr-code-sale').element().querySelectorAll('p')];
     expect(sale.map((line) => line.textContent)).toEqual(['$19.99 USD', 'Coffee x 2']);
     expect(create).toHaveBeenCalledOnce();
-    expect(create).toHaveBeenCalledWith('acct_1', 1999, 'USD', '', expect.any(String));
+    expect(create).toHaveBeenCalledWith({
+      accountId: 'acct_1',
+      amount: 1999,
+      currency: 'USD',
+      productName: '',
+      idempotencyKey: expect.any(String),
+    });
     expect(layerKinds()).toEqual(['page', 'screenSheet', 'screenSheet']);
   });
 

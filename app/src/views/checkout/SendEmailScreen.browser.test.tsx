@@ -45,12 +45,12 @@ describe('SendEmailScreen', () => {
     await send('  buyer@example.com  ');
 
     await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
-    expect(sendReceipt).toHaveBeenCalledWith(
-      'acct_1',
-      'pi_sale',
-      'buyer@example.com',
-      expect.stringMatching(/.{8,}/),
-    );
+    expect(sendReceipt).toHaveBeenCalledWith({
+      accountId: 'acct_1',
+      paymentIntentId: 'pi_sale',
+      receiptEmail: 'buyer@example.com',
+      idempotencyKey: expect.stringMatching(/.{8,}/),
+    });
     await expect.element(page.getByText('buyer@example.com', { exact: true })).toBeVisible();
     expect(layerKinds()).toEqual([
       'page',
@@ -151,7 +151,11 @@ describe('SendEmailScreen', () => {
     await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
     await page.getByRole('button', { name: text('CheckAgain') }).click();
     await expect.element(page.getByText(text('EmailReceiptSucceededTitle'))).toBeVisible();
-    const calls = sendReceipt.mock.calls.map(([, intent, address, key]) => [intent, address, key]);
+    const calls = sendReceipt.mock.calls.map(([sent]) => [
+      sent.paymentIntentId,
+      sent.receiptEmail,
+      sent.idempotencyKey,
+    ]);
     const [[, , saleKey], [, , tipKey]] = calls;
     expect(tipKey).toBe(`${saleKey}:tip`);
     expect(calls).toEqual([

@@ -69,14 +69,19 @@ export function SendEmailScreen({
       // The tip's receipt under a key of its own, derived from the press's: asked again, each
       // receipt goes under the key it first had.
       call: async () => {
-        await DataProvider.sendEmailReceipt(accountId, paymentIntentId, sentTo, idempotencyKey);
+        await DataProvider.sendEmailReceipt({
+          accountId,
+          paymentIntentId,
+          receiptEmail: sentTo,
+          idempotencyKey,
+        });
         if (tipPaymentIntentId !== undefined) {
-          await DataProvider.sendEmailReceipt(
+          await DataProvider.sendEmailReceipt({
             accountId,
-            tipPaymentIntentId,
-            sentTo,
-            `${idempotencyKey}:tip`,
-          );
+            paymentIntentId: tipPaymentIntentId,
+            receiptEmail: sentTo,
+            idempotencyKey: `${idempotencyKey}:tip`,
+          });
         }
       },
       onSuccess: async () => {

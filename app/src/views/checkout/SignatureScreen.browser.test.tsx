@@ -102,13 +102,13 @@ describe('SignatureScreen', () => {
 
     await expect.element(page.getByText(text('PaymentSucceededTitle'))).toBeVisible();
     expect(createIntent).toHaveBeenCalledOnce();
-    expect(createIntent.mock.calls[0].slice(0, 5)).toEqual([
-      'acct_1',
-      150,
-      'USD',
-      text('TipsMemo'),
-      '',
-    ]);
+    expect(createIntent.mock.calls[0][0]).toMatchObject({
+      accountId: 'acct_1',
+      amount: 150,
+      currency: 'USD',
+      description: text('TipsMemo'),
+      receiptEmail: '',
+    });
     // The tip's sheet says what the tip was and what the buyer paid in all.
     const message = document.querySelectorAll('[data-layer-kind="successSheet"] p')[0];
     expect(message?.textContent).toBe(
@@ -125,13 +125,13 @@ describe('SignatureScreen', () => {
     await pressDone();
 
     await expect.element(page.getByText(text('PaymentSucceededTitle'))).toBeVisible();
-    expect(createIntent.mock.calls[0].slice(0, 5)).toEqual([
-      'acct_1',
-      150,
-      'USD',
-      'Table 4',
-      'buyer@example.com',
-    ]);
+    expect(createIntent.mock.calls[0][0]).toMatchObject({
+      accountId: 'acct_1',
+      amount: 150,
+      currency: 'USD',
+      description: 'Table 4',
+      receiptEmail: 'buyer@example.com',
+    });
     // The address already had the receipt sent: no second offer.
     expect(emailReceiptButton().elements()).toHaveLength(0);
   });

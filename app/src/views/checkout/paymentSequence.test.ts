@@ -479,8 +479,11 @@ function run(scenario: Scenario, overrides: Partial<CardPaymentDeps> = {}) {
 
   const deps: CardPaymentDeps = {
     backend: {
-      createPaymentIntent: async (...args) => {
-        events.push(`intent:${args.join('|')}`);
+      createPaymentIntent: async (sent) => {
+        const { accountId, amount, currency, description, receiptEmail, idempotencyKey } = sent;
+        events.push(
+          `intent:${[accountId, amount, currency, description, receiptEmail, idempotencyKey].join('|')}`,
+        );
         intentPending = true;
         await new Promise((resolve) => setTimeout(resolve));
         intentPending = false;
@@ -488,9 +491,11 @@ function run(scenario: Scenario, overrides: Partial<CardPaymentDeps> = {}) {
         if (result instanceof Error) throw result;
         return result;
       },
-      chargeSubscription: async (account, customer, items, price, pm, email, description, key) => {
+      chargeSubscription: async (sent) => {
+        const { accountId, customerId, items, priceId, paymentMethod } = sent;
+        const { receiptEmail, description, idempotencyKey } = sent;
         events.push(
-          `subscribe:${account}|${customer}|${items.length} line|${price}|${pm}|${email}|${description}|${key}`,
+          `subscribe:${accountId}|${customerId}|${items.length} line|${priceId}|${paymentMethod}|${receiptEmail}|${description}|${idempotencyKey}`,
         );
         if (scenario.charged instanceof Error) throw scenario.charged;
         return scenario.charged ?? false;

@@ -195,17 +195,17 @@ export async function confirmPayment(
       sale.unansweredSubscriptionCard ?? (await createPaymentMethod(input.card, deps));
     let charged: boolean;
     try {
-      charged = await deps.backend.chargeSubscription(
-        input.accountId,
-        '',
-        input.cartLines,
-        '',
-        paymentMethodId,
+      charged = await deps.backend.chargeSubscription({
+        accountId: input.accountId,
+        customerId: '',
+        items: input.cartLines,
+        priceId: '',
+        paymentMethod: paymentMethodId,
         receiptEmail,
         description,
+        taxPercent: input.taxPercent,
         idempotencyKey,
-        input.taxPercent,
-      );
+      });
     } catch (error) {
       if (!(error instanceof NoAnswerError)) throw error;
       sale.unansweredSubscriptionCard = paymentMethodId;
@@ -312,14 +312,14 @@ async function createIntent(
 ): Promise<NonNullable<SaleState['intent']>> {
   const amount = toHundredths(input.amount);
   deps.log(`total amount: ${amount}, accountId: ${input.accountId}`);
-  const created = await deps.backend.createPaymentIntent(
-    input.accountId,
+  const created = await deps.backend.createPaymentIntent({
+    accountId: input.accountId,
     amount,
-    input.currencyCode,
-    input.description.trim(),
-    input.receiptEmail.trim(),
-    intentKey,
-  );
+    currency: input.currencyCode,
+    description: input.description.trim(),
+    receiptEmail: input.receiptEmail.trim(),
+    idempotencyKey: intentKey,
+  });
   if (!created) {
     deps.log('Failed to create payment intent');
     throw new PaymentNotCompleted();

@@ -120,17 +120,18 @@ export function InventoryFeed({
       },
       call: async ({ idempotencyKey }) => {
         const made = recurring
-          ? await DataProvider.chargeSubscription(
+          ? await DataProvider.chargeSubscription({
               accountId,
-              customer,
-              cart,
-              undefined,
-              undefined,
-              undefined,
-              undefined,
+              customerId: customer,
+              items: cart,
               idempotencyKey,
-            )
-          : await DataProvider.createInvoice(accountId, customer, cart, idempotencyKey);
+            })
+          : await DataProvider.createInvoice({
+              accountId,
+              customerId: customer,
+              items: cart,
+              idempotencyKey,
+            });
         if (!made) throw new NotCreatedError('The backend did not make it');
       },
       onSuccess: async () => {

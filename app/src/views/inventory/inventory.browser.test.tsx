@@ -189,8 +189,7 @@ describe('InventoryFeed for a customer', () => {
     expect([sheetPart('h2'), sheetPart('p')]).toEqual([text(title), message()]);
     const called = recurring ? subscription : invoice;
     expect(recurring ? invoice : subscription).not.toHaveBeenCalled();
-    const [accountId, customerId, lines] = called.mock.calls[0];
-    const key = called.mock.calls[0].at(-1);
+    const [{ accountId, customerId, items: lines, idempotencyKey: key }] = called.mock.calls[0];
     expect([accountId, customerId]).toEqual(['acct_1', 'cus_1']);
     expect(lines.map((line) => line.toJson())).toEqual([
       { PriceId: 'Tea', Quantity: 2 },
@@ -208,7 +207,7 @@ describe('InventoryFeed for a customer', () => {
     } else {
       // "Check again" asks once more, with the same key.
       await vi.waitFor(() => expect(called).toHaveBeenCalledTimes(2));
-      expect(called.mock.calls[1].at(-1)).toBe(key);
+      expect(called.mock.calls[1][0].idempotencyKey).toBe(key);
     }
   });
 });

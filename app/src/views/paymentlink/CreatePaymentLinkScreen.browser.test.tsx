@@ -64,7 +64,13 @@ describe('CreatePaymentLinkScreen', () => {
     await expect
       .poll(() => sheet('successSheet')?.textContent)
       .toContain('Created a payment link for Coffee \n $10.29 USD');
-    expect(create).toHaveBeenCalledWith('acct_1', 1029, 'USD', 'Coffee', expect.any(String));
+    expect(create).toHaveBeenCalledWith({
+      accountId: 'acct_1',
+      amount: 1029,
+      currency: 'USD',
+      productName: 'Coffee',
+      idempotencyKey: expect.any(String),
+    });
     await page.getByRole('button', { name: text('CopyToClipboard') }).click();
     expect(copy).toHaveBeenCalledWith(url);
     await page.getByRole('button', { name: text('ShowQRCode') }).click();
@@ -100,7 +106,15 @@ describe('CreatePaymentLinkScreen', () => {
     await confirm();
     await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
     expect(create.mock.calls).toEqual([
-      ['acct_1', 350, 'USD', 'Tea', expect.any(String)],
+      [
+        {
+          accountId: 'acct_1',
+          amount: 350,
+          currency: 'USD',
+          productName: 'Tea',
+          idempotencyKey: expect.any(String),
+        },
+      ],
       create.mock.calls[0],
     ]);
 
@@ -109,7 +123,7 @@ describe('CreatePaymentLinkScreen', () => {
     await fill('Cake');
     await confirm();
     await expect.poll(() => sheet('successSheet')?.textContent).toContain(url);
-    expect(create.mock.calls[2][4]).not.toBe(create.mock.calls[0][4]);
+    expect(create.mock.calls[2][0].idempotencyKey).not.toBe(create.mock.calls[0][0].idempotencyKey);
   });
 
   it('shows the fixed failure texts and keeps what was typed', async () => {

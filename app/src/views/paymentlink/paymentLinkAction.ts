@@ -40,7 +40,7 @@ export function createPaymentLinkUnder(
       currency,
     },
     call: ({ idempotencyKey }) =>
-      DataProvider.createPaymentLink(accountId, amount, currency, productName, idempotencyKey),
+      DataProvider.createPaymentLink({ accountId, amount, currency, productName, idempotencyKey }),
     onSuccess,
     failureTitle: strings.kFailedToCreatePaymentLinkTitle,
     failureMessage: strings.kFailedToCreatePaymentLinkMessage,

@@ -39,14 +39,14 @@ export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
     let leave = false;
     const result = await runCall({
       call: () =>
-        DataProvider.createCustomer(
+        DataProvider.createCustomer({
           accountId,
-          customer.email,
-          customer.memo,
-          customer.name,
-          customer.phone,
+          email: customer.email,
+          name: customer.name,
+          phone: customer.phone,
+          memo: customer.memo,
           idempotencyKey,
-        ),
+        }),
       onSuccess: async () => {
         leave = await _showSuccessMessage(customer.email);
       },

@@ -120,14 +120,14 @@ describe('CreateCustomerScreen', () => {
     await field('CustomerNameText').fill(' Ada ');
     await save();
     await expect.element(page.getByText(text('CreateCustomerSucceeded'))).toBeVisible();
-    expect(create).toHaveBeenCalledWith(
-      'acct_1',
-      'ada@example.com',
-      '',
-      'Ada',
-      '',
-      expect.any(String),
-    );
+    expect(create).toHaveBeenCalledWith({
+      accountId: 'acct_1',
+      email: 'ada@example.com',
+      name: 'Ada',
+      phone: '',
+      memo: '',
+      idempotencyKey: expect.any(String),
+    });
     expect(sheetPart('p')).toBe('ada@example.com');
 
     await userEvent.click(top().querySelector('.result-sheet ion-button')!);

@@ -87,14 +87,14 @@ export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenP
       call: readingBackAfterNoAnswer(
         readBackSlot(readBackActions[update], invoice.id),
         (request) =>
-          DataProvider.updateInvoice(
+          DataProvider.updateInvoice({
             accountId,
-            invoice.id,
-            update === 'isDelete',
-            update === 'isUncollectible',
-            update === 'isVoid',
-            request.idempotencyKey,
-          ),
+            invoiceId: invoice.id,
+            isVoid: update === 'isVoid',
+            isUncollectible: update === 'isUncollectible',
+            isDelete: update === 'isDelete',
+            idempotencyKey: request.idempotencyKey,
+          }),
         async () =>
           actionHappened(
             readBackActions[update],

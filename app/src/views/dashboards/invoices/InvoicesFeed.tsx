@@ -27,7 +27,9 @@ export function InvoicesFeed({ accountId, paidOnly, outstandingOnly }: InvoicesF
       logName="InvoicesFeed"
       paging={invoicePaging}
       query={{ accountId, outstandingOnly, paidOnly }}
-      loadPage={(cursor) => DataProvider.getInvoices(accountId, cursor, outstandingOnly, paidOnly)}
+      loadPage={(cursor) =>
+        DataProvider.getInvoices({ accountId, nextLink: cursor, paidOnly, outstandingOnly })
+      }
       row={(invoice) => invoiceRow(invoice, accountId, opening)}
     />
   );

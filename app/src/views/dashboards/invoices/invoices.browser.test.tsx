@@ -47,7 +47,7 @@ describe('InvoiceScreen', () => {
   it('asks each tab for its filter, shows a row’s memo and opens its detail', async () => {
     const calls = vi
       .spyOn(DataProvider, 'getInvoices')
-      .mockImplementation(async (_account, _cursor, outstandingOnly, paidOnly) => ({
+      .mockImplementation(async ({ outstandingOnly, paidOnly }) => ({
         value: [
           invoice({
             description: paidOnly ? 'paid one' : outstandingOnly ? 'open one' : '',
@@ -67,12 +67,10 @@ describe('InvoiceScreen', () => {
     await expect.element(page.getByText(/paid one/)).toBeVisible();
     await showTab('OutstandingInvoices');
     await expect.element(page.getByText(/open one/)).toBeVisible();
-    // The client takes outstandingOnly before paidOnly.
-    expect(calls.mock.calls).toEqual([
-      ['acct_1', '', false, false],
-      ['acct_1', '', false, true],
-      ['acct_1', '', true, false],
-    ]);
+    const asked = (paidOnly: boolean, outstandingOnly: boolean) => [
+      { accountId: 'acct_1', nextLink: '', paidOnly, outstandingOnly },
+    ];
+    expect(calls.mock.calls).toEqual([asked(false, false), asked(true, false), asked(false, true)]);
 
     await userEvent.click(document.querySelectorAll<HTMLElement>('.feed-row')[2]);
     await expect
@@ -130,9 +128,9 @@ describe('InvoiceDetailScreen', () => {
   });
 
   it.each([
-    ['VoidInvoice', [false, false, true]],
-    ['MarkAsUncollectible', [false, true, false]],
-    ['DeleteInvoice', [true, false, false]],
+    ['VoidInvoice', { isVoid: true, isUncollectible: false, isDelete: false }],
+    ['MarkAsUncollectible', { isVoid: false, isUncollectible: true, isDelete: false }],
+    ['DeleteInvoice', { isVoid: false, isUncollectible: false, isDelete: true }],
   ] as const)(
     '%s acts at once, and the sheet’s button leaves the detail open',
     async (key, flags) => {
@@ -142,7 +140,9 @@ describe('InvoiceDetailScreen', () => {
       await expect
         .poll(() => sheet('successSheet')?.textContent)
         .toContain(text('UpdateInvoiceSucceeded'));
-      expect(update.mock.calls).toEqual([['acct_1', 'in_1', ...flags, expect.any(String)]]);
+      expect(update.mock.calls).toEqual([
+        [{ accountId: 'acct_1', invoiceId: 'in_1', ...flags, idempotencyKey: expect.any(String) }],
+      ]);
       await page.getByRole('button', { name: text('PaymentSucceededButton') }).click();
       await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
       expect(shown('.custom-raised-button')).toContain(text(key));
@@ -195,7 +195,7 @@ describe('InvoiceDetailScreen', () => {
       expect(read.mock.calls).toEqual([['acct_1', id]]);
       expect(update).toHaveBeenCalledTimes(updates);
       // Every request of the action goes under one key.
-      expect(new Set(update.mock.calls.map((call) => call[5])).size).toBe(1);
+      expect(new Set(update.mock.calls.map(([sent]) => sent.idempotencyKey)).size).toBe(1);
     },
   );
 

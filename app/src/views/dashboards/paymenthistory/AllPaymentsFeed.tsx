@@ -24,7 +24,7 @@ export function AllPaymentsFeed({ accountId, succeededOnly, refundedOnly }: AllP
       paging={chargePaging}
       query={{ accountId, refundedOnly, succeededOnly }}
       loadPage={(cursor) =>
-        DataProvider.getAllCharges(accountId, cursor, refundedOnly, succeededOnly)
+        DataProvider.getAllCharges({ accountId, nextLink: cursor, succeededOnly, refundedOnly })
       }
       row={(charge) => chargeRow(charge, accountId)}
     />

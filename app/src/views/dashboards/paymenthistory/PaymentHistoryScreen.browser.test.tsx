@@ -41,7 +41,7 @@ describe('PaymentHistoryScreen', () => {
   it('loads each tab’s filter when the tab is first shown, and keeps it when left', async () => {
     const calls = vi
       .spyOn(DataProvider, 'getAllCharges')
-      .mockImplementation(async (_account, _cursor, refundedOnly, succeededOnly) =>
+      .mockImplementation(async ({ refundedOnly, succeededOnly }) =>
         chargesPage(
           Array.from({ length: 30 }, (_, index) =>
             charge({
@@ -54,7 +54,10 @@ describe('PaymentHistoryScreen', () => {
       );
     NavigationUtilities.navigatePushTo(<PaymentHistoryScreen accountId="acct_1" />);
     await expect.element(page.getByText('any 0')).toBeVisible();
-    expect(calls.mock.calls).toEqual([['acct_1', '', false, false]]);
+    const asked = (succeededOnly: boolean, refundedOnly: boolean) => [
+      { accountId: 'acct_1', nextLink: '', succeededOnly, refundedOnly },
+    ];
+    expect(calls.mock.calls).toEqual([asked(false, false)]);
     const list = () => document.querySelectorAll<HTMLElement>('.feed__list')[0];
     list().scrollTop = 500;
 
@@ -65,11 +68,7 @@ describe('PaymentHistoryScreen', () => {
     await showTab('AllPaymentsTab');
     await expect.poll(() => list().getBoundingClientRect().left).toBe(0);
 
-    expect(calls.mock.calls).toEqual([
-      ['acct_1', '', false, false],
-      ['acct_1', '', true, false],
-      ['acct_1', '', false, true],
-    ]);
+    expect(calls.mock.calls).toEqual([asked(false, false), asked(false, true), asked(true, false)]);
     expect(list().scrollTop).toBe(500);
   });
 

@@ -59,8 +59,13 @@ describe('RefundScreen', () => {
     await userEvent.click(refundButton());
     await expect.poll(() => sheet('successSheet')?.textContent).toContain(shown);
     expect(refund).toHaveBeenCalledOnce();
-    expect(refund.mock.calls[0].slice(0, 4)).toEqual(['acct_1', sent, 'ch_1', 'usd']);
-    expect(refund.mock.calls[0][4]).toMatch(/.{8,}/);
+    expect(refund.mock.calls[0][0]).toEqual({
+      accountId: 'acct_1',
+      chargeId: 'ch_1',
+      amount: sent,
+      currency: 'usd',
+      idempotencyKey: expect.stringMatching(/.{8,}/),
+    });
 
     await page.getByRole('button', { name: text('PaymentSucceededButton') }).click();
     await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
@@ -151,17 +156,17 @@ describe('RefundScreen', () => {
       await userEvent.type(field, '500');
       await userEvent.click(refundButton());
 
-      const [first, again] = refund.mock.calls;
+      const [[first], [again]] = refund.mock.calls;
       if (reported !== null) {
         await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
         expect(document.body.textContent).toContain(`$19.99 · ${reported}`);
       } else {
         await expect.poll(() => sheet('successSheet')?.textContent).toContain('$5.00 USD');
-        expect(refund.mock.calls[2].slice(1, 2)).toEqual([500]);
-        expect(refund.mock.calls[2][4]).not.toBe(first[4]);
+        expect(refund.mock.calls[2][0].amount).toBe(500);
+        expect(refund.mock.calls[2][0].idempotencyKey).not.toBe(first.idempotencyKey);
       }
       expect(refund).toHaveBeenCalledTimes(2 + newRefunds);
-      expect([again[1], again[4]]).toEqual([1999, first[4]]);
+      expect([again.amount, again.idempotencyKey]).toEqual([1999, first.idempotencyKey]);
       expect(document.body.textContent).not.toContain('idempotent');
     },
   );
@@ -219,7 +224,12 @@ describe('a charge partly or wholly refunded', () => {
       await expect.element(input).toHaveValue(above);
       await userEvent.click(refundButton());
       await expect.poll(() => refund.mock.calls.length).toBe(1);
-      expect(refund.mock.calls[0].slice(0, 4)).toEqual(['acct_1', sent, 'ch_2', currency]);
+      expect(refund.mock.calls[0][0]).toMatchObject({
+        accountId: 'acct_1',
+        chargeId: 'ch_2',
+        amount: sent,
+        currency,
+      });
     },
   );
 

@@ -56,7 +56,13 @@ export function RefundScreen({ accountId, charge }: RefundScreenProps) {
         currency: currencyCode,
       },
       call: ({ idempotencyKey }) =>
-        DataProvider.createRefund(accountId, amount, charge.id, charge.currency, idempotencyKey),
+        DataProvider.createRefund({
+          accountId,
+          chargeId: charge.id,
+          amount,
+          currency: charge.currency,
+          idempotencyKey,
+        }),
       onSuccess: () =>
         DialogUtilities.showModalBottomWhenOperationSucceeded(
           amountForm(value, currencyCode),
