@@ -451,6 +451,13 @@ const areas: Area[] = [
         },
       },
       {
+        screen: 'a payment link copied, the bar saying so',
+        open: async (page) => {
+          await page.locator('.payment-link-row__copy').first().click();
+          await expect(page.getByText(t.PaymentLinkCopiedToClipboard)).toBeVisible();
+        },
+      },
+      {
         screen: 'a payment link, slid open',
         open: async (page) => {
           await page
