@@ -1,4 +1,5 @@
-// Roads through the tabbed feed screens (payments, invoices, subscriptions, payouts).
+// Roads through the feed screens (payments, invoices, subscriptions, payouts, customers, cards on
+// file), and the gestures that scroll their lists.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A tab of a tabbed screen; the segment button takes the tap, not its inner button. */
@@ -40,4 +41,34 @@ export async function pullToRefresh(page: Page, route: string): Promise<void> {
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 40 + step * 25);
   await page.mouse.up();
   await reloaded;
+}
+
+/** One turn of a mouse wheel down, over the middle of `list`. */
+export async function wheelDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 400);
+}
+
+/**
+ * A finger drawn up `list`, as touch events: the browser pans the list itself. The page's
+ * context needs `hasTouch`.
+ */
+export async function fingerUp(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.8);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: from }],
+  });
+  for (let step = 1; step <= 10; step++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from - step * 40 }],
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
 }

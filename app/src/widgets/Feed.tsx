@@ -110,6 +110,7 @@ function FeedList<Page, Item>(props: FeedListProps<Page, Item>) {
       <Virtuoso
         className="ion-content-scroll-host feed__list"
         data={state.items}
+        increaseViewportBy={rowsBelowView}
         itemContent={(index, item) => row(item, index)}
         // Virtuoso takes a given-but-undefined key function for a function of its own.
         {...(itemKey === undefined
@@ -129,6 +130,14 @@ const emptyListParts = {
     <p className="feed__empty">{context.emptyText}</p>
   ),
 };
+
+/**
+ * Rows drawn under the visible ones. At the very end of the list the next page's room would
+ * otherwise arrive empty (Virtuoso stands its rows in for padding until they scroll into view),
+ * and Chromium scrolls no wheel turn or finger drag into room that has nothing drawn in it: the
+ * list stood still at its old end until it was moved up once.
+ */
+const rowsBelowView = { top: 0, bottom: 200 };
 
 const rowArrow = { '--feed-row-arrow': `url("${chevronForward}")` } as CSSProperties;
 
