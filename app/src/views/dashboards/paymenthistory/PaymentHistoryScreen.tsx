@@ -2,10 +2,15 @@ import { useEffect, useState } from 'react';
 import { settleOpenLinkPayments } from '../../../utilities/linkPaymentWatch';
 import { debugLog } from '../../../utilities/log';
 import { Strings } from '../../../utilities/Strings';
+import { SearchableList } from '../../../widgets/SearchableList';
 import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
 import { AllPaymentsFeed } from './AllPaymentsFeed';
+import { FoundPaymentsFeed } from './FoundPaymentsFeed';
 
-/** The charges of the account in three tabs: all of them, the succeeded ones, the refunded ones. */
+/**
+ * The charges of the account in three tabs: all of them, with a search field, the succeeded ones
+ * and the refunded ones.
+ */
 export function PaymentHistoryScreen(props: { accountId?: string }) {
   const [tabs] = useState<_TabData[]>(() => {
     const accountId = props.accountId ?? '';
@@ -13,7 +18,15 @@ export function PaymentHistoryScreen(props: { accountId?: string }) {
     return [
       {
         tab: strings.kAllPaymentsTab,
-        page: <AllPaymentsFeed accountId={accountId} succeededOnly={false} refundedOnly={false} />,
+        page: (
+          <SearchableList
+            label={strings.kSearch}
+            plain={
+              <AllPaymentsFeed accountId={accountId} succeededOnly={false} refundedOnly={false} />
+            }
+            found={(text) => <FoundPaymentsFeed accountId={accountId} text={text} />}
+          />
+        ),
       },
       {
         tab: strings.kSucceededPaymentsTab,
