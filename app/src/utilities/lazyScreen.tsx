@@ -15,7 +15,7 @@ import { LayerKeyContext } from './layerPresence';
 import { useIsInLayer, useLayerName } from './layerTitle';
 import { debugLog } from './log';
 import { NavigationUtilities } from './NavigationUtilities';
-import { Strings } from './Strings';
+import { Strings, useStrings } from './Strings';
 import './lazyScreen.css';
 
 /** Until the screen has arrived and named its layer itself, the layer says it is loading. */
@@ -40,7 +40,7 @@ export interface LoadFailedProps {
  * again by itself as soon as the device is back online.
  */
 export function LoadFailed({ retry, close }: LoadFailedProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   useLayerName(strings.kScreenLoadFailedTitle);
   // Listening from the commit that draws the state, not after the paint: a device back online
   // in between would otherwise go unheard.

@@ -14,7 +14,7 @@ import {
   RatingPrompt,
   startRatingPrompt,
 } from '../utilities/ratingPrompt';
-import { Strings } from '../utilities/Strings';
+import { Strings, useStrings } from '../utilities/Strings';
 import { CurrencyChip } from '../widgets/CurrencyChip';
 import { NumericKeyBoard } from '../widgets/NumericKeyBoard';
 import { ScreenHeader } from '../widgets/ScreenHeader';
@@ -54,7 +54,7 @@ function amountFontSize(text: string): string {
  * the way on to the order summary.
  */
 export function AmountScreen({ accountId }: AmountScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   // The typed digits as one number, read in the currency's typed unit (cents, whole yen).
   const [units, setUnits] = useState(0);
   const [country, setCountry] = useState<Country>(defaultCountry);

@@ -1,6 +1,6 @@
 import { hourglassOutline } from 'ionicons/icons';
 import { IonContent, IonIcon } from '../utilities/ionic/elements';
-import { Strings } from '../utilities/Strings';
+import { useStrings } from '../utilities/Strings';
 import { ScreenHeader, type ScreenHeaderProps } from '../widgets/ScreenHeader';
 import './ComingSoonScreen.css';
 
@@ -13,7 +13,7 @@ export interface ComingSoonScreenProps {
 
 /** Stands where a screen of the app is still to come, so a merchant's tap never ends nowhere. */
 export function ComingSoonScreen({ title, leading = 'back' }: ComingSoonScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   return (
     <>
       <ScreenHeader title={title} leading={leading} />

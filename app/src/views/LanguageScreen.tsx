@@ -9,7 +9,7 @@ import { IonItem, IonLabel } from '../utilities/ionic/IonItem';
 import { IonRadio, IonRadioGroup } from '../utilities/ionic/IonRadio';
 import { debugLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
-import { Strings } from '../utilities/Strings';
+import { useStrings } from '../utilities/Strings';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 
 export interface LanguageScreenProps {
@@ -25,7 +25,7 @@ const choices: readonly LocaleChoice[] = ['device', ...supportedLocales];
  * language they cannot read still finds their own. The sheet closes once the choice applies.
  */
 export function LanguageScreen({ current, onChosen }: LanguageScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
 
   async function _choose(choice: LocaleChoice) {
     try {

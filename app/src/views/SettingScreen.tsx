@@ -26,7 +26,7 @@ import { IonItem, IonLabel } from '../utilities/ionic/IonItem';
 import { debugLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { parseTaxRate } from '../utilities/orderSummary';
-import { Strings, type TextGetters } from '../utilities/Strings';
+import { type TextGetters, useStrings } from '../utilities/Strings';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { AdminPasswordGate } from './dashboards/admin/AdminPasswordGate';
 import { Screens } from '../utilities/Screens';
@@ -114,7 +114,7 @@ type Access = 'asking' | 'locked' | 'unlocked';
  * out. With an administrator password set, all of it waits behind the password gate.
  */
 export function SettingScreen({ accountId }: SettingScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [accountName, setAccountName] = useState('');
   const [access, setAccess] = useState<Access>('asking');
   const [taxRate, setTaxRate] = useState<number | undefined>(undefined);
@@ -289,7 +289,7 @@ function webPageRows(
 
 /** Which shop the till takes money for, so nobody rings up sales on the wrong account. */
 function ShopLine({ accountId, accountName }: { accountId: string; accountName: string }) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   if (accountId === '') {
     return (
       <p className="setting-screen__shop setting-screen__shop--none">{strings.kNotSignedIn}</p>

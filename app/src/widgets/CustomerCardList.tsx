@@ -15,7 +15,7 @@ import { useLayerName } from '../utilities/layerTitle';
 import { toHundredths } from '../utilities/money';
 import { runMoneyCall } from '../utilities/moneyAction';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
-import { Strings } from '../utilities/Strings';
+import { Strings, useStrings } from '../utilities/Strings';
 import { CustomRaisedButton } from './CustomRaisedButton';
 import { Feed, feedRow } from './Feed';
 import { ScreenHeader } from './ScreenHeader';
@@ -45,7 +45,7 @@ export function CustomerCardList({
   currency,
   cartLines = [],
 }: CustomerCardListProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const guarded = useMoneyGuard();
   const amountText = `${formatCurrency(amount, currency)} ${currency}`;
 
@@ -133,7 +133,7 @@ export function CustomerCardList({
 
 /** The amount and the card, then charge or cancel; it stays open while the charge runs. */
 function ChargeConfirmation({ text, onConfirm }: { text: string; onConfirm: () => void }) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   // The sheet has no bar: its question names it.
   useLayerName(text);
   return (

@@ -1,7 +1,7 @@
 import type { PriceWithQuantity } from '../models/Price';
 import { applyQuantityChange, type QuantityChange } from '../utilities/cart';
 import { debugLog } from '../utilities/log';
-import { Strings } from '../utilities/Strings';
+import { useStrings } from '../utilities/Strings';
 import './PriceRow.css';
 
 export interface ProductCounterProps {
@@ -15,7 +15,7 @@ export interface ProductCounterProps {
 
 /** The quantity of one cart line, with "+" and "-"; the quantity never goes below 0. */
 export function ProductCounter({ line, onChanged, mayAdd }: ProductCounterProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
 
   function change(quantityChange: QuantityChange) {
     if (quantityChange !== 'minus' && mayAdd !== undefined && !mayAdd()) return;

@@ -4,7 +4,7 @@ import appIcon from '../assets/images/icon.png';
 import { photoGallery } from '../platform/photoGallery';
 import { showSuccessSnackBar } from '../utilities/ionic/snackBar';
 import { debugLog } from '../utilities/log';
-import { Strings } from '../utilities/Strings';
+import { useStrings } from '../utilities/Strings';
 import { CustomRaisedButton } from './CustomRaisedButton';
 import { captureCodeBox, codeModulesOf, drawCodeBox } from './qrCodeBox';
 import { ScreenHeader } from './ScreenHeader';
@@ -44,7 +44,7 @@ function useWidthOf(element: HTMLElement | null): number {
 
 /** A payment link as a QR code for the buyer to scan, which the merchant can save as a picture. */
 export function QRCodeScreen({ url, sale, children }: QRCodeScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const modules = useMemo(() => codeModulesOf(url), [url]);
   const icon = useAppIcon();
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);

@@ -8,7 +8,7 @@ import { currentSale } from '../../utilities/currentSale';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
 import { useScreenOpener } from '../../utilities/screenOpener';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../utilities/Styles';
 import { CardPicture } from '../../widgets/CardPicture';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
@@ -51,7 +51,7 @@ export interface CreditCardScreenProps {
 export function CreditCardScreen(props: CreditCardScreenProps) {
   const { amount, accountId, recurring } = props;
   const currencyCode = props.currency.toUpperCase();
-  const strings = Strings.instance;
+  const strings = useStrings();
 
   const [values, setValues] = useState<CardFormValues>(() =>
     formValuesOf(prefilledCard(props.cardNumber, props.expiryText)),

@@ -8,7 +8,7 @@ import { useWatchLayerLeaving } from '../../utilities/layerPresence';
 import { watchLinkPayment } from '../../utilities/linkPaymentWatch';
 import { Screens } from '../../utilities/Screens';
 import { useScreenOpener } from '../../utilities/screenOpener';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 
 export interface LinkPaymentWatcherProps {
@@ -23,7 +23,7 @@ export interface LinkPaymentWatcherProps {
  * shows the sale's success sheet with what the payment service took, as a card sale does.
  */
 export function LinkPaymentWatcher({ accountId, link, sale }: LinkPaymentWatcherProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const watchLeaving = useWatchLayerLeaving();
   const opening = useScreenOpener();
   // Read once: the watch starts with the sheet and ends with it.

@@ -8,7 +8,7 @@ import { useWatchLayerLeaving } from '../../utilities/layerPresence';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import { Strings } from '../../utilities/Strings';
+import { Strings, useStrings } from '../../utilities/Strings';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { Screens } from '../../utilities/Screens';
 import { startNfcReading, type NfcStatusKey } from './nfcReading';
@@ -32,7 +32,7 @@ export interface NfcCardReaderProps {
  */
 export function NfcCardReader(props: NfcCardReaderProps) {
   const { amount, currency, accountId, recurring, cartLines, taxPercent } = props;
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [status, setStatus] = useState<NfcStatusKey>('HoldYourPhone');
 
   const watchLayerLeaving = useWatchLayerLeaving();

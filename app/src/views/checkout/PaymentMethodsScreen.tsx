@@ -32,7 +32,7 @@ import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
 import { runMoneyCall } from '../../utilities/moneyAction';
 import { useScreenOpener } from '../../utilities/screenOpener';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { presentToast } from '../../utilities/ionic/presentToast';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
@@ -60,7 +60,7 @@ export function PaymentMethodsScreen({
   recurring,
   taxPercent,
 }: PaymentMethodsScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const guarded = useMoneyGuard();
   // A double tap on a way of paying opens its screen once.
   const opening = useScreenOpener();

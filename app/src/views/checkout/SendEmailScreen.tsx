@@ -7,7 +7,7 @@ import { isReceiptEmailAccepted } from '../../utilities/cardForm';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { IonInput } from '../../utilities/ionic/IonInput';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { Styles } from '../../utilities/Styles';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 
@@ -32,7 +32,7 @@ export function SendEmailScreen({
   paymentIntentId,
   tipPaymentIntentId,
 }: SendEmailScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [address, setAddress] = useState('');
   const [showError, setShowError] = useState(false);
   const invalid = showError && !isReceiptEmailAccepted(address, false);

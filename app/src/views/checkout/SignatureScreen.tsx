@@ -5,7 +5,7 @@ import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { tipSlot } from '../../utilities/currentSale';
 import { useScreenOpener } from '../../utilities/screenOpener';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { amountPlusTipLine, tipDescription, tipSucceededMessage } from '../../utilities/tip';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
@@ -36,7 +36,7 @@ export interface SignatureScreenProps {
 export function SignatureScreen(props: SignatureScreenProps) {
   const { tip, amount, accountId, paymentIntentId } = props;
   const currencyCode = props.currency.toUpperCase();
-  const strings = Strings.instance;
+  const strings = useStrings();
   const pad = useRef<SignaturePadHandle>(null);
   const chargeTip = useCardSale(accountId);
   const guarded = useMoneyGuard();

@@ -5,7 +5,7 @@ import { formatCurrency } from '../../utilities/currencyFormat';
 import { IonInput } from '../../utilities/ionic/IonInput';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { useScreenOpener } from '../../utilities/screenOpener';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { presetTip, roundedTip, tipPresets, totalWithTip } from '../../utilities/tip';
 import { useMoneyMaskedTextController } from '../../widgets/MoneyMaskedTextController';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
@@ -29,7 +29,7 @@ export interface TipScreenProps {
 export function TipScreen(props: TipScreenProps) {
   const { amount } = props;
   const currencyCode = props.currency.toUpperCase();
-  const strings = Strings.instance;
+  const strings = useStrings();
   /** The chosen tip as an exact decimal text; rounded only when it is handed on. */
   const [tip, setTip] = useState('0');
   const customTip = useMoneyMaskedTextController({ currency: currencyCode });

@@ -18,7 +18,7 @@ import {
 } from '../../utilities/orderSummary';
 import { chargedDecimals } from '../../utilities/minorUnits';
 import { intervalText } from '../../utilities/serviceTexts';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { Screens } from '../../utilities/Screens';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import './TransactionDetailScreen.css';
@@ -47,7 +47,7 @@ export function TransactionDetailScreen({
   cartLines,
   recurring,
 }: TransactionDetailScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [lines] = useState(() => cartLines ?? []);
   const [subtotal] = useState(() => computeSubtotal(amount, lines));
   const [taxRate, setTaxRate] = useState<TaxRateState>({ status: 'reading' });

@@ -21,7 +21,7 @@ import { showClosingSuccessSheet } from '../../utilities/closingSuccessSheet';
 import { presentToast } from '../../utilities/ionic/presentToast';
 import { debugLog } from '../../utilities/log';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
-import { Strings } from '../../utilities/Strings';
+import { Strings, useStrings } from '../../utilities/Strings';
 import { Feed, useFeedController } from '../../widgets/Feed';
 import { OneTimePrice, RecurPrice } from '../../widgets/PriceRow';
 import { ProductCounter } from '../../widgets/ProductCounter';
@@ -55,7 +55,7 @@ export function InventoryFeed({
   listTag,
   customerId = '',
 }: InventoryFeedProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [recurring] = useState(() => isRecurringPriceType(priceType));
   // Held here rather than by the list, so that the cart button can take the lines as they stand.
   const feed = useFeedController<Prices, CatalogueLine>({

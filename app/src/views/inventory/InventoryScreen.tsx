@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '../../utilities/ionic/elements';
 import { add } from 'ionicons/icons';
 import { config } from '../../config';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { TabbedScreen, type _TabData } from '../../widgets/TabbedScreen';
 import { Screens } from '../../utilities/Screens';
 
@@ -16,7 +16,7 @@ export interface InventoryScreenProps {
 
 /** The catalogue tab: one-time and recurring prices, each a list with its own cart. */
 export function InventoryScreen({ accountId }: InventoryScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [tabs] = useState<_TabData[]>(() => [
     {
       tab: strings.kOneTimeType,

@@ -10,7 +10,7 @@ import { DialogUtilities } from '../../utilities/DialogUtilities';
 import { IonInput } from '../../utilities/ionic/IonInput';
 import { showSuccessSnackBar } from '../../utilities/ionic/snackBar';
 import { debugLog } from '../../utilities/log';
-import { Strings } from '../../utilities/Strings';
+import { useStrings } from '../../utilities/Strings';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { Styles } from '../../utilities/Styles';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
@@ -33,7 +33,7 @@ function invalidClass(className: string, invalid: boolean): string {
 
 /** Makes a payment link for a product name and a price, to copy, share or show as a QR code. */
 export function CreatePaymentLinkScreen({ accountId, currency }: CreatePaymentLinkScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [currencyCode] = useState(() => currency.toUpperCase());
   const [productName, setProductName] = useState('');
   const { controller, inputProps } = useMoneyMaskedTextController({ currency: currencyCode });

@@ -14,7 +14,7 @@ import { showSuccessSnackBar } from '../../utilities/ionic/snackBar';
 import { debugLog } from '../../utilities/log';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { linkProductNameText } from '../../utilities/serviceTexts';
-import { Strings } from '../../utilities/Strings';
+import { Strings, useStrings } from '../../utilities/Strings';
 import { Feed, useFeedController } from '../../widgets/Feed';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SwipeToDelete } from '../../widgets/SwipeToDelete';
@@ -40,7 +40,7 @@ async function accountCurrency(): Promise<string | undefined> {
 
 /** The second home tab: the account's payment links, to copy, show as a QR code or swipe away. */
 export function PaymentLinkScreen({ accountId, initialCurrency }: PaymentLinkScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [currency, setCurrency] = useState(() => initialCurrency.toUpperCase());
   const [currencyRead] = useState(() => accountCurrency().catch(() => undefined));
   const feed = useFeedController({

@@ -6,7 +6,7 @@ import { IonButton, IonContent, IonIcon } from '../../../utilities/ionic/element
 import { IonInput } from '../../../utilities/ionic/IonInput';
 import { debugLog } from '../../../utilities/log';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../../utilities/Styles';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { invalidWhen } from './passwordField';
@@ -17,7 +17,7 @@ import './admin.css';
  * empty fields removes it. The screen closes only once the store has kept the new value.
  */
 export function AdminPassswordSetupScreen() {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [mismatch, setMismatch] = useState(false);

@@ -5,7 +5,7 @@ import { adminPasswordMaxLength, normalizeAdminPassword } from '../../../utiliti
 import { IonIcon } from '../../../utilities/ionic/elements';
 import { IonInput } from '../../../utilities/ionic/IonInput';
 import { debugLog } from '../../../utilities/log';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { Styles } from '../../../utilities/Styles';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { invalidWhen } from './passwordField';
@@ -21,7 +21,7 @@ export interface AdminPasswordGateProps {
  * checks it. Attempts are not counted; a wrong password says so and keeps the typed text.
  */
 export function AdminPasswordGate({ onUnlocked }: AdminPasswordGateProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [typed, setTyped] = useState('');
   const [wrong, setWrong] = useState(false);
   // Hashing takes a moment; a second press meanwhile would only check the same text again.

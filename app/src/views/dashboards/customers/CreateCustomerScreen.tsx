@@ -12,7 +12,7 @@ import {
 } from '../../../utilities/customerForm';
 import { IonInput } from '../../../utilities/ionic/IonInput';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../../utilities/Styles';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import './Customers.css';
@@ -25,7 +25,7 @@ const emptyForm: CustomerFormValues = { email: '', name: '', phone: '', descript
 
 /** A new customer: e-mail address, name, phone and a note, sent trimmed. */
 export function CreateCustomerScreen({ accountId }: CreateCustomerScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [values, setValues] = useState<CustomerFormValues>(emptyForm);
   const [showErrors, setShowErrors] = useState(false);
   // A second tap while the first is under way does nothing, and asking again after no answer

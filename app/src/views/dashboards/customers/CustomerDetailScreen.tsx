@@ -19,7 +19,7 @@ import {
   readingBackAfterNoAnswer,
 } from '../../../utilities/readBack';
 import { useScreenOpener } from '../../../utilities/screenOpener';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
@@ -33,7 +33,7 @@ export interface CustomerDetailScreenProps {
 
 /** One customer: their data, and invoicing, subscribing or deleting them. */
 export function CustomerDetailScreen({ customer, accountId }: CustomerDetailScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const guard = useMoneyGuard();
   const opening = useScreenOpener();
   const optionalRows = [

@@ -5,7 +5,7 @@ import type { Customer } from '../../../models/Customer';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
 import { lastIdPaging } from '../../../utilities/feedPaging';
 import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpener';
-import { Strings } from '../../../utilities/Strings';
+import { Strings, useStrings } from '../../../utilities/Strings';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { Screens } from '../../../utilities/Screens';
@@ -22,7 +22,7 @@ const customerPaging = lastIdPaging<Customer>();
 
 /** The account's customers, page by page; the fourth home tab and a sheet to pick one from. */
 export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
 
   // "+" and each row open their screen once for a double tap.
   const opening = useScreenOpener();

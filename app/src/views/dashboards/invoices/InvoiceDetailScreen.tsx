@@ -21,7 +21,7 @@ import {
   type ReadBackAction,
 } from '../../../utilities/readBack';
 import { useScreenOpener } from '../../../utilities/screenOpener';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
@@ -46,7 +46,7 @@ const readBackActions: Record<InvoiceUpdate, ReadBackAction> = {
  * over: after an action its rows and buttons stay, and the list shows the change once pulled.
  */
 export function InvoiceDetailScreen({ invoice, accountId }: InvoiceDetailScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   // One action at a time: a second tap, on the same button or another, does nothing meanwhile.
   const guard = useMoneyGuard();
   const opening = useScreenOpener();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '../../../utilities/ionic/elements';
 import { add } from 'ionicons/icons';
 import { useScreenOpener } from '../../../utilities/screenOpener';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
 import { Screens } from '../../../utilities/Screens';
 import { InvoicesFeed } from './InvoicesFeed';
@@ -13,7 +13,7 @@ import { InvoicesFeed } from './InvoicesFeed';
  */
 export function InvoiceScreen(props: { accountId?: string }) {
   const accountId = props.accountId ?? '';
-  const strings = Strings.instance;
+  const strings = useStrings();
   const opening = useScreenOpener();
   const [tabs] = useState<_TabData[]>(() => [
     {

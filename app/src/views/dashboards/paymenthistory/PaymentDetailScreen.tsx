@@ -13,7 +13,7 @@ import type { Charge } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
 import { amountForm, dateFormOfText } from '../../../utilities/displayForms';
 import { useScreenOpener } from '../../../utilities/screenOpener';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
@@ -37,7 +37,7 @@ export interface PaymentDetailScreenProps {
  * only after the history is pulled again.
  */
 export function PaymentDetailScreen({ charge, accountId }: PaymentDetailScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   // Receipt and refund each open one sheet, however quickly they are tapped.
   const opening = useScreenOpener();
   const succeeded = _isSucceededCharge(charge);

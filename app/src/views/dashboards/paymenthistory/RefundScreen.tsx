@@ -9,7 +9,7 @@ import { IonInput } from '../../../utilities/ionic/IonInput';
 import { amountForm } from '../../../utilities/displayForms';
 import { toHundredths } from '../../../utilities/money';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { Styles } from '../../../utilities/Styles';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { useMoneyMaskedTextController } from '../../../widgets/MoneyMaskedTextController';
@@ -27,7 +27,7 @@ export interface RefundScreenProps {
  * it.
  */
 export function RefundScreen({ accountId, charge }: RefundScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [currencyCode] = useState(() => charge.currency.toUpperCase());
   const [remaining] = useState(() => remainingRefundable(charge));
   const { controller, inputProps } = useMoneyMaskedTextController({

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { TabbedScreen, type _TabData } from '../../../widgets/TabbedScreen';
 import { BalanceFeed } from './BalanceFeed';
 import { PayoutFeed } from './PayoutFeed';
@@ -7,7 +7,7 @@ import { PayoutFeed } from './PayoutFeed';
 /** The account's payouts to its bank and its balances, in two tabs. */
 export function PayoutScreen(props: { accountId?: string }) {
   const accountId = props.accountId ?? '';
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [tabs] = useState<_TabData[]>(() => [
     { tab: strings.kPayouts, page: <PayoutFeed accountId={accountId} /> },
     { tab: strings.kBalances, page: <BalanceFeed accountId={accountId} /> },

@@ -12,7 +12,7 @@ import {
   readBackSlot,
   readingBackAfterNoAnswer,
 } from '../../../utilities/readBack';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { CustomListTile } from '../../../widgets/CustomListTile';
 import { CustomRaisedButton } from '../../../widgets/CustomRaisedButton';
 import { RecurPrice } from '../../../widgets/PriceRow';
@@ -33,7 +33,7 @@ export function SubscriptionDetailScreen({
   subscription,
   accountId,
 }: SubscriptionDetailScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [active] = useState(() => _isActiveSubscription(subscription));
   const guard = useMoneyGuard();
 

@@ -9,7 +9,7 @@ import { IonButton, IonContent, IonIcon } from '../../../utilities/ionic/element
 import { IonLabel } from '../../../utilities/ionic/IonItem';
 import { IonSegment, IonSegmentButton } from '../../../utilities/ionic/IonSegment';
 import { debugLog } from '../../../utilities/log';
-import { Strings, type TextGetters } from '../../../utilities/Strings';
+import { type TextGetters, useStrings } from '../../../utilities/Strings';
 import {
   takingsBounds,
   takingsPeriods,
@@ -79,7 +79,7 @@ interface Loaded {
  * a bar chart by hour or by day. The summary can be shared as text.
  */
 export function TakingsScreen({ accountId = '' }: TakingsScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const locale = deviceLocale();
   const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const [period, setPeriod] = useState<TakingsPeriodName>('today');

@@ -13,7 +13,7 @@ import { IonList } from '../../../utilities/ionic/IonList';
 import { IonRefresher, IonRefresherContent } from '../../../utilities/ionic/IonRefresher';
 import { debugLog } from '../../../utilities/log';
 import { refusalText } from '../../../utilities/serviceTexts';
-import { Strings } from '../../../utilities/Strings';
+import { useStrings } from '../../../utilities/Strings';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { SwipeToDelete } from '../../../widgets/SwipeToDelete';
 import './TerminalsScreen.css';
@@ -30,7 +30,7 @@ export const readerDocsPath = '/docs/terminal/designing-integration';
  * disconnect it. The connection itself lives on in the native side after the screen closes.
  */
 export function TerminalsScreen({ accountId }: TerminalsScreenProps) {
-  const strings = Strings.instance;
+  const strings = useStrings();
   const [readers, setReaders] = useState<StripeTerminal[]>([]);
   const [firstLoadPending, setFirstLoadPending] = useState(true);
   // Cleared once the list holds an answer: the first load's, or a discovery's that came sooner.
