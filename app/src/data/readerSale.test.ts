@@ -20,7 +20,7 @@ interface Fault {
   path: string;
   /** Carried out first and then the answer lost, or lost on the way in. */
   when: 'before' | 'after';
-  answer: Lost | { status: number; text: string };
+  answer: Lost | { status: number; text: string; headers?: Record<string, string> };
   times: number;
 }
 
@@ -138,7 +138,7 @@ async function lostOr(answer: Fault['answer']): Promise<Response> {
   if (answer === 'time-out') throw new DOMException('The operation timed out.', 'TimeoutError');
   if (answer === 'thrown') throw new TypeError('Failed to fetch');
   if (typeof answer === 'number') return new Response('Bad gateway', { status: answer });
-  return new Response(answer.text, { status: answer.status });
+  return new Response(answer.text, { status: answer.status, headers: answer.headers });
 }
 
 const input = { accountId: 'acct_1', amount: 1999, currency: 'USD' };
@@ -271,12 +271,20 @@ describe('a refused reader sale', () => {
     backend.fail({
       method: 'POST',
       path: '/terminal/presentCard',
-      answer: { status: 412, text: 'Your card was declined.' },
+      answer: {
+        status: 412,
+        text: 'Your card was declined.',
+        headers: { 'Payment-Error-Code': 'card_declined', 'Payment-Decline-Code': 'lost_card' },
+      },
       when: 'before',
     });
     const refused = attempt('sale-1');
     await expect(refused).rejects.toBeInstanceOf(PaymentApiError);
-    await expect(refused).rejects.toThrow('Your card was declined.');
+    // The decline names it, for the sheet to word in the merchant's language.
+    await expect(refused).rejects.toMatchObject({
+      message: 'Your card was declined.',
+      code: 'lost_card',
+    });
     expect(backend.cancels).toEqual([]);
     expect(backend.made()).toEqual([{ id: 'pi_1', status: 'requires_payment_method' }]);
   });

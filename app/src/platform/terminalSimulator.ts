@@ -168,8 +168,12 @@ async function backendCall(
     );
   }
   if (response.status !== 200) {
+    // A refusal is named by its decline, else its error code, so the app can word it in the
+    // merchant's language; the text stays for the codes it has no words of its own for.
+    const refusalCode =
+      response.headers.get('Payment-Decline-Code') ?? response.headers.get('Payment-Error-Code');
     throw new PlatformChannelError(
-      `HTTP_${response.status}`,
+      response.status === 412 && refusalCode !== null ? refusalCode : `HTTP_${response.status}`,
       text.trim() !== '' && response.status === 412
         ? text
         : `The card reader service failed (${response.status}).`,
