@@ -13,10 +13,12 @@
 // the strict, flag and secret-answer kinds: the last two carry money, and "false" would call a
 // payment that may have gone through a failure.
 
+import type { TSchema } from 'typebox';
 import { config } from '../config';
 import { RecordDecodeError } from '../models/jsonFields';
 import { debugLog } from '../utilities/log';
 import { AccountStore } from './AccountStore';
+import { checkAnswer } from './answerCheck';
 import type {
   DeletionEndpoint,
   FlagEndpoint,
@@ -34,6 +36,8 @@ interface EndpointForm<K extends string> {
   readonly method: 'GET' | 'POST' | 'DELETE';
   readonly path: string;
   readonly query: { readonly properties: { readonly [P in K]: unknown } };
+  /** The schema of the answer on success. */
+  readonly answer: TSchema;
 }
 
 /** One value for each query key of the endpoint. */
@@ -123,7 +127,7 @@ export async function requestOrFail<K extends string, E extends StrictEndpoint>(
   debugLog(log.response + answer.text);
   try {
     if (answer.status === 200) {
-      const record = read?.(parseJson(answer.text), '$');
+      const record = read?.(decodeAnswer(endpoint, answer.text), '$');
       debugLog(log.success);
       return record as StrictResult<E>;
     }
@@ -185,7 +189,7 @@ export async function requestWithSecretAnswer<K extends string, T>(
     const answer = await send(endpoint, url, exchange);
     debugLog(log.response + answer.status);
     if (answer.status === 200) {
-      const record = read(parseJson(answer.text), '$');
+      const record = read(decodeAnswer(endpoint, answer.text), '$');
       debugLog(log.success);
       return record;
     }
@@ -231,7 +235,7 @@ export async function requestText<K extends string>(
   try {
     const answer = await send(endpoint, buildUrl(endpoint, values));
     debugLog(log.response + answer.text);
-    if (answer.status === 200) return read(parseJson(answer.text), '$');
+    if (answer.status === 200) return read(decodeAnswer(endpoint, answer.text), '$');
     logStatus(log.failure, answer.status);
     return '';
   } catch (error) {
@@ -356,6 +360,13 @@ function latin1Text(bytes: Uint8Array): string {
 function charsetOf(contentType: string | null): string | undefined {
   const match = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]+))/i.exec(contentType ?? '');
   return match === null ? undefined : (match[1] ?? match[2]);
+}
+
+/** The answer's JSON, once it holds the types its operation declares (see answerCheck.ts). */
+function decodeAnswer(endpoint: EndpointForm<string>, text: string): unknown {
+  const json = parseJson(text);
+  checkAnswer(endpoint.answer, json);
+  return json;
 }
 
 function parseJson(text: string): unknown {
