@@ -357,6 +357,11 @@ describe('taking payments', () => {
       created: link.created,
     });
     expect(listed.some((item) => item.paymentLinkId === named.paymentLinkId)).toBe(false);
+
+    // Taken away by the merchant, the paid one is gone too.
+    await ok(stack.call('DELETE', '/DeletePaymentlink', { paymentlinkid: link.paymentLinkId }));
+    const left = (await ok(stack.call('GET', '/getPaymentlinks'))) as { paymentLinkId: string }[];
+    expect(left.some((item) => item.paymentLinkId === link.paymentLinkId)).toBe(false);
   });
 
   it('keeps the products and prices made for links out of the catalogue, pages and all', async () => {

@@ -19,7 +19,7 @@ import {
   subscriptionRecord,
 } from '../records.js';
 import { routeOf, type Backend } from '../routing.js';
-import { isOneOffLinkPrice } from '../oneOffLink.js';
+import { isOneOffLinkPrice, isRemovedLink } from '../oneOffLink.js';
 
 const pageSize = 20;
 /** Customers looked at per round of a page of cards on file; each costs one call for its cards. */
@@ -47,7 +47,7 @@ function completedSessions(
 /** A link with a limit of completed payments that reached it, and so closed itself. */
 function isPaidOut(link: Stripe.PaymentLink): boolean {
   const sessions = link.restrictions?.completed_sessions;
-  return sessions !== undefined && sessions.count >= sessions.limit;
+  return sessions !== undefined && sessions.count >= sessions.limit && !isRemovedLink(link);
 }
 
 /** The cursor for the next page of a has-more list: the last id, or "" when there is none. */

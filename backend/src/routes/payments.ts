@@ -9,7 +9,7 @@ import { onAccount } from '../paymentService.js';
 import { operations } from '../contract/operations.js';
 import { optionalText, requiredText } from '../query.js';
 import { isForOneSale, paymentIntentRecord } from '../records.js';
-import { oneOffLinkMetadata } from '../oneOffLink.js';
+import { oneOffLinkMetadata, removedLinkMetadata } from '../oneOffLink.js';
 import { routeOf, type Backend } from '../routing.js';
 import { channelKey } from '../takings.js';
 
@@ -110,10 +110,11 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
     ...routeOf(operations.deletePaymentlink),
     handler: async (request) => {
       // Payment links cannot be deleted at the payment service; a deactivated link stops taking
-      // payments and leaves the list of active links.
+      // payments and leaves the list of active links. The mark keeps a sale's link that was paid
+      // out of the list too, which otherwise shows it as paid.
       const link = await stripe.paymentLinks.update(
         request.query.paymentlinkid,
-        { active: false },
+        { active: false, metadata: removedLinkMetadata },
         onAccount(request.query.accountid, idempotencyKeyOf(request)),
       );
       return { paymentLinkId: link.id, active: link.active };
