@@ -3,11 +3,12 @@ import { add, person } from 'ionicons/icons';
 import { DataProvider } from '../../../data/DataProvider';
 import type { Customer } from '../../../models/Customer';
 import { dateFormOfEpochSeconds } from '../../../utilities/displayForms';
-import { lastIdPaging } from '../../../utilities/feedPaging';
+import { lastIdPaging, linkPaging } from '../../../utilities/feedPaging';
 import { useScreenOpener, type ScreenOpener } from '../../../utilities/screenOpener';
 import { Strings, useStrings } from '../../../utilities/Strings';
 import { Feed, feedRow } from '../../../widgets/Feed';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { SearchableList } from '../../../widgets/SearchableList';
 import { Screens } from '../../../utilities/Screens';
 import './Customers.css';
 
@@ -19,8 +20,12 @@ export interface CustomerScreenProps {
 }
 
 const customerPaging = lastIdPaging<Customer>();
+const foundPaging = linkPaging<Customer>();
 
-/** The account's customers, page by page; the fourth home tab and a sheet to pick one from. */
+/**
+ * The account's customers, page by page, with a search field for part of a name or e-mail; the
+ * fourth home tab and a sheet to pick one from.
+ */
 export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenProps) {
   const strings = useStrings();
 
@@ -44,13 +49,28 @@ export function CustomerScreen({ accountId, asSheet = false }: CustomerScreenPro
         }
       />
       <div className="customer-screen__list">
-        <Feed
-          emptyText={Strings.instance.kNoCustomersToShow}
-          logName="CustomersFeed"
-          paging={customerPaging}
-          query={{ accountId }}
-          loadPage={(cursor) => DataProvider.getCustomers(accountId, cursor)}
-          row={(customer) => customerRow(customer, accountId, opening)}
+        <SearchableList
+          label={strings.kSearch}
+          plain={
+            <Feed
+              emptyText={Strings.instance.kNoCustomersToShow}
+              logName="CustomersFeed"
+              paging={customerPaging}
+              query={{ accountId }}
+              loadPage={(cursor) => DataProvider.getCustomers(accountId, cursor)}
+              row={(customer) => customerRow(customer, accountId, opening)}
+            />
+          }
+          found={(text) => (
+            <Feed
+              emptyText={strings.kNoSearchResults}
+              logName="FoundCustomersFeed"
+              paging={foundPaging}
+              query={{ accountId, text }}
+              loadPage={(cursor) => DataProvider.searchCustomers(accountId, text, cursor)}
+              row={(customer) => customerRow(customer, accountId, opening)}
+            />
+          )}
         />
       </div>
     </>
