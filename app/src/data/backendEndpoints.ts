@@ -1,6 +1,7 @@
 // The backend's operations as the app calls them: each is its operation in the backend's contract
 // (method, path, query keys in the order sent, kind, log lines), joined with the reader that builds
-// the record of its 200 answer. An operation without a reader reads no body.
+// the record of its 200 answer where the app reads one. Every operation of the contract but the
+// direct ones is here by itself: a new one needs a line below only when its answer is read.
 
 import {
   type Operation,
@@ -41,63 +42,59 @@ export type TextEndpoint = Reading<OfKind<'text'>, string>;
 export type Endpoint =
   StrictEndpoint | FlagEndpoint | SecretAnswerEndpoint | DeletionEndpoint | TextEndpoint;
 
-function reading<O extends Operation, T>(operation: O, read: RecordReader<T>): Reading<O, T> {
-  return { ...operation, read };
-}
-
 type Called = {
   [N in keyof Operations]: Operations[N]['kind'] extends 'direct' ? never : N;
 }[keyof Operations];
 
-/** Every operation the app calls through this table, by its name in the contract. */
-export const endpoints = {
-  getBalances: reading(operations.getBalances, Balance.fromJson),
-  getAllCharges: reading(operations.getAllCharges, Charges.fromJson),
-  getCustomers: reading(operations.getCustomers, Customers.fromJson),
-  getCustomerCards: reading(operations.getCustomerCards, CustomerCards.fromJson),
-  getPayouts: reading(operations.getPayouts, Payouts.fromJson),
-  getInvoices: reading(operations.getInvoices, Invoices.fromJson),
-  getSubscriptions: reading(operations.getSubscriptions, Subscriptions.fromJson),
-  getPrices: reading(operations.getPrices, Prices.fromJson),
-  getPaymentlinks: reading(operations.getPaymentlinks, (json, path) =>
-    readList(json, path, PaymentLink.fromJson),
-  ),
-  getPaymentLinkPayments: reading(operations.getPaymentLinkPayments, LinkPayments.fromJson),
-  getTakings: reading(operations.getTakings, Takings.fromJson),
-  searchCharges: reading(operations.searchCharges, Charges.fromJson),
-  searchCustomers: reading(operations.searchCustomers, FoundCustomers.fromJson),
-  searchProducts: reading(operations.searchProducts, FoundPrices.fromJson),
-  getStripeAccount: reading(operations.getStripeAccount, (json, path) =>
-    JsonFields.of(json, path).text('email'),
-  ),
-  createPaymentIntent: reading(operations.createPaymentIntent, PaymentIntent.fromJson),
-  createPaymentIntentWithCardOnFile: reading(
-    operations.createPaymentIntentWithCardOnFile,
-    PaymentIntent.fromJson,
-  ),
-  createPaymentLink: reading(operations.createPaymentLink, PaymentLink.fromJson),
-  deletePaymentlink: operations.deletePaymentlink,
-  createCustomer: operations.createCustomer,
-  deleteCustomer: operations.deleteCustomer,
-  createInvoice: operations.createInvoice,
-  chargeSubscription: operations.chargeSubscription,
-  sendInvoice: operations.sendInvoice,
-  updateInvoice: operations.updateInvoice,
-  cancelSubscription: operations.cancelSubscription,
+/** The reader of each operation whose answer the app reads; the others read no body. */
+const readers = {
+  getBalances: Balance.fromJson,
+  getAllCharges: Charges.fromJson,
+  getCustomers: Customers.fromJson,
+  getCustomerCards: CustomerCards.fromJson,
+  getPayouts: Payouts.fromJson,
+  getInvoices: Invoices.fromJson,
+  getSubscriptions: Subscriptions.fromJson,
+  getPrices: Prices.fromJson,
+  getPaymentlinks: (json, path) => readList(json, path, PaymentLink.fromJson),
+  getPaymentLinkPayments: LinkPayments.fromJson,
+  getTakings: Takings.fromJson,
+  searchCharges: Charges.fromJson,
+  searchCustomers: FoundCustomers.fromJson,
+  searchProducts: FoundPrices.fromJson,
+  getStripeAccount: (json, path) => JsonFields.of(json, path).text('email'),
+  createPaymentIntent: PaymentIntent.fromJson,
+  createPaymentIntentWithCardOnFile: PaymentIntent.fromJson,
+  createPaymentLink: PaymentLink.fromJson,
   // Where an invoice, a subscription or a customer stands, read back after an action on it got no
   // answer.
-  getInvoice: reading(operations.getInvoice, ObjectState.fromJson),
-  getSubscription: reading(operations.getSubscription, ObjectState.fromJson),
-  getCustomer: reading(operations.getCustomer, ObjectState.fromJson),
-  createRefund: operations.createRefund,
-  sendEmailReceipt: operations.sendEmailReceipt,
+  getInvoice: ObjectState.fromJson,
+  getSubscription: ObjectState.fromJson,
+  getCustomer: ObjectState.fromJson,
   // The card-reader sale's intent. The reader itself takes the card through its channel
   // (StripeTerminalDataProvider); these follow the sale when an answer was lost.
-  createReaderPaymentIntent: reading(
-    operations.createReaderPaymentIntent,
-    ReaderPaymentIntent.fromJson,
-  ),
-  getReaderPaymentIntent: reading(operations.getReaderPaymentIntent, ReaderPaymentIntent.fromJson),
-  captureReaderPaymentIntent: operations.captureReaderPaymentIntent,
-  cancelReaderPaymentIntent: operations.cancelReaderPaymentIntent,
-} as const satisfies Record<Called, Endpoint>;
+  createReaderPaymentIntent: ReaderPaymentIntent.fromJson,
+  getReaderPaymentIntent: ReaderPaymentIntent.fromJson,
+} as const satisfies { [N in Called]?: RecordReader<unknown> };
+
+type Readers = typeof readers;
+
+type Endpoints = {
+  readonly [N in Called]: N extends keyof Readers
+    ? Reading<Operations[N], ReturnType<Readers[N]>>
+    : Operations[N];
+};
+
+/** Every operation the app calls through this table, by its name in the contract. */
+export const endpoints = Object.fromEntries(
+  Object.entries(operations as Record<string, Operation>)
+    .filter(([, operation]) => operation.kind !== 'direct')
+    .map(([name, operation]) => {
+      const read = (readers as Record<string, RecordReader<unknown>>)[name];
+      return [name, read === undefined ? operation : { ...operation, read }];
+    }),
+) as Endpoints;
+
+// Each endpoint is one the client can call: strict, flag and deletion ones with or without a
+// reader as their operation has one, secret answers and texts always with one.
+endpoints satisfies Record<Called, Endpoint>;
