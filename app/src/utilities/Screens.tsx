@@ -6,25 +6,25 @@ import type { ComponentType, JSX, ReactElement } from 'react';
 import { layerStore } from './layerStore';
 import { lazyScreen } from './lazyScreen';
 
-/** Loads one screen's code: a dynamic `import()`, so that the bundler makes it its own chunk. */
-export type ScreenLoader = () => Promise<ComponentType<never>>;
-
 /**
- * Filled in by the table's own module (`declare module`), which gives the names and, through
- * each loader's component, the props of every screen.
+ * Filled in by the table's own module (`declare module`) with the props of every screen, by its
+ * name.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the table
 export interface ScreenRegister {}
 
-type Table = ScreenRegister extends { table: infer T extends object } ? T : Record<never, never>;
+type PropsTable = ScreenRegister extends { props: infer T extends object }
+  ? T
+  : Record<never, never>;
 
-export type ScreenName = keyof Table & string;
+export type ScreenName = keyof PropsTable & string;
 
-export type ScreenProps<Name extends ScreenName> = Table[Name] extends () => Promise<
-  ComponentType<infer Props extends object>
->
-  ? Props
-  : never;
+export type ScreenProps<Name extends ScreenName> = PropsTable[Name] & object;
+
+/** Where each screen's code is loaded from: a dynamic `import()`, so that it is a chunk of its own. */
+export type ScreenLoaders = {
+  [Name in ScreenName]: () => Promise<ComponentType<ScreenProps<Name>>>;
+};
 
 /** A screen whose props are all optional may be opened without any. */
 type PropsArgument<Name extends ScreenName> =
@@ -32,12 +32,12 @@ type PropsArgument<Name extends ScreenName> =
     ? [props?: ScreenProps<Name>]
     : [props: ScreenProps<Name>];
 
-let table: Table | undefined;
+let table: ScreenLoaders | undefined;
 const components = new Map<string, (props: object) => JSX.Element>();
 
-function loaderOf(name: ScreenName): ScreenLoader {
+function loaderOf(name: ScreenName): () => Promise<ComponentType<object>> {
   if (table === undefined) throw new Error(`Screens: no table was set to open ${name}`);
-  return table[name] as ScreenLoader;
+  return table[name] as () => Promise<ComponentType<object>>;
 }
 
 function componentOf(name: ScreenName): (props: object) => JSX.Element {
@@ -45,7 +45,7 @@ function componentOf(name: ScreenName): (props: object) => JSX.Element {
   if (component === undefined) {
     // The table is asked only when the screen is first drawn, so a module may take a component
     // while it loads, before main.tsx has set the table.
-    component = lazyScreen(name, () => loaderOf(name)() as Promise<ComponentType<object>>);
+    component = lazyScreen(name, () => loaderOf(name)());
     components.set(name, component);
   }
   return component;
@@ -58,7 +58,7 @@ function drawn(name: ScreenName, props: object | undefined): ReactElement {
 
 export const Screens = {
   /** Sets the table the names are looked up in; main.tsx does, before the first screen is drawn. */
-  setTable(screens: Table): void {
+  setTable(screens: ScreenLoaders): void {
     table = screens;
   },
 

@@ -3,7 +3,74 @@
 // `Screens` (utilities/Screens.tsx), whose names and props are typed from here. The first
 // screen's byte budget (`npm run bench:bundle -w bench`) fails when an eager import pulls a
 // screen back in.
-export const screenTable = {
+import type { ScreenLoaders } from '../utilities/Screens';
+import type { SettingScreenProps } from './SettingScreen';
+import type { PaymentLinkScreenProps } from './paymentlink/PaymentLinkScreen';
+import type { CreatePaymentLinkScreenProps } from './paymentlink/CreatePaymentLinkScreen';
+import type { InventoryScreenProps } from './inventory/InventoryScreen';
+import type { InventoryFeedProps } from './inventory/InventoryFeed';
+import type { CustomerScreenProps } from './dashboards/customers/CustomerScreen';
+import type { PaymentDetailScreenProps } from './dashboards/paymenthistory/PaymentDetailScreen';
+import type { RefundScreenProps } from './dashboards/paymenthistory/RefundScreen';
+import type { CreateCustomerScreenProps } from './dashboards/customers/CreateCustomerScreen';
+import type { CustomerDetailScreenProps } from './dashboards/customers/CustomerDetailScreen';
+import type { InvoiceDetailScreenProps } from './dashboards/invoices/InvoiceDetailScreen';
+import type { SubscriptionDetailScreenProps } from './dashboards/subscriptions/SubscriptionDetailScreen';
+import type { TakingsScreenProps } from './dashboards/takings/TakingsScreen';
+import type { TransactionDetailScreenProps } from './checkout/TransactionDetailScreen';
+import type { PaymentMethodsScreenProps } from './checkout/PaymentMethodsScreen';
+import type { CreditCardScreenProps } from './checkout/CreditCardScreen';
+import type { TipScreenProps } from './checkout/TipScreen';
+import type { SignatureScreenProps } from './checkout/SignatureScreen';
+import type { SendEmailScreenProps } from './checkout/SendEmailScreen';
+import type { NfcCardReaderProps } from './checkout/NfcCardReader';
+import type { CustomerCardListProps } from '../widgets/CustomerCardList';
+import type { QRCodeScreenProps } from '../widgets/QRCodeScreen';
+import type { LanguageScreenProps } from './LanguageScreen';
+import type { TerminalsScreenProps } from './dashboards/terminals/TerminalsScreen';
+import type { WebViewScreenProps } from '../widgets/WebViewScreen';
+import type { CurrencyPickerProps } from '../widgets/CurrencyPicker';
+
+/**
+ * Each screen's props, by its name. Written out rather than read off the components, whose types
+ * TypeScript would have to infer from bodies that open screens by these same names.
+ */
+interface ScreenPropsTable {
+  LoginScreen: Record<never, never>;
+  SettingScreen: SettingScreenProps;
+  PaymentLinkScreen: PaymentLinkScreenProps;
+  CreatePaymentLinkScreen: CreatePaymentLinkScreenProps;
+  InventoryScreen: InventoryScreenProps;
+  InventoryFeed: InventoryFeedProps;
+  CustomerScreen: CustomerScreenProps;
+  PaymentHistoryScreen: { accountId?: string };
+  PaymentDetailScreen: PaymentDetailScreenProps;
+  RefundScreen: RefundScreenProps;
+  CreateCustomerScreen: CreateCustomerScreenProps;
+  CustomerDetailScreen: CustomerDetailScreenProps;
+  InvoiceScreen: { accountId?: string };
+  InvoiceDetailScreen: InvoiceDetailScreenProps;
+  SubscriptionScreen: { accountId?: string };
+  SubscriptionDetailScreen: SubscriptionDetailScreenProps;
+  PayoutScreen: { accountId?: string };
+  TakingsScreen: TakingsScreenProps;
+  TransactionDetailScreen: TransactionDetailScreenProps;
+  PaymentMethodsScreen: PaymentMethodsScreenProps;
+  CreditCardScreen: CreditCardScreenProps;
+  TipScreen: TipScreenProps;
+  SignatureScreen: SignatureScreenProps;
+  SendEmailScreen: SendEmailScreenProps;
+  NfcCardReader: NfcCardReaderProps;
+  CustomerCardList: CustomerCardListProps;
+  QRCodeScreen: QRCodeScreenProps;
+  AdminPassswordSetupScreen: Record<never, never>;
+  LanguageScreen: LanguageScreenProps;
+  TerminalsScreen: TerminalsScreenProps;
+  WebViewScreen: WebViewScreenProps;
+  CurrencyPicker: CurrencyPickerProps;
+}
+
+export const screenTable: ScreenLoaders = {
   LoginScreen: () => import('./LoginScreen').then((module) => module.LoginScreen),
   SettingScreen: () => import('./SettingScreen').then((module) => module.SettingScreen),
   PaymentLinkScreen: () =>
@@ -81,6 +148,6 @@ export const screenTable = {
 
 declare module '../utilities/Screens' {
   interface ScreenRegister {
-    table: typeof screenTable;
+    props: ScreenPropsTable;
   }
 }
