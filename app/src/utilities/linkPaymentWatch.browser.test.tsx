@@ -10,6 +10,7 @@ import { currentSale, currentSaleStorageKey } from './currentSale';
 import { ledgerStorageKey } from './ledgerStore';
 import { pollDelayMs, settleOpenLinkPayments, watchLinkPayment } from './linkPaymentWatch';
 import type { LedgerEntry } from './moneyLedger';
+import { settleEarlierActions } from './moneyAction';
 
 setUpHostTests();
 
@@ -170,5 +171,28 @@ describe('settling open link payments from the payment history', () => {
     );
     // The sale paid on its link is over.
     expect(await currentSale.saleIdFor(sale)).not.toBe(saleId);
+  });
+
+  it('at start, tells of a link paid since, and keeps quiet of one still waiting, asking of it once', async () => {
+    const saleId = await currentSale.saleIdFor(sale);
+    await preferenceStore.setString(
+      ledgerStorageKey,
+      JSON.stringify([open('plink_paid', saleId), open('plink_waits', 'other')]),
+    );
+    const poll = vi
+      .spyOn(DataProvider, 'getPaymentLinkPayments')
+      .mockImplementation(async (_, id) => (id === 'plink_paid' ? paid : waiting));
+
+    void settleEarlierActions({});
+
+    await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
+    const sheet = document.querySelector('.result-sheet__column')?.textContent ?? '';
+    expect(sheet).toContain(`$12.50 · ${text('EarlierActionHappened')}`);
+    expect(sheet).not.toContain(text('EarlierActionUnknown'));
+    expect((await storedEntries()).map((entry) => entry.state)).toEqual(['settled', 'unknown']);
+    // Before the next sale of this load it is not asked about again, and nothing is in the way.
+    poll.mockClear();
+    expect(await settleEarlierActions({ except: 'sale:new:charge' })).toBe('clear');
+    expect(poll).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,7 @@ import { runCall, type CallRequest, type RunCallOptions } from './callHelper';
 import { currentSale } from './currentSale';
 import { showEarlierActions, type SettledReport } from './earlierActionsSheet';
 import { ledgerStore } from './ledgerStore';
+import { salePaymentByLink } from './linkPaymentWatch';
 import { debugLog } from './log';
 import {
   lostItsAnswer,
@@ -121,6 +122,13 @@ export async function settleEarlierActions({
   reports = reports.filter(
     (report) => !(report.result === 'not_happened' && report.entry.unanswered === true),
   );
+  // Nor is a sale's link still waiting for its buyer news: the merchant closed its sheet before
+  // the buyer paid. It stays open, asked about at the next start and from the payment history,
+  // and blocks no sale.
+  const waitingForBuyer = (report: SettledReport) =>
+    report.result === 'unknown' && report.entry.operation === salePaymentByLink;
+  for (const report of reports.filter(waitingForBuyer)) leftUnknown.add(report.entry.key);
+  reports = reports.filter((report) => !waitingForBuyer(report));
   if (reports.length === 0) return 'clear';
   const checkAgain = await showEarlierActions(reports);
   const stillUnknown = reports.filter((report) => report.result === 'unknown');
