@@ -25,8 +25,6 @@ import { FoundCustomers, FoundPrices } from '../models/SearchResults';
 import { Subscriptions } from '../models/Subscription';
 import { Takings } from '../models/Takings';
 
-export type { LogLabels } from '../../../backend/src/contract/operations';
-
 /** The operations of one kind. */
 type OfKind<K extends Operation['kind']> = Extract<Operation, { readonly kind: K }>;
 
