@@ -24,6 +24,7 @@ import { layerStore } from './layerStore';
 import { debugLog } from './log';
 import { createMoneyGuard, newIdempotencyKey, type MoneyGuard } from './moneyGuard';
 import { NavigationUtilities } from './NavigationUtilities';
+import { refusalText } from './serviceTexts';
 import { Strings } from './Strings';
 
 export interface CallRequest {
@@ -181,7 +182,7 @@ async function showFailure<T>(
       const refused = failed.outcome === 'refused';
       await DialogUtilities.showModalBottomWhenOperationFailed(
         options.failureTitle,
-        refused && error instanceof PaymentApiError ? error.message : options.failureMessage,
+        refused && error instanceof PaymentApiError ? refusalText(error) : options.failureMessage,
         refused ? options.failureFallback : undefined,
       );
       return false;
