@@ -97,6 +97,18 @@ describe('runCall', () => {
       'refused',
     ],
     [
+      'a refusal with a code the app has words for shows them',
+      failing(
+        new PaymentApiError('Your card was declined.', {
+          code: 'card_declined',
+          declineCode: 'insufficient_funds',
+        }),
+      )(),
+      'failure',
+      `Refund failed | ${en.DeclineInsufficientFunds}`,
+      'refused',
+    ],
+    [
       'any other failure shows the fixed text',
       failing(new Error('boom'))(),
       'failure',
