@@ -181,12 +181,32 @@ describe('AmountScreen currency picker', () => {
     expect(await AccountStore.getCurrentStripeAccountIsoCode()).toBe('JP');
   });
 
-  it('opens on the first country that has the currency in use', async () => {
+  it('opens on the stored country, not on the first one with its currency', async () => {
     await AccountStore.setCurrentStripeAccountIsoCodey('DE');
     renderAmountScreen();
     await expect.element(amount()).toHaveTextContent('€0.00');
     await openPicker();
-    expect(wheelChoice()).toBe('AX');
+    expect(wheelChoice()).toBe('DE');
+  });
+
+  it('narrows the wheel to what the search field holds, and says when nothing is found', async () => {
+    renderAmountScreen();
+    await openPicker();
+    const search = page.getByRole('searchbox', { name: 'Search' });
+    // The entry under the wheel is left out: the wheel moves to the first match.
+    await userEvent.fill(search, 'CHF');
+    await expect.poll(wheelChoice).toBe('LI');
+    expect(
+      [...wheel().querySelectorAll<HTMLElement>('[role="option"]')].map((row) => row.dataset.key),
+    ).toEqual(['LI', 'CH']);
+    await moveWheelTo('CH');
+    await userEvent.fill(search, 'xyz');
+    await expect.element(page.getByText('Nothing found.')).toBeVisible();
+    await userEvent.fill(search, 'switz');
+    await expect.poll(wheelChoice).toBe('CH');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await pickerClosed();
+    await expect.element(amount()).toHaveTextContent('CHF');
   });
 
   it('keeps the sheet open when the country cannot be stored', async () => {
@@ -216,9 +236,9 @@ describe('AmountScreen currency wheel', () => {
 
       expect(wheelRow('US').offsetHeight).toBe(75);
       expect(wheel().clientHeight).toBe(height / 2);
-      // Opens on the first country that pays in dollars.
-      expect(wheelChoice()).toBe('AS');
-      expect(rowOffsetFromMiddle('AS')).toBeLessThan(1);
+      // Opens on the stored country.
+      expect(wheelChoice()).toBe('US');
+      expect(rowOffsetFromMiddle('US')).toBeLessThan(1);
 
       // A drag that comes to rest part-way between rows: the nearest row is chosen.
       const rowsOfJapan = [...wheel().querySelectorAll('[role="option"]')].indexOf(wheelRow('JP'));

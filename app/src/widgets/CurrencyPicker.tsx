@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon } from '../utilities/ionic/elements';
 import { IonModal } from '../utilities/ionic/IonModal';
 import { checkmark } from 'ionicons/icons';
 import { allCountries, flagEmoji, type Country } from '../utilities/countries';
+import { countriesMatching } from '../utilities/countrySearch';
 import { useStrings } from '../utilities/Strings';
 import { ScreenHeader } from './ScreenHeader';
 import { WheelPicker, type WheelEntry } from './WheelPicker';
@@ -23,11 +24,6 @@ export interface CurrencyPickerProps {
   onConfirm: () => Promise<boolean>;
 }
 
-/** The first entry with the given currency: where the wheel opens. */
-function firstCountryWithCurrency(currencyCode: string): Country | undefined {
-  return pickerCountries.find((country) => country.currencyCode === currencyCode);
-}
-
 /** One wheel row: the flag, then the currency code and the country's name in the app's language. */
 function _buildCupertinoItem(country: Country, language: string): WheelEntry {
   return {
@@ -44,8 +40,9 @@ function _buildCupertinoItem(country: Country, language: string): WheelEntry {
 }
 
 /**
- * A sheet seven tenths of the screen tall with a wheel of every country and its currency. The
- * wheel opens on the first country that has the pending country's currency.
+ * A sheet seven tenths of the screen tall with a search field and a wheel of every country and its
+ * currency. The wheel opens on the pending country, the one stored until the merchant moves it;
+ * the field narrows the wheel to the countries whose name, code or currency code it holds.
  */
 export const CurrencyPicker = memo(function CurrencyPicker({
   isOpen,
@@ -58,26 +55,45 @@ export const CurrencyPicker = memo(function CurrencyPicker({
   const strings = useStrings();
   const [confirming, setConfirming] = useState(false);
 
-  // The wheel opens on the first country with the pending currency; from there it follows the
-  // merchant's moves, each of which makes the entry under it the pending one.
+  // The wheel opens on the pending country; from there it follows the merchant's moves, each of
+  // which makes the entry under it the pending one.
   const [wheelIsoCode, setWheelIsoCode] = useState(pendingCountry.isoCode);
+  const [search, setSearch] = useState('');
   // Settled while the sheet opens, before the wheel is drawn, so that it is drawn there at once.
   const [openingSeen, setOpeningSeen] = useState(false);
   if (isOpen !== openingSeen) {
     setOpeningSeen(isOpen);
     if (isOpen) {
-      setWheelIsoCode(
-        firstCountryWithCurrency(pendingCountry.currencyCode)?.isoCode ?? pendingCountry.isoCode,
-      );
+      setWheelIsoCode(pendingCountry.isoCode);
+      setSearch('');
     }
   }
 
   const language = strings.language;
-  // Built again only when the language changes.
-  const wheelEntries = useMemo(
-    () => pickerCountries.map((country) => _buildCupertinoItem(country, language)),
-    [language],
+  const shownCountries = useMemo(
+    () => countriesMatching(pickerCountries, search, (country) => countryNameIn(country, language)),
+    [search, language],
   );
+  // Built again only when the language or the search changes.
+  const wheelEntries = useMemo(
+    () => shownCountries.map((country) => _buildCupertinoItem(country, language)),
+    [shownCountries, language],
+  );
+
+  function _choose(country: Country) {
+    setWheelIsoCode(country.isoCode);
+    onPendingCountryChange(country);
+  }
+
+  // A search that leaves the entry under the wheel out moves the wheel to its first match.
+  function _search(text: string) {
+    setSearch(text);
+    const matches = countriesMatching(pickerCountries, text, (country) =>
+      countryNameIn(country, language),
+    );
+    if (matches.length > 0 && !matches.some((country) => country.isoCode === wheelIsoCode))
+      _choose(matches[0]);
+  }
 
   async function handleConfirm() {
     if (confirming) return;
@@ -115,20 +131,31 @@ export const CurrencyPicker = memo(function CurrencyPicker({
           </IonButton>
         }
       />
+      <input
+        className="currency-picker__search"
+        type="search"
+        enterKeyHint="search"
+        aria-label={strings.kSearch}
+        placeholder={strings.kSearch}
+        value={search}
+        onChange={(event) => _search(event.target.value)}
+      />
       <IonContent scrollY={false}>
-        <WheelPicker
-          entries={wheelEntries}
-          selectedKey={wheelIsoCode}
-          onSelect={(isoCode) => {
-            const country = pickerCountries.find((entry) => entry.isoCode === isoCode);
-            if (!country) return;
-            setWheelIsoCode(country.isoCode);
-            onPendingCountryChange(country);
-          }}
-          label={strings.kChooseCurrency}
-          rowHeight={75}
-          diameterRatio={1.35}
-        />
+        {wheelEntries.length === 0 ? (
+          <p className="currency-picker__empty">{strings.kNoSearchResults}</p>
+        ) : (
+          <WheelPicker
+            entries={wheelEntries}
+            selectedKey={wheelIsoCode}
+            onSelect={(isoCode) => {
+              const country = shownCountries.find((entry) => entry.isoCode === isoCode);
+              if (country) _choose(country);
+            }}
+            label={strings.kChooseCurrency}
+            rowHeight={75}
+            diameterRatio={1.35}
+          />
+        )}
       </IonContent>
     </IonModal>
   );
