@@ -17,7 +17,9 @@ function renderAmountScreen(accountId = '') {
 }
 
 const amount = () => page.getByTestId('amount');
-const nextButton = () => page.getByRole('button', { name: 'Next' });
+const nextButton = () => page.getByRole('button', { name: 'Next', exact: true });
+/** Next once more, under the keypad, with the amount. */
+const bottomNext = () => page.getByRole('button', { name: /^Next / });
 
 async function tap(...keys: string[]) {
   for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
@@ -86,21 +88,36 @@ afterEach(async () => {
 });
 
 describe('AmountScreen keypad', () => {
-  it('types from the right and shows Next only above zero', async () => {
+  it('types from the right and offers Next only above zero, the one under the keypad too', async () => {
     renderAmountScreen();
     await expect.element(amount()).toHaveTextContent('$0.00');
     await tap('0');
     await expect.element(amount()).toHaveTextContent('$0.00');
     await expect.element(nextButton()).not.toBeInTheDocument();
+    await expect.element(bottomNext()).toBeDisabled();
 
     await tap('1', '2', '3', '4');
     await expect.element(amount()).toHaveTextContent('$12.34');
     await expect.element(nextButton()).toBeVisible();
+    await expect.element(bottomNext()).toHaveTextContent('Next $12.34');
+    await expect.element(bottomNext()).toBeEnabled();
     await tap('Backspace');
     await expect.element(amount()).toHaveTextContent('$1.23');
     await tap('Clear');
     await expect.element(amount()).toHaveTextContent('$0.00');
     await expect.element(nextButton()).not.toBeInTheDocument();
+    await expect.element(bottomNext()).toBeDisabled();
+  });
+
+  it('a tap on the bar’s Next and one on the Next under the keypad open one summary', async () => {
+    renderAmountScreen('acct_1Till');
+    await tap('5', '0');
+    const top = nextButton().element() as HTMLElement;
+    const bottom = bottomNext().element() as HTMLElement;
+    top.click();
+    bottom.click();
+    await expect.poll(() => pushed.length).toBe(1);
+    expect(pushed[0]![1]).toMatchObject({ amount: 0.5, currency: 'USD' });
   });
 
   it('types from a hardware keyboard: digits, Backspace, Escape to clear', async () => {

@@ -14,7 +14,9 @@ import {
   RatingPrompt,
   startRatingPrompt,
 } from '../utilities/ratingPrompt';
+import { useScreenOpener } from '../utilities/screenOpener';
 import { Strings, useStrings } from '../utilities/Strings';
+import { BottomAction } from '../widgets/BottomAction';
 import { CurrencyChip } from '../widgets/CurrencyChip';
 import { NumericKeyBoard } from '../widgets/NumericKeyBoard';
 import { ScreenHeader } from '../widgets/ScreenHeader';
@@ -107,6 +109,10 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
     }
   }
 
+  // The bar's Next and the one under the keypad: one opener, so a tap on each opens one summary.
+  const opening = useScreenOpener();
+  const _next = opening(_handleNextButton);
+
   function _openCupertinoCurrencyPicker() {
     setPickerWanted(true);
     setPickerOpen(true);
@@ -141,11 +147,7 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
         leading="none"
         trailing={
           units > 0 && (
-            <IonButton
-              className="amount-screen__next"
-              color="secondary"
-              onClick={_handleNextButton}
-            >
+            <IonButton className="amount-screen__next" color="secondary" onClick={() => _next()}>
               {strings.kNextButton}
             </IonButton>
           )
@@ -177,6 +179,12 @@ export function AmountScreen({ accountId }: AmountScreenProps) {
         onClear={clearAmount}
         clearLabel={strings.kClearAmount}
         backspaceLabel={strings.kDeleteLastDigit}
+      />
+      <BottomAction
+        text={strings.kNextButton}
+        amount={amountText}
+        onPress={_next}
+        disabled={units === 0}
       />
       {pickerWanted && (
         <CurrencyPicker

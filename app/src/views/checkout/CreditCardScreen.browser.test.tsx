@@ -15,6 +15,10 @@ setUpHostTests();
 
 const i18nText = (key: string) => i18next.t(key);
 
+/** The top bar's Charge; the one at the bottom of the screen carries the amount. */
+const chargeButton = () => page.getByRole('button', { name: 'Charge', exact: true });
+const bottomCharge = () => page.getByRole('button', { name: 'Charge $12.50' });
+
 async function openCardScreen(props: Partial<CreditCardScreenProps> = {}) {
   NavigationUtilities.navigatePushTo(
     <CreditCardScreen
@@ -25,7 +29,7 @@ async function openCardScreen(props: Partial<CreditCardScreenProps> = {}) {
       {...props}
     />,
   );
-  await expect.element(page.getByRole('button', { name: 'Charge' })).toBeVisible();
+  await expect.element(chargeButton()).toBeVisible();
 }
 
 /** The error texts the form's fields show. */
@@ -59,7 +63,7 @@ describe('CreditCardScreen', () => {
     await openCardScreen();
     await expect.element(page.getByText('$12.50', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
 
     await expect
       .poll(shownErrors)
@@ -74,12 +78,12 @@ describe('CreditCardScreen', () => {
 
     await expect.element(field('Card number')).toHaveValue('4242 4242 4242 4242');
     await expect.element(field('Expiry date')).toHaveValue(`03/${nextYear}`);
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
     await expect.poll(shownErrors).toEqual([i18nText('CardCvcErrorText')]);
     expect(createIntent).not.toHaveBeenCalled();
 
     await userEvent.fill(field('CVC'), '123');
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
     await expect.poll(() => createIntent.mock.calls.length).toBe(1);
     await expect.element(page.getByText(i18nText('FailedToProcessThePaymentTitle'))).toBeVisible();
   });
@@ -92,7 +96,7 @@ describe('CreditCardScreen', () => {
     const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(undefined);
     await openCardScreen({ recurring });
     await typeCard('4242424242424242', `12${nextYear}`, '123');
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
 
     if (refused) {
       await expect.poll(shownErrors).toEqual([i18nText('ReceiptEmailErrorText')]);
@@ -114,7 +118,7 @@ describe('CreditCardScreen', () => {
     await openCardScreen({ amount: 10.29 });
     await typeCard('4242424242424242', `12${nextYear}`, '123');
     await userEvent.fill(field('Description'), 'Two coffees');
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
 
     await expect.element(page.getByText('$10.29 USD')).toBeVisible();
     expect(createIntent).toHaveBeenCalledWith({
@@ -138,6 +142,21 @@ describe('CreditCardScreen', () => {
     expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet', 'page']);
   });
 
+  it('a tap on the top Charge and one on the bottom Charge in one task charge once', async () => {
+    paymentServiceSucceeds();
+    const createIntent = vi
+      .spyOn(DataProvider, 'createPaymentIntent')
+      .mockResolvedValue(PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' }));
+    await openCardScreen();
+    await typeCard('4242424242424242', `12${nextYear}`, '123');
+    (chargeButton().element() as HTMLElement).click();
+    (bottomCharge().element() as HTMLElement).click();
+
+    await expect.element(page.getByText('$12.50 USD')).toBeVisible();
+    expect(createIntent).toHaveBeenCalledTimes(1);
+    expect(layerKinds()).toEqual(['page', 'page', 'progress', 'successSheet']);
+  });
+
   it('a recurring cart is subscribed with its tax, and no tip and signature', async () => {
     paymentServiceSucceeds();
     const createIntent = vi.spyOn(DataProvider, 'createPaymentIntent');
@@ -145,7 +164,7 @@ describe('CreditCardScreen', () => {
     await openCardScreen({ recurring: true, taxPercent: '8.25' });
     await typeCard('4242424242424242', `12${nextYear}`, '123');
     await userEvent.fill(field(i18nText('ReceiptEmailText')), 'buyer@example.com');
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
 
     await expect.element(page.getByText('$12.50 USD')).toBeVisible();
     expect(charge).toHaveBeenCalledWith({
@@ -184,7 +203,7 @@ describe('CreditCardScreen', () => {
     vi.spyOn(deepLinkStream, 'listen').mockReturnValue(stop);
     await openCardScreen();
     await typeCard('4000002760003184', `12${nextYear}`, '123');
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
     await expect.poll(layerKinds).toEqual(['page', 'page', 'progress', 'webPageSheet']);
     expect(stop).not.toHaveBeenCalled();
 
@@ -202,7 +221,7 @@ describe('CreditCardScreen', () => {
     vi.spyOn(DataProvider, 'createPaymentIntent').mockResolvedValue(undefined);
     await openCardScreen();
     await typeCard('4000000000000002', `12${nextYear}`, '123');
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
 
     await expect
       .element(page.getByText(i18nText('FailedToProcessThePaymentMessage')))
@@ -227,14 +246,14 @@ describe('CreditCardScreen', () => {
       .mockResolvedValue(PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' }));
     await openCardScreen();
     await typeCard('4242424242424242', `12${nextYear}`, '123');
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
     await expect.element(page.getByText(i18nText('OutcomeBeingCheckedTitle'))).toBeVisible();
 
     // Tap beside the sheet, leave the card screen, and take the same sale again.
     await resetToHome({ keepLedger: true });
     await openCardScreen();
     await typeCard('4242424242424242', `12${nextYear}`, '123');
-    await page.getByRole('button', { name: 'Charge' }).click();
+    await chargeButton().click();
 
     await expect.element(page.getByText(i18nText('EarlierActionsTitle'))).toBeVisible();
     expect(document.body.textContent).toContain(`$12.50 · ${i18nText('EarlierActionHappened')}`);

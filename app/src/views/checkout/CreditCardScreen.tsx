@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonContent } from '../../utilities/ionic/elements';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
+import { keyboard } from '../../platform/keyboard';
 import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
@@ -10,6 +11,7 @@ import { toHundredths } from '../../utilities/money';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { useStrings } from '../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../utilities/Styles';
+import { BottomAction } from '../../widgets/BottomAction';
 import { CardPicture } from '../../widgets/CardPicture';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
 import { IonInput } from '../../utilities/ionic/IonInput';
@@ -93,6 +95,8 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
     if (cardFieldErrors(values).length > 0 || !isReceiptEmailAccepted(receiptEmail, recurring)) {
       return;
     }
+    // The outcome's sheet comes up where the keyboard was.
+    keyboard.dismiss();
     const card = savedCard(values);
     const input = {
       amount,
@@ -210,6 +214,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
           onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
         />
       </IonContent>
+      <BottomAction text={strings.kChargePayment} amount={amountText} onPress={_charge} />
     </>
   );
 }
