@@ -264,9 +264,17 @@ const areas: Area[] = [
     area: 'a card sale',
     steps: ({ t, button, resultSheet, closeTop, typeAmount, typeCard }) => [
       {
-        screen: 'order summary',
+        screen: 'amount typed, Next under the keypad too',
         open: async (page) => {
           await typeAmount(page, '1250');
+          await expect(
+            page.getByRole('button', { name: new RegExp(`^${t.Common_NextButton} `) }),
+          ).toBeEnabled();
+        },
+      },
+      {
+        screen: 'order summary',
+        open: async (page) => {
           await button(page, t.Common_NextButton).click();
           await expect(
             page.locator('ion-modal.layer-page .transaction-detail__next'),
@@ -281,7 +289,7 @@ const areas: Area[] = [
         },
       },
       {
-        screen: 'card entry, its errors shown',
+        screen: 'card entry, its errors shown, Charge at the top and at the bottom',
         open: async (page) => {
           await button(page, t.ManualCreditCardEntry).click();
           await page.getByRole('textbox', { name: t.CardNumberLabelText }).fill('4242');

@@ -108,12 +108,23 @@ export function textFaults(root: Locator, options: TextFitOptions = {}): Promise
     }
 
     const faults: string[] = [...fieldFaults];
+    // What of each run is on show: a box that scrolls or clips hides the rest, and a text
+    // scrolled out of its box (under a bar below it, say) covers nothing.
+    const shownParts = new Map<TextRun, DOMRect[]>();
+    const within = (rect: DOMRect, bounds: DOMRect, inX: boolean, inY: boolean) => {
+      const left = inX ? Math.max(rect.left, bounds.left) : rect.left;
+      const right = inX ? Math.min(rect.right, bounds.right) : rect.right;
+      const top = inY ? Math.max(rect.top, bounds.top) : rect.top;
+      const bottom = inY ? Math.min(rect.bottom, bounds.bottom) : rect.bottom;
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const window_ = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     for (const run of runs) {
       const label = `"${run.text.slice(0, 40)}" (${describe(run.element)})`;
       // The element itself: content larger than a box that does not scroll is cut off.
       let clipsX = true;
       let clipsY = true;
+      let parts = run.rects;
       for (let box: Element | null = run.drawnIn; box; box = parentOf(box)) {
         const style = getComputedStyle(box);
         const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
@@ -129,9 +140,16 @@ export function textFaults(root: Locator, options: TextFitOptions = {}): Promise
             break;
           }
         }
+        if (scrollsX || cutsX || scrollsY || cutsY) {
+          parts = parts.map((rect) => within(rect, bounds, scrollsX || cutsX, scrollsY || cutsY));
+        }
         if (scrollsX) clipsX = false;
         if (scrollsY) clipsY = false;
       }
+      shownParts.set(
+        run,
+        parts.filter((rect) => rect.width > 0 && rect.height > 0),
+      );
       for (const rect of run.rects) {
         const outX = rect.left < window_.left - tolerance || rect.right > window_.right + tolerance;
         const outY = rect.top < window_.top - tolerance || rect.bottom > window_.bottom + tolerance;
@@ -150,7 +168,8 @@ export function textFaults(root: Locator, options: TextFitOptions = {}): Promise
         Math.max(tolerance, Math.min(a.height, b.height) / 4);
     for (let i = 0; i < runs.length; i++) {
       for (let j = i + 1; j < runs.length; j++) {
-        if (runs[i].rects.some((a) => runs[j].rects.some((b) => overlap(a, b)))) {
+        const [first, second] = [shownParts.get(runs[i]) ?? [], shownParts.get(runs[j]) ?? []];
+        if (first.some((a) => second.some((b) => overlap(a, b)))) {
           faults.push(
             `"${runs[i].text.slice(0, 40)}" (${describe(runs[i].element)}) and ` +
               `"${runs[j].text.slice(0, 40)}" (${describe(runs[j].element)}) cover each other`,
