@@ -138,6 +138,42 @@ describe('pages', () => {
     expect(await (await fetch(link.url)).text()).toContain('This link is no longer active.');
   });
 
+  it('an expired checkout session leaves the open ones and can no longer be paid', async () => {
+    const price = (await merchant.prices.list({ type: 'one_time' })).data[0];
+    const link = await merchant.paymentLinks.create({
+      line_items: [{ price: price.id, quantity: 1 }],
+    });
+    const sessionOf = (page: string) => /name="session" value="(cs_test_[^"]+)"/.exec(page)?.[1];
+    const expiring = sessionOf(await (await fetch(link.url)).text()) ?? '';
+    const staying = sessionOf(await (await fetch(link.url)).text()) ?? '';
+    const ids = async (status: Stripe.Checkout.SessionListParams.Status) =>
+      (await merchant.checkout.sessions.list({ payment_link: link.id, status })).data
+        .map((session) => session.id)
+        .sort();
+
+    expect(await ids('open')).toEqual([expiring, staying].sort());
+    expect(await merchant.checkout.sessions.expire(expiring)).toMatchObject({ status: 'expired' });
+    expect(await ids('open')).toEqual([staying]);
+    expect(await ids('expired')).toEqual([expiring]);
+
+    const card = { number: '4242424242424242', expiry: '12/40', cvc: '123' };
+    const refused = await postForm(link.url, { session: expiring, ...card });
+    expect(await refused.text()).toContain('This checkout session has ended.');
+    const charges = (await merchant.charges.list({ limit: 100 })).data;
+    expect(charges.filter((charge) => charge.metadata.payment_link === link.id)).toEqual([]);
+    expect(await ids('complete')).toEqual([]);
+
+    // Only an open session can be expired: a paid one stays paid.
+    await postForm(link.url, { session: staying, ...card });
+    expect(await ids('complete')).toEqual([staying]);
+    for (const ended of [expiring, staying]) {
+      await expect(merchant.checkout.sessions.expire(ended)).rejects.toMatchObject({
+        statusCode: 400,
+        code: 'unexpected_state',
+      });
+    }
+  });
+
   it('lists checkout sessions by link and status only', async () => {
     const other = await merchant.paymentLinks.create({
       line_items: [

@@ -14,7 +14,7 @@ import {
   type PriceInput,
 } from '../services/catalogue.js';
 import type { AccountStore } from '../store/account-store.js';
-import { invalidParam, invalidRequest, missingParam } from '../wire/errors.js';
+import { invalidParam, invalidRequest, missingParam, unexpectedState } from '../wire/errors.js';
 import { listPage, searchPage } from '../wire/paging.js';
 import type { Params } from '../wire/params.js';
 import { registerApi, type Sandbox } from './api.js';
@@ -282,6 +282,16 @@ export function registerCatalogueRoutes(app: FastifyInstance, sandbox: Sandbox):
   api('GET', '/v1/checkout/sessions/:id', ({ store, path }) =>
     store.find('checkout.session', path.id),
   );
+  // Only an open session can be expired; its buyer's page can no longer pay in it.
+  api('POST', '/v1/checkout/sessions/:id/expire', ({ store, path }) => {
+    const session = store.find('checkout.session', path.id);
+    if (session.status !== 'open')
+      throw unexpectedState(
+        `Only Checkout Sessions with a status in ["open"] can be expired. This session has a status of "${session.status}".`,
+      );
+    session.status = 'expired';
+    return session;
+  });
   api('GET', '/v1/payment_links/:id/line_items', ({ store, path, params }) => {
     const link = store.find('payment_link', path.id);
     return listPage(

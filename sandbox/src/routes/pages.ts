@@ -200,6 +200,22 @@ export function registerPageRoutes(app: FastifyInstance, sandbox: Sandbox): void
     if (!link.active) return redirect(reply, page);
     const values = (request.body ?? {}) as FormObject;
     const email = field(values, 'email');
+    // A page drawn for a session that has ended (the merchant expired it, or it was paid) pays
+    // nothing: the buyer opens the link again and finds whether it still takes payments.
+    const posted = store.get(field(values, 'session'));
+    if (posted?.object === 'checkout.session' && posted.status !== 'open') {
+      return sendPage(reply, settings, {
+        title: shopName(store),
+        body: linkBody(
+          store,
+          link,
+          linkContents(store, link),
+          page,
+          notice('error', 'This checkout session has ended.', 'payment-error'),
+          '',
+        ),
+      });
+    }
     const session = checkoutSessionFor(sandbox.state, store, link, page, field(values, 'session'));
     let outcome: string;
     try {
