@@ -3,7 +3,7 @@ import { type NFCAvailability, NFCTag, nfcAvailabilities } from '../models/NFCTa
 import { contactlessChannel, type ContactlessChannel } from '../platform/contactlessChannel';
 
 /** The poll's arguments, as the native side expects them. */
-export const pollArguments = {
+const pollArguments = {
   timeout: 20000,
   iosAlertMessage: 'Hold your iPhone near the card',
   iosMultipleTagMessage:

@@ -49,7 +49,7 @@ export interface PaymentServiceClientOptions {
 }
 
 /** Intent confirmation answers are read in the shape of this API version. */
-export const paymentServiceApiVersion = '2020-08-27';
+const paymentServiceApiVersion = '2020-08-27';
 
 /**
  * The app's client of the payment service's public API. It authenticates with the publishable key
@@ -148,7 +148,7 @@ export class PaymentServiceClient implements PaymentServiceApi {
 }
 
 /** A payment intent's client secret is its id, "_secret_" and a random part. */
-export function intentIdOfClientSecret(clientSecret: string): string {
+function intentIdOfClientSecret(clientSecret: string): string {
   const at = clientSecret.indexOf('_secret_');
   if (at <= 0) throw new Error('Not a payment intent client secret');
   return clientSecret.slice(0, at);

@@ -27,7 +27,7 @@ export interface ReaderSaleParams {
   currency: string;
 }
 
-export type ReaderSaleBackend = Pick<
+type ReaderSaleBackend = Pick<
   typeof StripeTerminalDataProvider,
   | 'createReaderPaymentIntent'
   | 'getReaderPaymentIntent'

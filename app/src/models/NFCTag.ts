@@ -10,7 +10,7 @@ export const nfcAvailabilities: readonly NFCAvailability[] = [
 ];
 
 /** The tag technologies the native side reports; iso7816 is a smart card, as payment cards are. */
-export const nfcTagTypes = [
+const nfcTagTypes = [
   'iso7816',
   'iso15693',
   'iso18092',

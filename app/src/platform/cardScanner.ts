@@ -3,7 +3,7 @@ import { config } from '../config';
 import { isNativePlatform } from './nativePlatform';
 
 /** The options the scanner is started with; every one of them is a flag. */
-export interface CardScanOptions {
+interface CardScanOptions {
   hideCardIOLogo: boolean;
   requireExpiry: boolean;
   scanExpiry: boolean;
@@ -11,7 +11,7 @@ export interface CardScanOptions {
 }
 
 /** What a scan found: "cardNumber", "expiryMonth", "expiryYear" and whatever else the scanner adds. */
-export type CardScanResult = Record<string, unknown>;
+type CardScanResult = Record<string, unknown>;
 
 export interface CardScanner {
   /** True when the camera may be used. */

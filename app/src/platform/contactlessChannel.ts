@@ -9,11 +9,7 @@ import { simulatedContactlessChannel } from './contactlessSimulator';
 import { MissingPluginError, pluginChannel, type ChannelPlugin } from './methodChannel';
 import { isAndroidPlatform, isNativePlatform } from './nativePlatform';
 
-export {
-  contactlessChannelName,
-  type ContactlessChannel,
-  type ContactlessMethod,
-} from './contactlessProtocol';
+export type { ContactlessChannel, ContactlessMethod } from './contactlessProtocol';
 
 const contactlessPlugin = registerPlugin<ChannelPlugin<ContactlessMethod>>(
   'TallyvaneContactlessReader',

@@ -6,15 +6,15 @@ import type { ContactlessChannel, ContactlessMethod } from './contactlessProtoco
 import { PlatformChannelError } from './methodChannel';
 
 /** How long the simulated buyer takes to bring the card. */
-export const simulatedTapDelayMs = 1200;
+const simulatedTapDelayMs = 1200;
 
 /**
  * The origin's storage entry that picks the card the simulated buyer holds, so that a developer
  * can walk the other roads: the number of another test card (a declined one, say), or
  * `unreadableCard` for a card taken away before it has been read. Without it, 4242….
  */
-export const simulatedCardStorageKey = 'tallyvane.simulatedNfcCard';
-export const unreadableCard = 'unreadable';
+const simulatedCardStorageKey = 'tallyvane.simulatedNfcCard';
+const unreadableCard = 'unreadable';
 
 const standardTestCard = '4242424242424242';
 

@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from './nativePlatform';
 
-export type DeepLinkListener = (link: string) => void;
-export type DeepLinkErrorListener = (error: unknown) => void;
+type DeepLinkListener = (link: string) => void;
+type DeepLinkErrorListener = (error: unknown) => void;
 
 /** Links of the app's own base, delivered back to the running app. */
 export interface DeepLinkStream {

@@ -6,7 +6,7 @@ import { isNativePlatform } from './nativePlatform';
  * "shared": the share sheet was shown; "copied": there is no share sheet here, so the link went to
  * the clipboard instead; "dismissed": the user closed the sheet without sharing.
  */
-export type ShareResult = 'shared' | 'copied' | 'dismissed';
+type ShareResult = 'shared' | 'copied' | 'dismissed';
 
 export interface ShareSheet {
   shareUrl(url: string): Promise<ShareResult>;

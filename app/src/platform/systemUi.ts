@@ -2,7 +2,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNativePlatform } from './nativePlatform';
 
-export interface StatusBarLook {
+interface StatusBarLook {
   /** Background colour as #RRGGBB. */
   color: string;
   /** True for a dark bar with light text and icons. */

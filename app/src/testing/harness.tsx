@@ -42,7 +42,7 @@ export const text = (key: string): string => i18next.t(key);
 export const layerKinds = (): string[] => layerStore.view().stack.layers.map((layer) => layer.kind);
 
 /** The home screen of the tests: nothing but a mark to wait for. */
-export function StandInHome() {
+function StandInHome() {
   return <main data-testid="home">home</main>;
 }
 

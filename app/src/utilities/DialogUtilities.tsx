@@ -11,7 +11,7 @@ import { useLayerName } from './layerTitle';
 import { NavigationUtilities } from './NavigationUtilities';
 import { Strings } from './Strings';
 
-export { hideProgressDialog, hideProgressDialogOf, showProgressDialog } from './progressDialog';
+export { hideProgressDialogOf, showProgressDialog } from './progressDialog';
 
 export interface SucceededSheetOptions {
   /** Shown under the main button, for example an "email receipt" button after a payment. */

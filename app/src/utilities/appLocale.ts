@@ -11,7 +11,7 @@ export const supportedLocales = ['en', 'zh', 'de', 'ru', 'es', 'fr', 'it', 'pt']
 export type SupportedLocale = (typeof supportedLocales)[number];
 
 /** The language used when neither a saved choice nor the device's language is supported. */
-export const fallbackLocale: SupportedLocale = 'en';
+const fallbackLocale: SupportedLocale = 'en';
 
 /** Where the merchant's choice is kept; no entry means the device's language. */
 const savedLocaleKey = 'LOCALE';
@@ -19,7 +19,7 @@ const savedLocaleKey = 'LOCALE';
 /** One of the languages, or "whatever the device is set to". */
 export type LocaleChoice = SupportedLocale | 'device';
 
-export function isSupportedLocale(code: string): code is SupportedLocale {
+function isSupportedLocale(code: string): code is SupportedLocale {
   return (supportedLocales as readonly string[]).includes(code);
 }
 
@@ -55,7 +55,7 @@ export async function startupLocale(): Promise<SupportedLocale> {
 }
 
 /** The language that "the device's language" stands for on this device. */
-export async function deviceLocale(): Promise<SupportedLocale> {
+async function deviceLocale(): Promise<SupportedLocale> {
   return chooseLocale(null, await readDeviceLanguageTag());
 }
 

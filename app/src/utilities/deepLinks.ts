@@ -11,10 +11,6 @@ export const cancelLink: string = deepLinkBase + '/payment/cancel';
 /** Where the backend sends the browser at the end of the Connect authorization. */
 export const connectResultLink: string = deepLinkBase + '/connect/oauth';
 
-export function startsWithDeepLinkBase(url: string, base: string = deepLinkBase): boolean {
-  return url.startsWith(base);
-}
-
 /**
  * The link without its query and fragment: the only form of a link that may be logged, since
  * queries carry states, tokens and client secrets.

@@ -13,7 +13,7 @@ export interface SettledReport {
 }
 
 /** One line of the sheet, e.g. "2 Jan 2027, 14:02 · $5.00 · Went through". */
-export function earlierActionLine(report: SettledReport, locale: string = deviceLocale()): string {
+function earlierActionLine(report: SettledReport, locale: string = deviceLocale()): string {
   const strings = Strings.instance;
   const time = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(
     report.entry.createdAt,

@@ -3,7 +3,7 @@
 // taps never collects floating-point residue: 0.1 + 0.02 style sums cannot happen here.
 
 /** Digits are accepted only while the amount is below this many units ($100000.00, ¥10,000,000). */
-export const KEYPAD_DIGIT_LIMIT = 10_000_000;
+const KEYPAD_DIGIT_LIMIT = 10_000_000;
 
 /** A digit enters at the right and pushes the earlier digits one place to the left. */
 export function pressDigit(units: number, digit: number): number {

@@ -30,10 +30,6 @@ export function createLayerStack<Content>(home: Content): LayerStack<Content> {
   return { layers: [makeLayer(0, 'page', home)], made: 1 };
 }
 
-export function topLayer<Content>(stack: LayerStack<Content>): Layer<Content> {
-  return stack.layers[stack.layers.length - 1];
-}
-
 export function pushLayer<Content>(
   stack: LayerStack<Content>,
   kind: LayerKind,

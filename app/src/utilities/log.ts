@@ -10,7 +10,7 @@ export function debugLog(line: string): void {
 }
 
 /** Replaces where lines go, returning a function that restores the previous sink. */
-export function setLogSink(next: LogSink): () => void {
+function setLogSink(next: LogSink): () => void {
   const previous = sink;
   sink = next;
   return () => {

@@ -20,7 +20,7 @@ import {
 } from './moneyLedger';
 import { hideProgressDialogOf, showProgressDialog } from './progressDialog';
 
-export interface MoneyCallRequest extends CallRequest {
+interface MoneyCallRequest extends CallRequest {
   /** The action's ledger entry as this attempt found it: the ids learnt by earlier attempts. */
   entry: LedgerEntry;
   /** Keeps an id the service named, so that the action can be read back or asked again by it. */
@@ -36,7 +36,7 @@ export interface MoneyCallOptions<T> extends Omit<
 }
 
 /** What settling an entry learnt: its outcome, or that it is still not known. */
-export type SettleResult = 'happened' | 'not_happened' | 'unknown';
+type SettleResult = 'happened' | 'not_happened' | 'unknown';
 
 /**
  * Runs a money action under its ledger entry. Resolves to the value, or undefined when it failed,

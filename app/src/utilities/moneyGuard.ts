@@ -7,7 +7,7 @@ import type { CallResult } from './callOutcome';
 import { debugLog } from './log';
 
 /** It resolves to the result of the call it ended with, if the next press may depend on it. */
-export type GuardedAction<A extends unknown[]> = (
+type GuardedAction<A extends unknown[]> = (
   idempotencyKey: string,
   ...args: A
 ) => Promise<CallResult<unknown> | void>;

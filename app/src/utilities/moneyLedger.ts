@@ -28,7 +28,7 @@ export interface MoneyActionRequest {
  * nothing can have moved); unknown: the answer was lost where money may have moved; settled: the
  * outcome is known.
  */
-export type LedgerState = 'pending' | 'unknown' | 'settled';
+type LedgerState = 'pending' | 'unknown' | 'settled';
 
 export type LedgerOutcome = 'happened' | 'not_happened';
 
@@ -64,10 +64,7 @@ export type Opening =
   | { kind: 'changed'; entry: LedgerEntry };
 
 /** The open entry of the slot, if any. */
-export function openEntryOf(
-  entries: readonly LedgerEntry[],
-  slot: string,
-): LedgerEntry | undefined {
+function openEntryOf(entries: readonly LedgerEntry[], slot: string): LedgerEntry | undefined {
   return entries.find((entry) => entry.slot === slot && entry.state !== 'settled');
 }
 

@@ -8,7 +8,7 @@ import { layerStore } from './layerStore';
 import { debugLog } from './log';
 
 /** Opens a screen, at once or after awaiting something; may open none (a cancelled scan). */
-export type OpenScreen<A extends unknown[]> = (...args: A) => unknown;
+type OpenScreen<A extends unknown[]> = (...args: A) => unknown;
 
 export type ScreenOpener = <A extends unknown[]>(open: OpenScreen<A>) => (...args: A) => void;
 

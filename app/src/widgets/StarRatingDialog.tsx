@@ -15,7 +15,7 @@ interface StarRatingDialogProps {
  * none, and one "OK" button. "OK" answers with the stars chosen; Escape or a tap beside the dialog
  * puts the question off.
  */
-export function StarRatingDialog({ title, onAnswer }: StarRatingDialogProps) {
+function StarRatingDialog({ title, onAnswer }: StarRatingDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const [stars, setStars] = useState(0);
   const answered = useRef(false);

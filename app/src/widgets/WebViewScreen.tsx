@@ -24,7 +24,7 @@ export interface WebViewScreenProps {
 }
 
 /** Hands a URL to the platform. A URL it cannot open is only logged. */
-export async function _launchURL(url: string | undefined): Promise<void> {
+async function _launchURL(url: string | undefined): Promise<void> {
   if (url === undefined || url === '') return;
   try {
     if (!(await urlLauncher.canLaunch(url))) {

@@ -3,8 +3,8 @@
 // 30 % of the code; the 50 × 50 icon covers under 2 % of a phone-wide code.
 import QRCode from 'qrcode';
 
-export const codeBoxCornerRadius = 15;
-export const centreIconSize = 50;
+const codeBoxCornerRadius = 15;
+const centreIconSize = 50;
 /** The light margin the standard asks for around a code, in modules. */
 const quietZoneModules = 4;
 

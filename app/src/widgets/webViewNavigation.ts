@@ -12,7 +12,7 @@ export interface NavigationDecision {
 }
 
 /** What may be logged of a request: its address without the query, and its frame. */
-export function describeNavigationRequest(request: NavigationRequest): string {
+function describeNavigationRequest(request: NavigationRequest): string {
   return `${withoutQuery(request.url)} (main frame: ${request.isForMainFrame})`;
 }
 

@@ -32,7 +32,7 @@ export interface NfcReaderScreen {
 }
 
 /** How long a failed read stays on screen before the reader closes. */
-export const closeAfterFailureMs = 1000;
+const closeAfterFailureMs = 1000;
 
 /** The start of the screen: read when NFC is available, else say that it is not. */
 export async function startNfcReading(device: NfcDevice, screen: NfcReaderScreen): Promise<void> {
@@ -50,7 +50,7 @@ export async function startNfcReading(device: NfcDevice, screen: NfcReaderScreen
 }
 
 /** The reading sequence: one poll, the card read from an ISO-DEP tag, and the hand-over. */
-export async function _startNFC(device: NfcDevice, screen: NfcReaderScreen): Promise<void> {
+async function _startNFC(device: NfcDevice, screen: NfcReaderScreen): Promise<void> {
   let handedOver = false;
   try {
     debugLog('NFC start reading...');

@@ -18,10 +18,7 @@ import { toHundredths } from '../../utilities/money';
 import { readBackWaitsMs, withRetries } from '../../utilities/retryPolicy';
 
 /** The two backend operations a card payment uses, as `DataProvider` offers them. */
-export type CardPaymentBackend = Pick<
-  typeof DataProvider,
-  'createPaymentIntent' | 'chargeSubscription'
->;
+type CardPaymentBackend = Pick<typeof DataProvider, 'createPaymentIntent' | 'chargeSubscription'>;
 
 /** Subscribes to the app's deep-link stream; the returned function stops listening. */
 export type DeepLinkListen = (
@@ -29,7 +26,7 @@ export type DeepLinkListen = (
   onError: (error: unknown) => void,
 ) => () => void;
 
-export interface ThreeDSecureDeps {
+interface ThreeDSecureDeps {
   listenToDeepLinks: DeepLinkListen;
   /** Opens the web page sheet; the sheet hands `closeUrl` to the platform when it closes. */
   openWebPage(url: string, closeUrl: string): void;
@@ -75,7 +72,7 @@ function pathOf(url: URL): string {
  * earlier confirm's, and its buyer comes back with that confirm's nonce.
  * `onReturnLink` is told when a return link ended the wait, as the web page sheet is then still up.
  */
-export function _authenticateIntent(
+function _authenticateIntent(
   nextAction: unknown,
   returnAction: () => Promise<PaymentServiceAnswer>,
   deps: ThreeDSecureDeps,
@@ -120,7 +117,7 @@ export function _authenticateIntent(
 }
 
 /** The 3-D Secure step whose return action reads the sale's own payment intent again. */
-export function _authenticatePaymentWithNextAction(
+function _authenticatePaymentWithNextAction(
   nextAction: unknown,
   clientSecret: string,
   paymentService: Pick<PaymentServiceApi, 'retrievePaymentIntent'>,
@@ -400,7 +397,7 @@ function refusalOf(intent: PaymentServiceAnswer): PaymentApiError | undefined {
 }
 
 /** The payment method answer without the expiry date, holder or fingerprint of the card. */
-export function paymentMethodForLog(answer: PaymentServiceAnswer): PaymentServiceAnswer {
+function paymentMethodForLog(answer: PaymentServiceAnswer): PaymentServiceAnswer {
   const card = objectAt(answer, 'card');
   return {
     id: answer.id,

@@ -124,7 +124,7 @@ export function useCardSale(
 }
 
 /** What the ledger keeps of a card charge: exactly what its request sends, besides the card. */
-export function ledgerRequestOf(
+function ledgerRequestOf(
   input: CardPaymentInput,
 ): Omit<MoneyActionRequest, 'slot'> & { operation: 'cardSale' | 'subscription' } {
   const amount = toHundredths(input.amount);

@@ -1,7 +1,7 @@
 // The checks of the new-payment-link form, made when its check button is pressed.
 import { toHundredths } from '../../utilities/money';
 
-export interface PaymentLinkRequest {
+interface PaymentLinkRequest {
   /** The product name without surrounding blanks. */
   productName: string;
   /** The price in hundredths of the currency's main unit. */

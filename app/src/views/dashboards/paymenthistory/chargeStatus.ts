@@ -24,7 +24,7 @@ export function remainingRefundable(charge: RefundFields): number {
 }
 
 /** Where a charge stands with its refunds. */
-export function refundState(charge: RefundFields): 'none' | 'partly' | 'full' {
+function refundState(charge: RefundFields): 'none' | 'partly' | 'full' {
   if (charge.refunded === true) return 'full';
   if (!(charge.amountRefunded > 0)) return 'none';
   return remainingRefundable(charge) > 0 ? 'partly' : 'full';
