@@ -61,7 +61,7 @@ export function decimalTextToMain(minorUnits: string, currency: string): number 
 }
 
 /** Divides decimal text by 10^places by moving its decimal point: ("1999", 2) → "19.99". */
-export function shiftDecimalPoint(text: string, places: number): string {
+function shiftDecimalPoint(text: string, places: number): string {
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text.trim());
   if (match === null) throw new RangeError(`"${text}" is not a decimal number.`);
   const [, sign, whole, fraction = ''] = match;

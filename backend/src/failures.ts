@@ -41,7 +41,7 @@ const refusalTypes = new Set([
 ]);
 
 /** The SDK starts each message with the request's id ("[req_…] "), which means nothing to a merchant. */
-export function messageOf(error: Stripe.errors.StripeError): string {
+function messageOf(error: Stripe.errors.StripeError): string {
   return error.message.replace(/^\[req_[^\]]*\]\s*/, '');
 }
 

@@ -13,7 +13,7 @@ import type { Settings } from './settings.js';
  * The app reads its card sale's intents at its own version (`paymentServiceApiVersion` in
  * app/src/data/PaymentServiceClient.ts, 2020-08-27): those reads are the app's, not ours.
  */
-export const paymentServiceApiVersion = '2026-12-16.endive';
+const paymentServiceApiVersion = '2026-12-16.endive';
 
 export function createPaymentServiceClient(settings: Settings): Stripe {
   const { protocol, host, port } = settings.paymentService;

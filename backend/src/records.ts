@@ -134,7 +134,7 @@ export function payoutRecord(payout: Stripe.Payout): Static<typeof payoutAnswer>
   };
 }
 
-export function productRecord(
+function productRecord(
   product: Expandable<Stripe.Product | Stripe.DeletedProduct>,
 ): Static<typeof productAnswer> {
   if (product === null || product === undefined || typeof product === 'string') {

@@ -30,7 +30,7 @@ export type Backend = FastifyInstance<
 >;
 
 /** Every refusal and failure is a short plain text (the payment service's own message on 412). */
-export const plainText = { content: { 'text/plain': { schema: Type.String() } } };
+const plainText = { content: { 'text/plain': { schema: Type.String() } } };
 
 /**
  * How often one client may start a session or renew one, per process: far above what a till does
@@ -41,7 +41,7 @@ export const plainText = { content: { 'text/plain': { schema: Type.String() } } 
 export const sessionRateLimit = { max: 120, timeWindow: 60_000 } as const;
 
 /** The answers of a route: `ok` on 200, plain text on every 4xx and 5xx. */
-export function answers<T extends TSchema>(ok: T) {
+function answers<T extends TSchema>(ok: T) {
   return { 200: ok, '4xx': plainText, '5xx': plainText } as const;
 }
 

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget } from './db/database.js';
 
-export interface PaymentServiceAddress {
+interface PaymentServiceAddress {
   protocol: 'http' | 'https';
   host: string;
   port: number;
@@ -38,7 +38,7 @@ export interface Settings {
 }
 
 /** The embedded database's folder when DATA_DIR names none: backend/data. */
-export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
+const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
 
 export const sandboxDefaults = {
   secretKey: 'sk_test_tallyvane_sandbox',
@@ -74,7 +74,7 @@ export class SettingsError extends Error {}
 
 type Environment = Record<string, string | undefined>;
 
-export function parsePaymentServiceBase(base: string): PaymentServiceAddress {
+function parsePaymentServiceBase(base: string): PaymentServiceAddress {
   let url: URL;
   try {
     url = new URL(base);
@@ -97,7 +97,7 @@ export function parsePaymentServiceBase(base: string): PaymentServiceAddress {
  * names count: a name that merely resolves there today (or "localhost." with its trailing dot)
  * may point elsewhere tomorrow.
  */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return (
     host === 'localhost' || host === '[::1]' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
   );
@@ -109,9 +109,9 @@ export function isLoopbackHost(host: string): boolean {
  * which means it) takes the sandbox defaults; any other test key needs the deployment's own
  * secrets; a live key needs a whole production setup.
  */
-export type SettingsMode = 'sandbox' | 'test' | 'live';
+type SettingsMode = 'sandbox' | 'test' | 'live';
 
-export function settingsMode(secretKey: string): SettingsMode {
+function settingsMode(secretKey: string): SettingsMode {
   if (secretKey === '' || secretKey === sandboxDefaults.secretKey) return 'sandbox';
   return /^(sk|rk)_live_/.test(secretKey) ? 'live' : 'test';
 }

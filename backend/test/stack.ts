@@ -7,7 +7,7 @@ import { buildBackend } from '../src/app.js';
 import { SessionTokens } from '../src/sessionToken.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
-export interface Answer {
+interface Answer {
   status: number;
   text: string;
   headers: Record<string, unknown>;

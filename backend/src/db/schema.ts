@@ -3,7 +3,7 @@
 
 import type { Generated } from 'kysely';
 
-export interface SessionsTable {
+interface SessionsTable {
   id: string;
   account_id: string;
   created_at: Date;
@@ -13,7 +13,7 @@ export interface SessionsTable {
   ended_why: string | null;
 }
 
-export interface RefreshTokensTable {
+interface RefreshTokensTable {
   /** SHA-256 of the token, hex: the token itself is never stored. */
   hash: string;
   session_id: string;
@@ -23,7 +23,7 @@ export interface RefreshTokensTable {
   used_at: Date | null;
 }
 
-export interface SchemaMigrationsTable {
+interface SchemaMigrationsTable {
   version: number;
   name: string;
   applied_at: Generated<Date>;
