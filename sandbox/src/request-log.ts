@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 const PAGE_TOKEN = /^\/(3ds|i|b|receipts)\/[^/]+/;
 
 /** The request's address as logged: the path alone, with page tokens masked. */
-export function loggedUrl(url: string): string {
+function loggedUrl(url: string): string {
   const path = url.split(/[?#]/)[0];
   return path.replace(PAGE_TOKEN, '/$1/…');
 }

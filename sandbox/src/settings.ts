@@ -15,7 +15,7 @@ export interface SandboxOptions {
   logDestination?: LogDestination;
 }
 
-export interface LogDestination {
+interface LogDestination {
   write(line: string): void;
 }
 
@@ -28,7 +28,7 @@ export interface SandboxSettings {
   logDestination: LogDestination | null;
 }
 
-export const DEFAULT_ORIGINS = ['http://127.0.0.1:*', 'http://localhost:*'];
+const DEFAULT_ORIGINS = ['http://127.0.0.1:*', 'http://localhost:*'];
 
 export function resolveSettings(options: SandboxOptions = {}): SandboxSettings {
   return {

@@ -7,7 +7,7 @@ import type { SandboxOptions } from '../src/settings.js';
 
 export const DEMO = 'acct_1TallyvaneDemo';
 export const EMPTY = 'acct_1TallyvaneEmpty';
-export const SECRET_KEY = 'sk_test_tallyvane_sandbox';
+const SECRET_KEY = 'sk_test_tallyvane_sandbox';
 export const PUBLISHABLE_KEY = 'pk_test_tallyvane_sandbox';
 
 export interface Running {

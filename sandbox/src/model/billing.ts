@@ -232,7 +232,7 @@ export function makeInvoiceLine(
   };
 }
 
-export function addPeriod(start: number, price: Price): number {
+function addPeriod(start: number, price: Price): number {
   const recurring = price.recurring;
   if (!recurring) return start;
   const date = new Date(start * 1000);

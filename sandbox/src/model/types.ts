@@ -51,7 +51,7 @@ export interface PaymentMethod extends Resource {
   billing_details: { name: string | null; email: string | null; [field: string]: unknown };
 }
 
-export type IntentStatus =
+type IntentStatus =
   | 'requires_payment_method'
   | 'requires_confirmation'
   | 'requires_action'
@@ -172,7 +172,7 @@ export interface PaymentLink extends Resource {
   payment_intent_data: LinkIntentData | null;
 }
 
-export interface LinkIntentData {
+interface LinkIntentData {
   capture_method: null;
   description: null;
   metadata: Metadata;
@@ -226,7 +226,7 @@ export interface TaxRate extends Resource {
   created: number;
 }
 
-export type InvoiceStatus = 'draft' | 'open' | 'paid' | 'uncollectible' | 'void';
+type InvoiceStatus = 'draft' | 'open' | 'paid' | 'uncollectible' | 'void';
 
 export interface Invoice extends Resource {
   object: 'invoice';
@@ -293,7 +293,7 @@ export interface SubscriptionItem extends Resource {
   current_period_end: number;
 }
 
-export type SubscriptionStatus =
+type SubscriptionStatus =
   | 'incomplete'
   | 'incomplete_expired'
   | 'trialing'

@@ -18,7 +18,7 @@ export interface PageContent {
   body: string;
 }
 
-export function renderPage({ title, body }: PageContent): string {
+function renderPage({ title, body }: PageContent): string {
   return `<!doctype html>
 <html lang="en">
 <head>

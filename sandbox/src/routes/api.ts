@@ -15,7 +15,7 @@ import { Params } from '../wire/params.js';
 import { inVersion, requestedVersion } from '../wire/versions.js';
 
 /** Fields that an object of an account carries only when they are asked for with `expand[]`. */
-export type IncludedField = (
+type IncludedField = (
   store: AccountStore,
   record: Record<string, unknown>,
   field: string,

@@ -38,7 +38,7 @@ function findPrice(store: AccountStore, id: string, param: string): Price {
 }
 
 /** How one invoice item is priced: by a price (an existing one's id, or one made for it), or by amount and currency. */
-export type ItemPricing =
+type ItemPricing =
   | {
       price: string | PriceInput;
       /** The parameter that named the price, for errors about it. */
@@ -101,7 +101,7 @@ interface LineTaxEntry {
   type: 'tax_rate_details';
 }
 
-export function recomputeTotals(invoice: Invoice): void {
+function recomputeTotals(invoice: Invoice): void {
   const rates = invoice.default_tax_rates;
   let subtotal = 0;
   let exclusiveTax = 0;

@@ -29,7 +29,7 @@ import { randomToken } from '../store/ids.js';
 import type { SandboxState } from '../store/sandbox-state.js';
 import { ApiError, invalidParam, invalidRequest } from '../wire/errors.js';
 
-export function cardError(decline: Decline, extra: Record<string, unknown> = {}): ApiError {
+function cardError(decline: Decline, extra: Record<string, unknown> = {}): ApiError {
   return new ApiError(402, 'card_error', decline.message, {
     code: decline.code,
     decline_code: decline.decline_code,
@@ -58,7 +58,7 @@ export interface CardNumberInput {
 }
 
 /** Checks a card the way the service does when a payment method is made from it. */
-export function checkCard(
+function checkCard(
   input: CardNumberInput,
   now = new Date(),
 ): { fields: CardFields; behaviour: CardBehaviour } {
@@ -186,7 +186,7 @@ export function detachPaymentMethod(store: AccountStore, method: PaymentMethod):
   return method;
 }
 
-export function sendReceipt(
+function sendReceipt(
   state: SandboxState,
   store: AccountStore,
   intent: PaymentIntent,

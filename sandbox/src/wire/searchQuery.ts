@@ -5,9 +5,9 @@
 
 import { invalidParam } from './errors.js';
 
-export type SearchOperator = ':' | '~' | '>' | '<' | '=' | '>=' | '<=';
+type SearchOperator = ':' | '~' | '>' | '<' | '=' | '>=' | '<=';
 
-export interface SearchClause {
+interface SearchClause {
   field: string;
   operator: SearchOperator;
   value: string;
@@ -87,7 +87,7 @@ function fieldValue(item: object, field: string): unknown {
   return value;
 }
 
-export function clauseMatches(item: object, clause: SearchClause): boolean {
+function clauseMatches(item: object, clause: SearchClause): boolean {
   const value = fieldValue(item, clause.field);
   let result: boolean;
   if (clause.operator === ':' || clause.operator === '~') {
