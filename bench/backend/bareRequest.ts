@@ -3,7 +3,7 @@
 // times the CPU per request, which on one machine would be counted against the backend.
 import { Agent, request } from 'node:http';
 
-export const keptAlive = new Agent({ keepAlive: true });
+const keptAlive = new Agent({ keepAlive: true });
 
 /** One request; resolves with the parsed JSON answer, rejects on any status but 200. */
 export function requestJson(

@@ -22,7 +22,7 @@ function statFields(pid: number): string[] | undefined {
 }
 
 /** User plus system CPU seconds the process has used so far; NaN once it is gone. */
-export function cpuSeconds(pid: number): number {
+function cpuSeconds(pid: number): number {
   const fields = statFields(pid);
   // After the name: state, ppid, …; utime and stime are the 14th and 15th fields of the line.
   if (!fields) return NaN;

@@ -6,7 +6,7 @@
  * Texts the tests use as secrets: the secret keys they send, the sandbox's signing secret and the
  * admin passwords the settings roads type (the right one and a wrong one).
  */
-export const testSecrets = [
+const testSecrets = [
   'sk_test_e2e',
   'sk_test_tallyvane_sandbox',
   'tallyvane-sandbox-session-token-secret-not-for-live-use',
@@ -63,7 +63,7 @@ function decoded(line: string): string {
 }
 
 /** The kinds of secret a line holds, empty when it is clean. */
-export function leaksIn(rawLine: string): string[] {
+function leaksIn(rawLine: string): string[] {
   const kinds = new Set<string>();
   for (const line of [rawLine, decoded(rawLine)].map(withoutLogClock)) {
     for (const match of line.matchAll(digitRun)) {
