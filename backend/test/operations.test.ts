@@ -364,6 +364,65 @@ describe('taking payments', () => {
     expect(left.some((item) => item.paymentLinkId === link.paymentLinkId)).toBe(false);
   });
 
+  it("closes a sale's link for good and tells whether a buyer paid it first", async () => {
+    const sessionOf = async (url: string) =>
+      /name="session" value="(cs_test_[^"]+)"/.exec(await (await fetch(url)).text())?.[1] ?? '';
+    const pay = (url: string, session: string) =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          session,
+          number: '4242424242424242',
+          expiry: '12/40',
+          cvc: '123',
+        }).toString(),
+      });
+    const newLink = async () =>
+      PaymentLink.fromJson(
+        await ok(stack.call('POST', '/createPaymentlink', { amount: '800', currency: 'eur' })),
+      );
+    const close = async (link: PaymentLink, key: string) =>
+      LinkPayments.fromJson(
+        await ok(
+          stack.call(
+            'POST',
+            '/closeSalePaymentLink',
+            { paymentLinkId: link.paymentLinkId },
+            undefined,
+            { 'Idempotency-Key': key },
+          ),
+        ),
+      );
+    const charged = async (link: PaymentLink) =>
+      (await direct.charges.list({ limit: 100 }, onDemo())).data.filter(
+        (charge) => charge.metadata.payment_link === link.paymentLinkId,
+      );
+
+    // Not paid: the buyer's open page can no longer pay, and asked again the answer stays.
+    const unpaid = await newLink();
+    const waiting = await sessionOf(unpaid.paymentLinkUrl);
+    const closed = await close(unpaid, 'close-unpaid');
+    expect(closed).toEqual({ paymentLinkId: unpaid.paymentLinkId, active: false, payments: [] });
+    await pay(unpaid.paymentLinkUrl, waiting);
+    expect(await charged(unpaid)).toEqual([]);
+    expect(await close(unpaid, 'close-unpaid')).toEqual(closed);
+    const sessions = await direct.checkout.sessions.list(
+      { payment_link: unpaid.paymentLinkId },
+      onDemo(),
+    );
+    expect(sessions.data.map((session) => session.status)).toEqual(['expired']);
+
+    // Paid before it was closed: the payment is in the answer.
+    const paid = await newLink();
+    await pay(paid.paymentLinkUrl, await sessionOf(paid.paymentLinkUrl));
+    expect(await close(paid, 'close-paid')).toMatchObject({
+      active: false,
+      payments: [{ amount: 8, currency: 'eur', paymentIntentId: expect.stringMatching(/^pi_/) }],
+    });
+    expect(await charged(paid)).toHaveLength(1);
+  });
+
   it('keeps the products and prices made for links out of the catalogue, pages and all', async () => {
     // More than a page of prices to sell below the links' prices, so that the pages are filled
     // past them.

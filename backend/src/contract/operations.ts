@@ -285,6 +285,21 @@ export const operations = {
     },
   },
 
+  closeSalePaymentLink: {
+    kind: 'strict',
+    method: 'POST',
+    path: '/closeSalePaymentLink',
+    query: onAccount({ paymentLinkId: field.objectId }),
+    answer: field.linkPaymentsAnswer,
+    raisesPaymentApiError: false,
+    log: {
+      request: 'Close sale payment link request: ',
+      response: 'Close sale payment link response: ',
+      success: 'Close sale payment link succeeded!',
+      failure: 'Failed to close sale payment link',
+    },
+  },
+
   getTakings: {
     kind: 'strict',
     method: 'GET',

@@ -1,7 +1,9 @@
 // The read routes: balances, payment history, customers and their cards, payouts, invoices,
-// subscriptions, prices, payment links and the account's e-mail address.
+// subscriptions, prices, payment links and the account's e-mail address; and the closing of a
+// sale's link, which ends in reading its payments.
 
-import type Stripe from 'stripe';
+import Stripe from 'stripe';
+import { forStep, idempotencyKeyOf } from '../idempotency.js';
 import { onAccount } from '../paymentService.js';
 import { BadRequestError } from '../failures.js';
 import { operations } from '../contract/operations.js';
@@ -319,6 +321,37 @@ export function registerListRoutes(app: Backend, stripe: Stripe): void {
       const sessions = await completedSessions(stripe, paymentLinkId, options);
       const link = await stripe.paymentLinks.retrieve(paymentLinkId, {}, options);
       return linkPaymentsRecord(link, sessions);
+    },
+  });
+
+  app.route({
+    ...routeOf(operations.closeSalePaymentLink),
+    handler: async (request) => {
+      const { accountid, paymentLinkId } = request.query;
+      const options = onAccount(accountid, idempotencyKeyOf(request));
+      // The sale is about to be paid another way: the link takes no new buyer, a buyer whose page
+      // is open can no longer pay in it, and then its completed sessions say whether one already
+      // did. Asked again, each step finds its work done.
+      const link = await stripe.paymentLinks.update(
+        paymentLinkId,
+        { active: false },
+        forStep(options, 'deactivate'),
+      );
+      const open = await stripe.checkout.sessions
+        .list({ payment_link: paymentLinkId, status: 'open', limit: 100 }, onAccount(accountid))
+        .autoPagingToArray({ limit: sessionsPerLink });
+      for (const session of open) {
+        try {
+          await stripe.checkout.sessions.expire(session.id, {}, onAccount(accountid));
+        } catch (error) {
+          // Completed (or expired) since it was listed: the read below tells which.
+          if (!(error instanceof Stripe.errors.StripeInvalidRequestError)) throw error;
+        }
+      }
+      return linkPaymentsRecord(
+        link,
+        await completedSessions(stripe, paymentLinkId, onAccount(accountid)),
+      );
     },
   });
 
