@@ -8,7 +8,8 @@ import { lazyScreen } from './lazyScreen';
 
 /**
  * Filled in by the table's own module (`declare module`) with the props of every screen, by its
- * name.
+ * name. Exported for that merge alone, which no import names.
+ * @public
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the table
 export interface ScreenRegister {}
