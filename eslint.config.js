@@ -65,9 +65,12 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
+      // An argument named with a leading _ is one a signature needs and the body does not read;
+      // a key taken out only to leave the rest of an object is a rest sibling. Nothing else goes
+      // unused, whatever its name.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
     },
   },
