@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogUtilities } from './DialogUtilities';
 import { layerStore } from './layerStore';
-import { NavigationUtilities } from './NavigationUtilities';
 import { showProgressDialog } from './progressDialog';
 import { resetToHome, setUpHostTests } from '../testing/harness';
 
@@ -45,7 +44,7 @@ const openers = {
   progress: (mark: string) => {
     showProgressDialog(mark);
   },
-  page: (mark: string) => NavigationUtilities.navigatePushTo(<p>{mark}</p>),
+  page: (mark: string) => layerStore.push('page', <p>{mark}</p>),
 };
 type Opened = keyof typeof openers;
 

@@ -135,7 +135,7 @@ describe('bottom sheets', () => {
   it.each(Object.keys(sheetOpeners) as (keyof typeof sheetOpeners)[])(
     '%s closes when dragged away, dropping exactly that layer',
     async (kind) => {
-      NavigationUtilities.navigatePushTo(<p>Detail</p>);
+      layerStore.push('page', <p>Detail</p>);
       const result = sheetOpeners[kind]();
       const modal = await presented(`[data-layer-kind="${kind}"]`);
       const firstRole = firstDismissalRole(modal);
@@ -175,7 +175,7 @@ describe('bottom sheets', () => {
   it('success button without an action leaves one fresh home on its first tab', async () => {
     await userEvent.click(document.querySelector('[data-testid="home"] button')!);
     expect(document.querySelector('[data-testid="home-tab"]')!.textContent).toBe('3');
-    NavigationUtilities.navigatePushTo(<p>Card screen</p>);
+    layerStore.push('page', <p>Card screen</p>);
     showProgressDialog();
     const result = DialogUtilities.showModalBottomWhenOperationSucceeded('12.50 USD', 'Paid');
     const modal = await presented('[data-layer-kind="successSheet"]');
@@ -189,7 +189,7 @@ describe('bottom sheets', () => {
   });
 
   it('receipt: the action closes sheet and overlay, the final hide the receipt sheet', async () => {
-    NavigationUtilities.navigatePushTo(<p>Payment detail</p>);
+    layerStore.push('page', <p>Payment detail</p>);
     DialogUtilities.showModalBottomSheetWithScreen(<p>Receipt screen</p>);
     showProgressDialog();
     const result = DialogUtilities.showModalBottomWhenOperationSucceeded('a@b.co', 'Sent', {
@@ -210,7 +210,7 @@ describe('bottom sheets', () => {
   });
 
   it('failure button closes only the failure sheet', async () => {
-    NavigationUtilities.navigatePushTo(<p>Card screen</p>);
+    layerStore.push('page', <p>Card screen</p>);
     const result = DialogUtilities.showModalBottomWhenOperationFailed('Declined', 'Card declined');
     const modal = await presented('[data-layer-kind="failureSheet"]');
     expect(modal.querySelector('ion-button')!.textContent).toBe(en.RetryPayment);
@@ -250,7 +250,7 @@ describe('stacked result sheets', () => {
 describe('pages', () => {
   it('keep the page below mounted with its state, and a pop on the last page does nothing', async () => {
     await userEvent.click(document.querySelector('[data-testid="home"] button')!);
-    NavigationUtilities.navigatePushTo(<p>Detail page</p>);
+    layerStore.push('page', <p>Detail page</p>);
     expectFullyShown(await presented('.layer-page'));
     NavigationUtilities.navigateToPop();
     NavigationUtilities.navigateToPop();
@@ -275,7 +275,7 @@ describe('back key', () => {
   }
 
   it.each<[string, () => void, string[]]>([
-    ['closes a page', () => NavigationUtilities.navigatePushTo(<p>Detail</p>), ['page']],
+    ['closes a page', () => layerStore.push('page', <p>Detail</p>), ['page']],
     [
       'closes a screen sheet',
       () => DialogUtilities.showModalBottomSheetWithScreen(<p>Receipt</p>),
@@ -340,7 +340,7 @@ describe('texts', () => {
   }
 
   it('a language change redraws every screen on show in place, keeping its state', async () => {
-    NavigationUtilities.navigatePushTo(<NextLabel />);
+    layerStore.push('page', <NextLabel />);
     const label = () => document.querySelector('[data-testid="next"]')?.textContent;
     await expect.poll(label, settle).toBe(`${en.Common_NextButton} 0`);
     (document.querySelector('[data-testid="next"]') as HTMLElement).click();
@@ -360,7 +360,7 @@ describe('texts', () => {
     }
     const dialogName = (modal: HTMLIonModalElement) =>
       modal.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label');
-    NavigationUtilities.navigatePushTo(<TitledPage />);
+    layerStore.push('page', <TitledPage />);
     const page = await presented('.layer-page');
     await expect.poll(() => dialogName(page), settle).toBe(en.Settings);
     sheetOpeners.failureSheet();

@@ -1,11 +1,6 @@
-import type { ReactElement } from 'react';
 import { layerStore } from './layerStore';
 
 export const NavigationUtilities = {
-  /** Pushes a full-screen page on top; the page below stays mounted and keeps its state. */
-  navigatePushTo(screen: ReactElement): void {
-    layerStore.push('page', screen);
-  },
   /** Leaves a new home screen as the only layer, so every tab starts afresh. */
   navigateToHomeScreen(): void {
     layerStore.home();

@@ -7,7 +7,6 @@ import { PaymentApiError } from '../data/PaymentApiError';
 import { layerKinds, resetToHome, setUpHostTests } from '../testing/harness';
 import { runCall, showSaleSucceeded, type RunCallOptions } from './callHelper';
 import { layerStore } from './layerStore';
-import { NavigationUtilities } from './NavigationUtilities';
 
 vi.mock('../config', async (importOriginal) => {
   const { config } = await importOriginal<typeof import('../config')>();
@@ -19,7 +18,7 @@ const settle = { timeout: 5000 };
 setUpHostTests({ app: { animated: false }, eachTest: false });
 beforeEach(async () => {
   await resetToHome({ includeHidden: true, ...settle });
-  NavigationUtilities.navigatePushTo(<p>Sale screen</p>);
+  layerStore.push('page', <p>Sale screen</p>);
 });
 
 const fullyPresented = new WeakSet<EventTarget>();

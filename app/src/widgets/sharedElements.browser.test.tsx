@@ -98,7 +98,7 @@ describe('ScreenHeader', () => {
     ['close', en.CloseScreen],
     ['back', en.GoBack],
   ] as const)('its %s button, named "%s", closes the top layer', async (leading, label) => {
-    NavigationUtilities.navigatePushTo(<main />);
+    layerStore.push('page', <main />);
     const { container } = renderInApp(<ScreenHeader title="Payments" leading={leading} />);
     expect(container.querySelector('ion-title')?.textContent).toBe('Payments');
     await userEvent.click(page.getByRole('button', { name: label, exact: true }));
@@ -122,7 +122,7 @@ describe('ScreenHeader', () => {
   });
 
   it('runs onLeading in place of closing, and draws no leading button for none', async () => {
-    NavigationUtilities.navigatePushTo(<main />);
+    layerStore.push('page', <main />);
     const onLeading = vi.fn();
     const { container } = renderInApp(
       <>

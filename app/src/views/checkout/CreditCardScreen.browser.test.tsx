@@ -5,6 +5,7 @@ import { DataProvider } from '../../data/DataProvider';
 import { PaymentIntent } from '../../models/PaymentIntent';
 import { deepLinkStream } from '../../platform/deepLinkStream';
 import { deepLinkBase } from '../../utilities/deepLinks';
+import { layerStore } from '../../utilities/layerStore';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
 import { layerKinds, resetToHome, setUpHostTests } from '../../testing/harness';
 import { CreditCardScreen, type CreditCardScreenProps } from './CreditCardScreen';
@@ -20,7 +21,8 @@ const chargeButton = () => page.getByRole('button', { name: 'Charge', exact: tru
 const bottomCharge = () => page.getByRole('button', { name: 'Charge $12.50' });
 
 async function openCardScreen(props: Partial<CreditCardScreenProps> = {}) {
-  NavigationUtilities.navigatePushTo(
+  layerStore.push(
+    'page',
     <CreditCardScreen
       amount={12.5}
       currency="usd"

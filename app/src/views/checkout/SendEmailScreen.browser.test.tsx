@@ -5,7 +5,7 @@ import { BackendStatusError } from '../../data/backendHttp';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { DialogUtilities } from '../../utilities/DialogUtilities';
-import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { layerStore } from '../../utilities/layerStore';
 import { layerKinds, resetToHome, setUpHostTests, text } from '../../testing/harness';
 import { SendEmailScreen } from './SendEmailScreen';
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
 
 /** A payment's success sheet, as the card reader leaves it, with the receipt sheet above it. */
 async function openReceiptFromSuccessSheet(tipPaymentIntentId?: string) {
-  NavigationUtilities.navigatePushTo(<p>Payment methods</p>);
+  layerStore.push('page', <p>Payment methods</p>);
   void DialogUtilities.showModalBottomWhenOperationSucceeded('$12.50 USD', 'Paid');
   DialogUtilities.showModalBottomSheetWithScreen(
     <SendEmailScreen

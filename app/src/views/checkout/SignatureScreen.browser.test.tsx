@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentApiError } from '../../data/PaymentApiError';
 import { PaymentIntent } from '../../models/PaymentIntent';
-import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { layerStore } from '../../utilities/layerStore';
 import { layerKinds, setUpHostTests, text } from '../../testing/harness';
 import { SignatureScreen, type SignatureScreenProps } from './SignatureScreen';
 
@@ -21,7 +21,8 @@ const card = { number: '4242424242424242', expMonth: 12, expYear: 2030, cvc: '12
 setUpHostTests();
 
 async function openSignatureScreen(props: Partial<SignatureScreenProps> = {}) {
-  NavigationUtilities.navigatePushTo(
+  layerStore.push(
+    'page',
     <SignatureScreen
       card={card}
       tip={1.5}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { layerStore } from '../../utilities/layerStore';
 import { layerKinds, setUpHostTests, text } from '../../testing/harness';
 import type { SignatureScreenProps } from './SignatureScreen';
 import { TipScreen } from './TipScreen';
@@ -23,7 +23,8 @@ beforeEach(async () => {
 });
 
 async function openTipScreen(amount: number) {
-  NavigationUtilities.navigatePushTo(
+  layerStore.push(
+    'page',
     <TipScreen
       card={card}
       amount={amount}
@@ -94,7 +95,7 @@ describe('TipScreen', () => {
   });
 
   it('the cross leaves the whole checkout for a fresh home', async () => {
-    NavigationUtilities.navigatePushTo(<p>Card screen</p>);
+    layerStore.push('page', <p>Card screen</p>);
     await openTipScreen(10);
     await page.getByRole('button', { name: text('CloseScreen') }).click();
     await expect.poll(layerKinds).toEqual(['page']);

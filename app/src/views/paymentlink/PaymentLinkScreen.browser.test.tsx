@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { DataProvider } from '../../data/DataProvider';
 import { PaymentLink } from '../../models/PaymentLink';
 import { clipboard } from '../../platform/clipboard';
-import { NavigationUtilities } from '../../utilities/NavigationUtilities';
+import { layerStore } from '../../utilities/layerStore';
 import { layerKinds, setUpHostTests, text } from '../../testing/harness';
 import { PaymentLinkScreen } from './PaymentLinkScreen';
 
@@ -30,9 +30,7 @@ beforeEach(async () => {
 
 async function openList(accountId = 'acct_1', links = [coffee, cake]) {
   vi.spyOn(DataProvider, 'getPaymentlinks').mockResolvedValue(links);
-  NavigationUtilities.navigatePushTo(
-    <PaymentLinkScreen accountId={accountId} initialCurrency="" />,
-  );
+  layerStore.push('page', <PaymentLinkScreen accountId={accountId} initialCurrency="" />);
   if (links.length > 0) await expect.element(page.getByText(links[0].productName)).toBeVisible();
 }
 

@@ -3,7 +3,6 @@ import { page, userEvent } from 'vitest/browser';
 import { AccountStore } from '../../../data/AccountStore';
 import { resetToHome, setUpHostTests } from '../../../testing/harness';
 import { layerStore } from '../../../utilities/layerStore';
-import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import { AdminPassswordSetupScreen } from './AdminPassswordSetupScreen';
 
 const settle = { timeout: 5000 };
@@ -14,7 +13,7 @@ setUpHostTests({ app: { animated: false }, eachTest: false });
 beforeEach(async () => {
   localStorage.clear();
   await resetToHome({ includeHidden: true, ...settle });
-  NavigationUtilities.navigatePushTo(<AdminPassswordSetupScreen />);
+  layerStore.push('page', <AdminPassswordSetupScreen />);
   await expect.element(newPasswordField()).toBeVisible();
 });
 

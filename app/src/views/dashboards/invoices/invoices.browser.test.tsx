@@ -6,6 +6,7 @@ import { PaymentApiError } from '../../../data/PaymentApiError';
 import { Invoice } from '../../../models/Invoice';
 import { ObjectState } from '../../../models/ObjectState';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
+import { layerStore } from '../../../utilities/layerStore';
 import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
 import { layerKinds, resetToHome, setUpHostTests, text } from '../../../testing/harness';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen';
@@ -56,7 +57,7 @@ describe('InvoiceScreen', () => {
         ],
         nextLink: '',
       }));
-    NavigationUtilities.navigatePushTo(<InvoiceScreen accountId="acct_1" />);
+    layerStore.push('page', <InvoiceScreen accountId="acct_1" />);
     const row = page.getByRole('button', { name: /\$40\.00 USD/ });
     await expect.element(row).toBeVisible();
     expect(row.element().textContent).toMatch(
@@ -81,7 +82,7 @@ describe('InvoiceScreen', () => {
   it('“+” opens the customer list as a sheet, which its close button closes', async () => {
     vi.spyOn(DataProvider, 'getInvoices').mockResolvedValue({ value: [], nextLink: '' });
     vi.spyOn(DataProvider, 'getCustomers').mockResolvedValue({ data: [], hasMore: false });
-    NavigationUtilities.navigatePushTo(<InvoiceScreen accountId="acct_1" />);
+    layerStore.push('page', <InvoiceScreen accountId="acct_1" />);
     await page.getByRole('button', { name: text('CreateInvoice') }).click();
     await expect.poll(layerKinds).toEqual(['page', 'page', 'screenSheet']);
     await expect

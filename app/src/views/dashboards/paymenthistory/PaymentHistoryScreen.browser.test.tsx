@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
 import { Charge, type Charges } from '../../../models/Charge';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
-import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { layerStore } from '../../../utilities/layerStore';
 import { layerKinds, setUpHostTests, text } from '../../../testing/harness';
 import { PaymentDetailScreen } from './PaymentDetailScreen';
 import { PaymentHistoryScreen } from './PaymentHistoryScreen';
@@ -52,7 +52,7 @@ describe('PaymentHistoryScreen', () => {
           'next',
         ),
       );
-    NavigationUtilities.navigatePushTo(<PaymentHistoryScreen accountId="acct_1" />);
+    layerStore.push('page', <PaymentHistoryScreen accountId="acct_1" />);
     await expect.element(page.getByText('any 0')).toBeVisible();
     const asked = (succeededOnly: boolean, refundedOnly: boolean) => [
       { accountId: 'acct_1', nextLink: '', succeededOnly, refundedOnly },
@@ -76,7 +76,7 @@ describe('PaymentHistoryScreen', () => {
     vi.spyOn(DataProvider, 'getAllCharges').mockResolvedValue(
       chargesPage([charge({ status: 'Succeeded', refunded: true })]),
     );
-    NavigationUtilities.navigatePushTo(<PaymentHistoryScreen accountId="acct_1" />);
+    layerStore.push('page', <PaymentHistoryScreen accountId="acct_1" />);
     const row = page.getByRole('button', { name: /\$12\.50 USD/ });
     await expect.element(row).toBeVisible();
     expect(row.element().textContent).toMatch(/Counter sale\nMarch 4, 2026/);
@@ -90,7 +90,7 @@ describe('PaymentHistoryScreen', () => {
     vi.spyOn(DataProvider, 'getAllCharges').mockResolvedValue(
       chargesPage([charge({ amountRefunded: 2.5 })]),
     );
-    NavigationUtilities.navigatePushTo(<PaymentHistoryScreen accountId="acct_1" />);
+    layerStore.push('page', <PaymentHistoryScreen accountId="acct_1" />);
     const row = page.getByRole('button', { name: /\$12\.50 USD/ });
     await expect.element(row).toBeVisible();
     expect(row.element().textContent).toMatch(

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
 import { Charge } from '../../../models/Charge';
-import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { layerStore } from '../../../utilities/layerStore';
 import { setUpHostTests, text } from '../../../testing/harness';
 import { PaymentHistoryScreen } from './PaymentHistoryScreen';
 
@@ -41,7 +41,7 @@ describe('the payment history search', () => {
             : { value: [charge('ch_b', 'found second', 18.5)], nextLink: '' }
           : { value: [], nextLink: '' },
       );
-    NavigationUtilities.navigatePushTo(<PaymentHistoryScreen accountId="acct_1" />);
+    layerStore.push('page', <PaymentHistoryScreen accountId="acct_1" />);
     await expect.element(page.getByText('sale 0')).toBeVisible();
     plainScroller().scrollTop = 400;
     await expect.poll(() => plainScroller().scrollTop).toBe(400);

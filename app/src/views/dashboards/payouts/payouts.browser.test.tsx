@@ -4,7 +4,7 @@ import { DataProvider } from '../../../data/DataProvider';
 import { Balance } from '../../../models/Balance';
 import { Payout } from '../../../models/Payout';
 import { captureLog } from '../../../utilities/log';
-import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { layerStore } from '../../../utilities/layerStore';
 import { setUpHostTests, text } from '../../../testing/harness';
 import { PayoutScreen } from './PayoutScreen';
 
@@ -57,7 +57,7 @@ describe('PayoutScreen', () => {
       .mockResolvedValueOnce(
         Balance.fromJson({ available: [{ amount: 7, currency: 'usd' }], pending: [] }),
       );
-    NavigationUtilities.navigatePushTo(<PayoutScreen accountId="acct_1" />);
+    layerStore.push('page', <PayoutScreen accountId="acct_1" />);
     await expect
       .poll(() => document.querySelector('ion-title')?.textContent)
       .toBe(`${text('Payouts')} & ${text('Balances')}`);

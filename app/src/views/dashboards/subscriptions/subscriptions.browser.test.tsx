@@ -6,7 +6,7 @@ import { PaymentApiError } from '../../../data/PaymentApiError';
 import { ObjectState } from '../../../models/ObjectState';
 import { Subscription } from '../../../models/Subscription';
 import { DialogUtilities } from '../../../utilities/DialogUtilities';
-import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { layerStore } from '../../../utilities/layerStore';
 import { layerKinds, setUpHostTests, text } from '../../../testing/harness';
 import { SubscriptionDetailScreen } from './SubscriptionDetailScreen';
 import { SubscriptionScreen } from './SubscriptionScreen';
@@ -55,7 +55,7 @@ describe('SubscriptionScreen', () => {
         ],
         hasMore: false,
       }));
-    NavigationUtilities.navigatePushTo(<SubscriptionScreen accountId="acct_1" />);
+    layerStore.push('page', <SubscriptionScreen accountId="acct_1" />);
     const row = page.getByRole('button', { name: /ann@example\.com/ });
     await expect.element(row).toBeVisible();
     expect(row.element().textContent).toMatch(/ACTIVE\nMarch 4, 2026/);
@@ -83,7 +83,7 @@ describe('SubscriptionScreen', () => {
   it('“+” opens the customer list as a sheet, which its close button closes', async () => {
     vi.spyOn(DataProvider, 'getSubscriptions').mockResolvedValue({ data: [], hasMore: false });
     vi.spyOn(DataProvider, 'getCustomers').mockResolvedValue({ data: [], hasMore: false });
-    NavigationUtilities.navigatePushTo(<SubscriptionScreen accountId="acct_1" />);
+    layerStore.push('page', <SubscriptionScreen accountId="acct_1" />);
     await page.getByRole('button', { name: text('CreateSubscription') }).click();
     await expect.poll(layerKinds).toEqual(['page', 'page', 'screenSheet']);
     await page.getByRole('button', { name: text('CloseScreen') }).click();

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { DataProvider } from '../../../data/DataProvider';
 import { Takings } from '../../../models/Takings';
 import { shareSheet } from '../../../platform/shareSheet';
-import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { layerStore } from '../../../utilities/layerStore';
 import { takingsBounds } from '../../../utilities/takingsPeriods';
 import { setUpHostTests, text } from '../../../testing/harness';
 import { TakingsScreen } from './TakingsScreen';
@@ -37,7 +37,7 @@ describe('TakingsScreen', () => {
       .mockResolvedValueOnce(Takings.fromJson({ currencies: [usd(hours)] }))
       .mockResolvedValueOnce(Takings.fromJson({ currencies: [] }));
     const share = vi.spyOn(shareSheet, 'shareText').mockResolvedValue('shared');
-    NavigationUtilities.navigatePushTo(<TakingsScreen accountId="acct_1" />);
+    layerStore.push('page', <TakingsScreen accountId="acct_1" />);
 
     await expect
       .poll(figures)

@@ -16,7 +16,7 @@ import {
   text,
 } from '../../../testing/harness';
 import { captureLog } from '../../../utilities/log';
-import { NavigationUtilities } from '../../../utilities/NavigationUtilities';
+import { layerStore } from '../../../utilities/layerStore';
 import { readerDocsPath, TerminalsScreen } from './TerminalsScreen';
 
 function WebPageAddress({ url }: { url: string }) {
@@ -61,7 +61,7 @@ afterEach(async () => {
 async function openReaders(native: Native) {
   nativeSide(native);
   log = captureLog();
-  NavigationUtilities.navigatePushTo(<TerminalsScreen accountId="acct_1" />);
+  layerStore.push('page', <TerminalsScreen accountId="acct_1" />);
   await expect.poll(() => calls).toContain('getConnectDevices');
 }
 
