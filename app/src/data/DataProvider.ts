@@ -146,6 +146,23 @@ export class DataProvider extends AccountStore {
     });
   }
 
+  /**
+   * Closes a sale's link for good, so that no buyer can pay on it any more, and answers with the
+   * payments its buyers made before. NoAnswerError when no answer came; asked again under the same
+   * key it closes nothing twice.
+   */
+  static async closeSalePaymentLink(
+    accountId: string,
+    paymentLinkId: string,
+    idempotencyKey: string,
+  ): Promise<LinkPayments> {
+    return requestOrFail(
+      endpoint.closeSalePaymentLink,
+      { accountid: accountId, paymentLinkId },
+      { idempotencyKey },
+    );
+  }
+
   /** The account's e-mail address; "" when the backend cannot tell. Never fails. */
   static async getStripeAccount(accountId: string): Promise<string> {
     return requestText(endpoint.getStripeAccount, { accountid: accountId });

@@ -56,6 +56,7 @@ const readers = {
   getPrices: Prices.fromJson,
   getPaymentlinks: (json, path) => readList(json, path, PaymentLink.fromJson),
   getPaymentLinkPayments: LinkPayments.fromJson,
+  closeSalePaymentLink: LinkPayments.fromJson,
   getTakings: Takings.fromJson,
   searchCharges: Charges.fromJson,
   searchCustomers: FoundCustomers.fromJson,

@@ -8,9 +8,14 @@ import { preferenceStore } from '../platform/preferenceStore';
 import { setUpHostTests, text } from '../testing/harness';
 import { currentSale, currentSaleStorageKey } from './currentSale';
 import { ledgerStorageKey } from './ledgerStore';
-import { pollDelayMs, settleOpenLinkPayments, watchLinkPayment } from './linkPaymentWatch';
+import {
+  linksToCloseBefore,
+  pollDelayMs,
+  settleOpenLinkPayments,
+  watchLinkPayment,
+} from './linkPaymentWatch';
 import type { LedgerEntry } from './moneyLedger';
-import { settleEarlierActions } from './moneyAction';
+import { runMoneyCall, settleEarlierActions } from './moneyAction';
 
 setUpHostTests();
 
@@ -194,5 +199,115 @@ describe('settling open link payments from the payment history', () => {
     poll.mockClear();
     expect(await settleEarlierActions({ except: 'sale:new:charge' })).toBe('clear');
     expect(poll).not.toHaveBeenCalled();
+  });
+});
+
+describe('another way of paying a sale whose link is still open', () => {
+  const waitOf = (paymentLinkId: string, saleId: string): LedgerEntry => ({
+    slot: `sale:${saleId}:linkPayment:${paymentLinkId}`,
+    operation: 'salePaymentByLink',
+    params: { accountid: 'acct_1', paymentLinkId },
+    amount: 1250,
+    currency: 'USD',
+    key: `key-${paymentLinkId}`,
+    state: 'pending',
+    createdAt: Date.UTC(2027, 0, 2, 14, 2),
+    loadId: 'an-earlier-load',
+  });
+
+  it.each([
+    ['sale:s1:charge', ['key-open']],
+    ['sale:s1:paymentLink', ['key-open']],
+    ['sale:s2:charge', []],
+    ['refund:ch_1', []],
+    ['tip:pi_1', []],
+  ])('before %s closes %j', (slot, keys) => {
+    const entries = [
+      waitOf('open', 's1'),
+      { ...waitOf('done', 's1'), state: 'settled' as const, outcome: 'not_happened' as const },
+      { ...waitOf('made', 's1'), slot: 'sale:s1:paymentLink', operation: 'createPaymentLink' },
+    ];
+    expect(linksToCloseBefore(entries, slot).map((entry) => entry.key)).toEqual(keys);
+  });
+
+  it.each([
+    {
+      name: 'the buyer paid on the link first: the sale is paid, and the card is not charged',
+      closing: paid,
+      sheet: 'PaymentSucceededTitle',
+      charged: 0,
+      wait: { state: 'settled', outcome: 'happened' },
+      saleEnds: true,
+    },
+    {
+      name: 'nobody paid: the link is closed for good, and the card is charged',
+      closing: closed,
+      sheet: undefined,
+      charged: 1,
+      wait: { state: 'settled', outcome: 'not_happened' },
+      saleEnds: false,
+    },
+    {
+      name: 'the answer was lost: the buyer may have paid, so the card is not charged',
+      closing: new NoAnswerError('lost'),
+      sheet: 'NoAnswerTitle',
+      charged: 0,
+      wait: { state: 'pending' },
+      saleEnds: false,
+    },
+  ] as const)('$name', async ({ closing, sheet, charged, wait, saleEnds }) => {
+    const saleId = await currentSale.saleIdFor(sale);
+    await preferenceStore.setString(
+      ledgerStorageKey,
+      JSON.stringify([waitOf('plink_1', saleId), waitOf('plink_other', 'another-sale')]),
+    );
+    const close = vi.spyOn(DataProvider, 'closeSalePaymentLink').mockImplementation(async () => {
+      if (closing instanceof Error) throw closing;
+      return closing;
+    });
+    vi.spyOn(DataProvider, 'getPaymentLinkPayments').mockResolvedValue(waiting);
+    const charge = vi.fn().mockResolvedValue('pi_card');
+
+    const done = runMoneyCall({
+      money: {
+        slot: await currentSale.slotFor(sale, 'charge'),
+        operation: 'cardSale',
+        params: { accountid: 'acct_1', amount: 1250, currency: 'USD' },
+        amount: 1250,
+        currency: 'USD',
+      },
+      call: charge,
+      failureTitle: 'failed',
+      failureMessage: 'failed',
+    });
+
+    if (sheet !== undefined) {
+      await expect.element(page.getByText(text(sheet))).toBeVisible();
+    } else {
+      await done;
+    }
+    if (sheet === 'PaymentSucceededTitle') {
+      // What the service took, not the sale's own total.
+      await expect.element(page.getByText('$12.75 USD')).toBeVisible();
+    }
+    // Only the link of the sale being paid is closed, under a key of its own.
+    expect(close.mock.calls).toEqual([['acct_1', 'plink_1', 'key-plink_1/close']]);
+    expect(charge).toHaveBeenCalledTimes(charged);
+    const entries = await storedEntries();
+    expect(entries.find((entry) => entry.key === 'key-plink_1')).toMatchObject(wait);
+    expect(entries.find((entry) => entry.key === 'key-plink_other')?.state).not.toBe('settled');
+    expect((await currentSale.saleIdFor(sale)) !== saleId).toBe(saleEnds);
+
+    if (closing instanceof Error) {
+      // Asked again, the close goes under the same key, and only then is the card charged.
+      close.mockResolvedValue(closed);
+      await page.getByRole('button', { name: text('RetryPayment') }).click();
+      await done;
+      expect(close.mock.calls.map((call) => call[2])).toEqual([
+        'key-plink_1/close',
+        'key-plink_1/close',
+      ]);
+      expect(charge).toHaveBeenCalledTimes(1);
+    }
   });
 });

@@ -4,17 +4,22 @@
 // is open the till asks the backend for the link's completed checkout sessions, often at first and
 // less often as time goes on; closed before the buyer paid, the entry stays open, and is settled
 // from the link's sessions at the next start and when the payment history opens. It went through
-// once a session is complete, and did not once the link was closed without one.
+// once a session is complete, and did not once the link was closed without one. Before the sale is
+// paid any other way (a card, the reader, a card on file, another link) its links still open are
+// closed for good and read, so that the buyer cannot pay both.
 
 import { DataProvider } from '../data/DataProvider';
 import { moneyReplayers, type MoneyOperationParams } from '../data/moneyReplayers';
 import { linkPaymentOutcome, type LinkPayment, type LinkPayments } from '../models/LinkPayments';
 import type { PaymentLink } from '../models/PaymentLink';
+import { runCall, showSaleSucceeded } from './callHelper';
+import { formatCurrency } from './currencyFormat';
 import { currentSale, type SaleTotal } from './currentSale';
 import { showEarlierActions, type SettledReport } from './earlierActionsSheet';
 import { ledgerStore } from './ledgerStore';
 import { debugLog } from './log';
 import type { LedgerEntry } from './moneyLedger';
+import { Strings } from './Strings';
 
 export const salePaymentByLink = 'salePaymentByLink';
 
@@ -144,4 +149,59 @@ export function watchLinkPayment({
       stopped = true;
     },
   };
+}
+
+/**
+ * The sale's link payments still open that must be closed before `slot` is asked for: those of
+ * the same sale, when the slot takes its money (its charge) or makes it a new link. Other sales'
+ * links stay as they are.
+ */
+export function linksToCloseBefore(entries: readonly LedgerEntry[], slot: string): LedgerEntry[] {
+  const [kind, saleId, purpose] = slot.split(':');
+  if (kind !== 'sale' || (purpose !== 'charge' && purpose !== 'paymentLink')) return [];
+  return entries.filter(
+    (entry) =>
+      entry.operation === salePaymentByLink &&
+      entry.state !== 'settled' &&
+      entry.slot.startsWith(`sale:${saleId}:linkPayment:`),
+  );
+}
+
+/**
+ * Closes the sale's links still open before `slot` is asked for, and learns from each whether its
+ * buyer paid first. 'clear': none was paid, and nobody can pay on them any more, so the other
+ * payment may go ahead. 'paid': the sale is paid, its success sheet has been shown, and nothing
+ * more may be taken. 'blocked': a close got no answer (or was refused) and the merchant left its
+ * sheet; the buyer may still have paid, so nothing else goes ahead, and the next press closes again.
+ */
+export async function closeSaleLinksBefore(slot: string): Promise<'clear' | 'paid' | 'blocked'> {
+  const strings = Strings.instance;
+  for (const entry of linksToCloseBefore(await ledgerStore.all(), slot)) {
+    const { accountid, paymentLinkId } = entry.params as MoneyOperationParams['salePaymentByLink'];
+    let paid = false;
+    const result = await runCall({
+      // Its own key, derived from the wait's: a repeat after a lost answer closes nothing twice.
+      idempotencyKey: `${entry.key}/close`,
+      // Closing moves no money: no answer means the merchant may simply ask again.
+      checksOutcome: true,
+      call: ({ idempotencyKey }) =>
+        DataProvider.closeSalePaymentLink(accountid, paymentLinkId, idempotencyKey),
+      onSuccess: async (answer: LinkPayments) => {
+        // Closed by this very call, with every open page expired: a payment not among its
+        // completed sessions now never will be.
+        const [payment] = answer.payments;
+        await ledgerStore.settle(entry.key, payment === undefined ? 'not_happened' : 'happened');
+        if (payment === undefined) return;
+        paid = true;
+        await currentSale.endIfOpen(entry.slot.split(':')[1] ?? '');
+        const currency = payment.currency.toUpperCase();
+        await showSaleSucceeded(`${formatCurrency(payment.amount, currency)} ${currency}`);
+      },
+      failureTitle: strings.kFailedToProcessThePaymentTitle,
+      failureMessage: strings.kFailedToProcessThePaymentMessage,
+    });
+    if (result.outcome !== 'succeeded') return 'blocked';
+    if (paid) return 'paid';
+  }
+  return 'clear';
 }

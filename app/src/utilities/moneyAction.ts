@@ -10,7 +10,7 @@ import { runCall, type CallRequest, type RunCallOptions } from './callHelper';
 import { currentSale } from './currentSale';
 import { showEarlierActions, type SettledReport } from './earlierActionsSheet';
 import { ledgerStore } from './ledgerStore';
-import { salePaymentByLink } from './linkPaymentWatch';
+import { closeSaleLinksBefore, salePaymentByLink } from './linkPaymentWatch';
 import { debugLog } from './log';
 import {
   lostItsAnswer,
@@ -40,12 +40,15 @@ type SettleResult = 'happened' | 'not_happened' | 'unknown';
 
 /**
  * Runs a money action under its ledger entry. Resolves to the value, or undefined when it failed,
- * its outcome is not known, or an earlier action had to be settled first (the merchant is then
- * told, and presses again once they have read it). Never rejects.
+ * its outcome is not known, the sale turned out paid on its link, or an earlier action had to be
+ * settled first (the merchant is then told, and presses again once they have read it). Never
+ * rejects.
  */
 export async function runMoneyCall<T>(options: MoneyCallOptions<T>): Promise<T | undefined> {
   const { money, call, ...callOptions } = options;
   try {
+    // The sale's links still open come first: a buyer who paid on one has paid the sale.
+    if ((await closeSaleLinksBefore(money.slot)) !== 'clear') return undefined;
     if ((await settleEarlierActions({ except: money.slot })) === 'reported') return undefined;
     let opening = await ledgerStore.opening(money);
     if (
