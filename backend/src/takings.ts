@@ -58,7 +58,7 @@ function isChannel(value: string | undefined): value is Channel {
  * The way of payment of a charge: the app's own mark, else what the charge itself shows (an
  * invoice's charge, a card read by a reader); a typed card otherwise.
  */
-export function channelOf(charge: ChargeFields): Channel {
+function channelOf(charge: ChargeFields): Channel {
   const marked = charge.metadata?.[channelKey];
   if (isChannel(marked)) return marked;
   if (charge.invoice) return 'invoice';
@@ -68,7 +68,7 @@ export function channelOf(charge: ChargeFields): Channel {
 }
 
 /** The tip recorded on a charge, never more than its amount. */
-export function tipOf(charge: ChargeFields): number {
+function tipOf(charge: ChargeFields): number {
   const text = charge.metadata?.[tipKey];
   if (text === undefined || !/^\d{1,15}$/.test(text)) return 0;
   return Math.min(Number(text), charge.amount);
