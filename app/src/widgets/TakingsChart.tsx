@@ -20,7 +20,8 @@ export function TakingsChart({ title, bars }: { title: string; bars: readonly Ta
   const slot = width / Math.max(1, bars.length);
   const barWidth = Math.max(1, slot * 0.7);
   const room = height - labelRoom;
-  const labelEvery = Math.ceil(bars.length / 6);
+  // Four labels at most: more would run into one another on a phone.
+  const labelEvery = Math.ceil(bars.length / 4);
   return (
     <figure className="takings-chart">
       <figcaption className="takings-chart__title">{title}</figcaption>
@@ -49,9 +50,10 @@ export function TakingsChart({ title, bars }: { title: string; bars: readonly Ta
             <text
               key={`label-${index}`}
               className="takings-chart__label"
-              x={index * slot + slot / 2}
+              // The first label starts at the left edge, where a centred one would be cut off.
+              x={index === 0 ? 0 : index * slot + slot / 2}
               y={height - 3}
-              textAnchor="middle"
+              textAnchor={index === 0 ? 'start' : 'middle'}
             >
               {bar.label}
             </text>
