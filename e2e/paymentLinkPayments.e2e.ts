@@ -2,10 +2,18 @@
 // second browser on the sandbox's page), and the till's sheet turns into the sale's success sheet.
 // A refused card on the buyer's side changes nothing at the till; a sheet closed before the buyer
 // paid leaves the sale open, and the payment history settles it once the buyer has paid. Each
-// place that shows a sale's link is walked with each of these buyers.
+// place that shows a sale's link is walked with each of these buyers. A card taken for the same
+// sale afterwards first closes the link for good: the buyer's page can pay no more, and a buyer
+// who paid first has paid the sale, so the card is not charged.
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { chargeCard, failureSheet, openPaymentMethods, successSheet } from './support/checkout';
+import {
+  chargeCard,
+  chargesOf,
+  failureSheet,
+  openPaymentMethods,
+  successSheet,
+} from './support/checkout';
 import { accountApi } from './support/sandboxApi';
 import { sandboxControl } from './support/stack';
 import { expect, logPagesOf, test } from './support/test';
@@ -69,17 +77,27 @@ const salePaid = (page: Page) => successSheet(page).filter({ hasText: 'Payment s
 /** What the buyer's page says of the payment. */
 const buyerOutcome = (buyer: Page) => buyer.locator('#payment-result, #payment-error');
 
-/** The buyer, on their own phone, pays the link's page with the card. */
-async function buyerPays(browser: Browser, url: string, card: string): Promise<Page> {
+/** The buyer, on their own phone, opens the link's page: a checkout session of its own. */
+async function buyerOpens(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext();
   logPagesOf(context);
   const buyer = await context.newPage();
   await buyer.goto(url);
+  return buyer;
+}
+
+/** The buyer, on their own phone, pays the link's page with the card. */
+async function buyerPays(browser: Browser, url: string, card: string): Promise<Page> {
+  const buyer = await buyerOpens(browser, url);
+  await fillAndPay(buyer, card);
+  return buyer;
+}
+
+async function fillAndPay(buyer: Page, card: string): Promise<void> {
   await buyer.locator('#card-number').fill(card);
   await buyer.locator('#card-expiry').fill('12/40');
   await buyer.locator('#card-cvc').fill('123');
   await buyer.locator('#pay-button').click();
-  return buyer;
 }
 
 /** The link's payments that went through, as the payment service holds them. */
@@ -179,3 +197,59 @@ for (const { place, show } of places) {
     expect(await paidCharges(accountId, url)).toBe(1);
   });
 }
+
+test.describe("a card taken after the sale's QR code was shown and closed", () => {
+  /** Shows the sale's QR code, closes its sheet, and answers the link's address. */
+  async function qrCodeShownAndClosed(page: Page): Promise<string> {
+    await page.getByRole('button', { name: 'Pay with QR code' }).click();
+    const url = await qrCodeShown(page);
+    await page.locator('ion-modal').last().getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('button', { name: 'Save QR code' })).toHaveCount(0);
+    await expect(page.getByText('Choose payment method')).toBeVisible();
+    return url;
+  }
+
+  /** The account's charges that went through, the sandbox's own sales of old included. */
+  const succeeded = async (accountId: string) =>
+    (await chargesOf(accountId)).filter((charge) => charge.status === 'succeeded').length;
+
+  test('the buyer has the page open: the card is charged once, and the page can no longer pay', async ({
+    page,
+    browser,
+  }) => {
+    const accountId = await openPaymentMethods(page);
+    const before = await succeeded(accountId);
+    const url = await qrCodeShownAndClosed(page);
+    const buyer = await buyerOpens(browser, url);
+
+    await chargeCard(page, '4242424242424242');
+    await expect(salePaid(page)).toBeVisible();
+    await expect(salePaid(page).locator('p.result-sheet__text')).toHaveText('$12.34 USD');
+
+    await fillAndPay(buyer, '4242424242424242');
+    await expect(buyer.locator('#link-inactive, #payment-error')).toBeVisible();
+    await buyer.context().close();
+    expect([(await succeeded(accountId)) - before, await paidCharges(accountId, url)]).toEqual([
+      1, 0,
+    ]);
+  });
+
+  test('the buyer paid first: the till shows the sale paid and does not charge the card', async ({
+    page,
+    browser,
+  }) => {
+    const accountId = await openPaymentMethods(page);
+    const before = await succeeded(accountId);
+    const url = await qrCodeShownAndClosed(page);
+    const buyer = await buyerPays(browser, url, '4242424242424242');
+    await expect(buyerOutcome(buyer)).toContainText('Payment received');
+    await buyer.context().close();
+
+    await chargeCard(page, '4242424242424242');
+    await expect(salePaid(page)).toBeVisible();
+    await expect(salePaid(page).locator('p.result-sheet__text')).toHaveText('$12.34 USD');
+    expect([(await succeeded(accountId)) - before, await paidCharges(accountId, url)]).toEqual([
+      1, 1,
+    ]);
+  });
+});
