@@ -91,7 +91,7 @@ describe('takings', () => {
     );
   });
 
-  it('tell the ways of payment the backend marks: a card on file and a payment link', async () => {
+  it('tell every way of payment the backend marks, and the tips the app sends', async () => {
     // From the next second on, after anything the seed dated now.
     const from = Math.floor(Date.now() / 1000) + 1;
     await new Promise((resolve) => setTimeout(resolve, from * 1000 - Date.now()));
@@ -124,6 +124,31 @@ describe('takings', () => {
       }).toString(),
     });
     expect(paid.status).toBe(200);
+    // Typed and contactless sales as the app sends them: a sale with its tip asked before the
+    // card, and a tip charged on its own after the sale.
+    for (const [amount, channel, tip] of [
+      ['1100', 'card', '100'],
+      ['650', 'contactless', '0'],
+      ['150', 'contactless', '150'],
+      ['234', 'card', 'null'],
+    ]) {
+      const intent = await json(
+        stack.call('POST', '/createPaymentIntent', {
+          amount,
+          currency: 'usd',
+          description: '',
+          receiptEmail: '',
+          channel,
+          tip,
+        }),
+      );
+      const confirmed = await direct.paymentIntents.confirm(
+        String(intent.id),
+        { payment_method: 'pm_card_visa', return_url: stack.settings.appDeepLinkBase },
+        onDemo(),
+      );
+      expect(confirmed.status).toBe('succeeded');
+    }
     const to = Math.floor(Date.now() / 1000) + 1;
     const answer = await json(
       stack.call('GET', '/getTakings', {
@@ -135,18 +160,19 @@ describe('takings', () => {
     expect(answer.currencies).toEqual([
       expect.objectContaining({
         currency: 'usd',
-        gross: 28.79,
-        count: 2,
-        average: 14.4,
+        gross: 50.13,
+        count: 6,
+        average: 8.36,
+        tips: 2.5,
         byWayOfPayment: {
-          card: 0,
-          contactless: 0,
+          card: 13.34,
+          contactless: 8,
           reader: 0,
           card_on_file: 10.29,
           payment_link: 18.5,
           invoice: 0,
         },
-        buckets: [28.79],
+        buckets: [50.13],
       }),
     ]);
   });

@@ -8,6 +8,7 @@ const accountNameKey = 'STRIPEACCOUNTNNAME';
 const isoCodeKey = 'STRIPEACCOUNTISOCODE';
 const taxRateKey = 'STRIPEACCOUNTTAXRATE';
 const adminPasswordKey = 'ADMINPASSWORD';
+const asksTipBeforePaymentKey = 'ASKTIPBEFOREPAYMENT';
 
 const defaultIsoCode = 'US';
 const defaultTaxRate = '0.0';
@@ -20,7 +21,8 @@ async function readSetting(key: string, fallback: string): Promise<string> {
 
 /**
  * The settings the app keeps on the device: the signed-in account, its name, the country picked
- * for the currency, the tax rate, the administrator password and the backend session token.
+ * for the currency, the tax rate, whether the tip is asked before payment, the administrator
+ * password and the backend session token.
  * Every call goes straight to the store, so what one screen writes the next read sees.
  */
 export class AccountStore {
@@ -58,6 +60,16 @@ export class AccountStore {
   static async setCurrentStripeAccountTaxRate(taxRate: string): Promise<boolean> {
     debugLog('Set current Stripe account tax rate to: ' + taxRate);
     return preferenceStore.setString(taxRateKey, taxRate);
+  }
+
+  /** Off unless the merchant turned it on. */
+  static async getAsksTipBeforePayment(): Promise<boolean> {
+    return (await readSetting(asksTipBeforePaymentKey, 'false')) === 'true';
+  }
+
+  static async setAsksTipBeforePayment(asks: boolean): Promise<boolean> {
+    debugLog(`Set asks tip before payment to: ${asks}`);
+    return preferenceStore.setString(asksTipBeforePaymentKey, String(asks));
   }
 
   /**

@@ -213,11 +213,13 @@ const operations: Operation[] = [
         currency: 'USD',
         description: 'Tea & cake',
         receiptEmail: 'a+b@example.com',
+        channel: 'contactless',
+        tip: 150,
       }),
     method: 'POST',
-    url: `${base}/createPaymentIntent?amount=1999&currency=USD&accountid=acct_1&description=Tea%20%26%20cake&receiptEmail=a%2Bb%40example.com`,
+    url: `${base}/createPaymentIntent?amount=1999&currency=USD&accountid=acct_1&description=Tea%20%26%20cake&receiptEmail=a%2Bb%40example.com&channel=contactless&tip=150`,
     lines: [
-      `Create payment intent requst: ${base}/createPaymentIntent?amount=1999&currency=USD&accountid=acct_1&description=Tea%20%26%20cake&receiptEmail=a%2Bb%40example.com`,
+      `Create payment intent requst: ${base}/createPaymentIntent?amount=1999&currency=USD&accountid=acct_1&description=Tea%20%26%20cake&receiptEmail=a%2Bb%40example.com&channel=contactless&tip=150`,
       'Create payment intent response: 200',
       'create payment intent succeeded!',
     ],
@@ -796,7 +798,7 @@ describe('answers', () => {
   // Secret answer: a payment intent. Only the status is logged: the body holds the client secret.
   const intentJson = '{"id":"pi_1","clientSecret":"pi_1_secret_xyz"}';
   const c = {
-    request: `Create payment intent requst: ${base}/createPaymentIntent?amount=1999&currency=USD&accountid=acct_1&description=Tea&receiptEmail=a%40example.com`,
+    request: `Create payment intent requst: ${base}/createPaymentIntent?amount=1999&currency=USD&accountid=acct_1&description=Tea&receiptEmail=a%40example.com&channel=null&tip=null`,
     response: 'Create payment intent response: ',
     failure: 'Failed to create payment intent',
   };

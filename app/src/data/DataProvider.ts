@@ -25,6 +25,9 @@ import {
 /** Optional parameters the caller leaves out travel as this text. */
 const absent = 'null';
 
+/** How the buyer's card came to a card sale: typed or scanned, or read by the phone's NFC. */
+export type SaleChannel = 'card' | 'contactless';
+
 /**
  * The account store's operations and one operation per backend call. Amounts go out as whole
  * hundredths (see toHundredths) and come back as decimals in the currency's main unit.
@@ -175,6 +178,8 @@ export class DataProvider extends AccountStore {
     currency,
     description,
     receiptEmail,
+    channel,
+    tip,
     idempotencyKey,
   }: {
     accountId: string;
@@ -182,6 +187,10 @@ export class DataProvider extends AccountStore {
     currency: string;
     description: string;
     receiptEmail: string;
+    /** How the card came; unset only for a sale asked again as sent before intents carried it. */
+    channel?: SaleChannel;
+    /** The hundredths of `amount` that are a tip; unset as `channel`. */
+    tip?: number;
     idempotencyKey?: string;
   }): Promise<PaymentIntent | undefined> {
     return requestWithSecretAnswer(
@@ -192,6 +201,8 @@ export class DataProvider extends AccountStore {
         accountid: accountId,
         description,
         receiptEmail,
+        channel: channel ?? absent,
+        tip: tip ?? absent,
       },
       { idempotencyKey },
     );

@@ -130,7 +130,15 @@ describe('a call the backend refuses with 401', () => {
     try {
       const intent = await requestWithSecretAnswer(
         endpoints.createPaymentIntent,
-        { accountid: account, amount: 1250, currency: 'usd', description: '', receiptEmail: '' },
+        {
+          accountid: account,
+          amount: 1250,
+          currency: 'usd',
+          description: '',
+          receiptEmail: '',
+          channel: 'card',
+          tip: 0,
+        },
         { idempotencyKey: 'sale-key' },
       );
       expect(intent).toBeDefined();

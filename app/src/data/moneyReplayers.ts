@@ -9,7 +9,7 @@ import { PriceWithQuantity } from '../models/Price';
 import { currentSale } from '../utilities/currentSale';
 import type { JsonValue, LedgerEntry } from '../utilities/moneyLedger';
 import { BackendStatusError } from './backendHttp';
-import { DataProvider } from './DataProvider';
+import { DataProvider, type SaleChannel } from './DataProvider';
 import { NoAnswerError } from './NoAnswerError';
 import { PaymentApiError } from './PaymentApiError';
 import { PaymentServiceClient } from './PaymentServiceClient';
@@ -26,6 +26,9 @@ export interface MoneyOperationParams {
     currency: string;
     description: string;
     receiptEmail: string;
+    /** Missing from entries written before card sales carried them; asked again without. */
+    channel?: SaleChannel;
+    tip?: number;
   };
   cardOnFile: {
     accountid: string;
@@ -90,6 +93,8 @@ async function cardSaleOutcome(entry: LedgerEntry): Promise<Outcome> {
     currency: params.currency,
     description: params.description,
     receiptEmail: params.receiptEmail,
+    channel: params.channel,
+    tip: params.tip,
     idempotencyKey: entry.key,
   });
   if (intent === undefined) throw new NoAnswerError('The payment intent could not be asked for');

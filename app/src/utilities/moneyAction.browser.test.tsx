@@ -15,7 +15,15 @@ setUpHostTests();
 const inFlightAtReload: LedgerEntry = {
   slot: 'sale:s1:charge',
   operation: 'cardSale',
-  params: { accountid: 'acct_1', amount: 1234, currency: 'USD', description: '', receiptEmail: '' },
+  params: {
+    accountid: 'acct_1',
+    amount: 1234,
+    currency: 'USD',
+    description: '',
+    receiptEmail: '',
+    channel: 'contactless',
+    tip: 200,
+  },
   amount: 1234,
   currency: 'USD',
   key: 'key-of-the-sale',
@@ -43,20 +51,43 @@ const storedEntries = async () =>
   JSON.parse((await preferenceStore.getString(ledgerStorageKey)) ?? '[]') as LedgerEntry[];
 
 describe('settling money actions a reload interrupted', () => {
+  // An entry written before sales carried their way of payment and tip is asked again without.
+  const {
+    channel: _channel,
+    tip: _tip,
+    ...olderParams
+  } = inFlightAtReload.params as Record<string, unknown>;
   it.each([
-    ['went through', ['succeeded'], 'EarlierActionHappened', 'happened'],
-    ['never took money', ['requires_payment_method'], 'EarlierActionNotHappened', 'not_happened'],
+    ['went through', ['succeeded'], 'EarlierActionHappened', 'happened', inFlightAtReload.params],
+    [
+      'never took money',
+      ['requires_payment_method'],
+      'EarlierActionNotHappened',
+      'not_happened',
+      olderParams,
+    ],
   ] as const)(
     'a sale whose payment %s is read back under its key and reported',
-    async (_name, statuses, shown, outcome) => {
-      await preferenceStore.setString(ledgerStorageKey, JSON.stringify([inFlightAtReload]));
+    async (_name, statuses, shown, outcome, params) => {
+      await preferenceStore.setString(
+        ledgerStorageKey,
+        JSON.stringify([{ ...inFlightAtReload, params }]),
+      );
       const createIntent = serviceHolds(...statuses);
 
       void settleEarlierActions({});
 
       await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
       expect(sheetText()).toContain(`$12.34 · ${text(shown)}`);
-      expect(createIntent.mock.calls[0][0].idempotencyKey).toBe('key-of-the-sale');
+      // Exactly the stored request, under the sale's key.
+      const { accountid, ...sent } = params as Record<string, unknown>;
+      expect(createIntent.mock.calls[0][0]).toEqual({
+        accountId: accountid,
+        channel: undefined,
+        tip: undefined,
+        ...sent,
+        idempotencyKey: 'key-of-the-sale',
+      });
       expect(await storedEntries()).toMatchObject([{ state: 'settled', outcome }]);
     },
   );

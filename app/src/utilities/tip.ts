@@ -54,3 +54,16 @@ export function tipSucceededMessage(
   const total = Number(totalWithTip(amount, String(tip)));
   return `${labels.tip}: ${amountForm(tip, currencyCode, locale)}\n${labels.total}: ${amountForm(total, currencyCode, locale)}`;
 }
+
+/** A sale's description with the tip asked before payment: "Two coffees · Tip: $1.50 USD". */
+export function describedWithTip(
+  description: string,
+  tip: number,
+  currencyCode: string,
+  tipLabel: string,
+  locale?: string,
+): string {
+  const tipLine = `${tipLabel}: ${amountForm(tip, currencyCode, locale)}`;
+  const trimmed = description.trim();
+  return trimmed === '' ? tipLine : `${trimmed} · ${tipLine}`;
+}

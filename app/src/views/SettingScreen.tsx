@@ -5,6 +5,7 @@ import {
   businessOutline,
   cashOutline,
   chatbubblesOutline,
+  giftOutline,
   languageOutline,
   libraryOutline,
   lockClosedOutline,
@@ -16,6 +17,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { config } from '../config';
+import { AccountStore } from '../data/AccountStore';
 import { DataProvider } from '../data/DataProvider';
 import { keyboard } from '../platform/keyboard';
 import { getLocaleChoice, localeDisplayName, type LocaleChoice } from '../utilities/appLocale';
@@ -23,6 +25,7 @@ import { runCall, useMoneyGuard } from '../utilities/callHelper';
 import { DialogUtilities } from '../utilities/DialogUtilities';
 import { IonButton, IonContent, IonIcon } from '../utilities/ionic/elements';
 import { IonItem, IonLabel } from '../utilities/ionic/IonItem';
+import { IonToggle } from '../utilities/ionic/IonToggle';
 import { debugLog } from '../utilities/log';
 import { NavigationUtilities } from '../utilities/NavigationUtilities';
 import { parseTaxRate } from '../utilities/orderSummary';
@@ -118,6 +121,7 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
   const [accountName, setAccountName] = useState('');
   const [access, setAccess] = useState<Access>('asking');
   const [taxRate, setTaxRate] = useState<number | undefined>(undefined);
+  const [asksTipFirst, setAsksTipFirst] = useState<boolean | undefined>(undefined);
   const [localeChoice, setLocaleChoice] = useState<LocaleChoice | undefined>(undefined);
   // Both sign-outs go to the backend: one at a time, a second tap doing nothing.
   const guard = useMoneyGuard();
@@ -131,6 +135,10 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
         else if (open) setTaxRate(rate);
       },
       (error: unknown) => debugLog(`SettingScreen: cannot read the tax rate: ${String(error)}`),
+    );
+    AccountStore.getAsksTipBeforePayment().then(
+      (asks) => open && setAsksTipFirst(asks),
+      (error: unknown) => debugLog(`SettingScreen: cannot read the tip setting: ${String(error)}`),
     );
     DataProvider.getCurrentStripeAccountName().then(
       (name) => open && setAccountName(name),
@@ -241,6 +249,28 @@ export function SettingScreen({ accountId }: SettingScreenProps) {
               />
               <IonLabel>{strings.kTaxRate}</IonLabel>
               {taxRate !== undefined && <TaxRateField initialRate={taxRate} />}
+            </IonItem>
+            <IonItem className="setting-row" lines="none">
+              <IonIcon
+                className="setting-row__icon"
+                slot="start"
+                icon={giftOutline}
+                aria-hidden="true"
+              />
+              {asksTipFirst !== undefined && (
+                <IonToggle
+                  checked={asksTipFirst}
+                  onIonChange={(event) => {
+                    const asks = event.detail.checked;
+                    setAsksTipFirst(asks);
+                    AccountStore.setAsksTipBeforePayment(asks).catch((error: unknown) =>
+                      debugLog(`SettingScreen: cannot store the tip setting: ${String(error)}`),
+                    );
+                  }}
+                >
+                  {strings.kAskTipBeforePayment}
+                </IonToggle>
+              )}
             </IonItem>
             <SettingRow
               icon={languageOutline}

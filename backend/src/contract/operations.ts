@@ -386,6 +386,8 @@ export const operations = {
       accountid: field.accountId,
       description: field.freeText,
       receiptEmail: field.freeText,
+      channel: field.saleChannel,
+      tip: field.tipHundredths,
     }),
     answer: field.paymentIntentAnswer,
     log: createPaymentIntentLog,

@@ -15,6 +15,14 @@ export const flag = Type.Enum(['true', 'false'], { default: 'false' });
 /** Whole hundredths of the main unit, as the app sends every amount. */
 export const hundredths = Type.String({ pattern: '^[0-9]{1,12}$' });
 export const currency = Type.String({ pattern: '^[A-Za-z]{3}$' });
+/**
+ * How the buyer's card came to the app for a payment intent: typed or scanned, or read by NFC.
+ * "null" (or left out) for none, as a sale asked again the way it was first sent before intents
+ * carried it.
+ */
+export const saleChannel = Type.Enum(['card', 'contactless', 'null'], { default: 'null' });
+/** The tip inside a payment's amount, in hundredths; "null" (or left out) as above. */
+export const tipHundredths = Type.String({ pattern: '^(null|[0-9]{1,12})$', default: 'null' });
 export const freeText = Type.String({ maxLength: 500, default: '' });
 
 /**

@@ -11,7 +11,7 @@ import { optionalText, requiredText } from '../query.js';
 import { isForOneSale, paymentIntentRecord } from '../records.js';
 import { oneOffLinkMetadata, removedLinkMetadata } from '../oneOffLink.js';
 import { routeOf, type Backend } from '../routing.js';
-import { channelKey } from '../takings.js';
+import { channelKey, tipKey } from '../takings.js';
 
 /** A payment link needs a product name; a sale's link made without one is named this. */
 export const defaultLinkProductName = 'Payment';
@@ -22,6 +22,21 @@ export function amountFrom(query: { amount: string; currency: string }) {
   return { amount: hundredthsToMinorUnits(Number(query.amount), code), currency: code };
 }
 
+/**
+ * The way of payment and the tip of a typed or contactless sale, for the takings. A sale asked
+ * again as it was first sent before it carried them gets none, so it stays the same request.
+ */
+function saleMetadata(
+  query: { channel: string; tip: string },
+  currency: string,
+): Record<string, string> | undefined {
+  const metadata: Record<string, string> = {};
+  if (query.channel !== 'null') metadata[channelKey] = query.channel;
+  const tip = query.tip === 'null' ? 0 : hundredthsToMinorUnits(Number(query.tip), currency);
+  if (tip > 0) metadata[tipKey] = String(tip);
+  return Object.keys(metadata).length === 0 ? undefined : metadata;
+}
+
 /** Statuses in which a payment taken off-session has gone through or will without the buyer. */
 const completedStatuses = new Set<Stripe.PaymentIntent.Status>(['succeeded', 'processing']);
 
@@ -30,11 +45,14 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
     ...routeOf(operations.createPaymentIntent),
     handler: async (request) => {
       const { accountid, description, receiptEmail } = request.query;
+      const { amount, currency } = amountFrom(request.query);
       const intent = await stripe.paymentIntents.create(
         {
-          ...amountFrom(request.query),
+          amount,
+          currency,
           description: optionalText(description),
           receipt_email: optionalText(receiptEmail),
+          metadata: saleMetadata(request.query, currency),
         },
         onAccount(accountid, idempotencyKeyOf(request)),
       );

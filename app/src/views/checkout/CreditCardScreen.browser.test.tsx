@@ -129,6 +129,8 @@ describe('CreditCardScreen', () => {
       currency: 'USD',
       description: 'Two coffees',
       receiptEmail: '',
+      channel: 'card',
+      tip: 0,
       idempotencyKey: expect.any(String),
     });
     await expect

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonContent } from '../../utilities/ionic/elements';
+import type { SaleChannel } from '../../data/DataProvider';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { keyboard } from '../../platform/keyboard';
 import type { PriceWithQuantity } from '../../models/Price';
@@ -8,6 +9,7 @@ import { showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { currentSale } from '../../utilities/currentSale';
 import { debugLog } from '../../utilities/log';
 import { toHundredths } from '../../utilities/money';
+import { describedWithTip, tipSucceededMessage } from '../../utilities/tip';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { useStrings } from '../../utilities/Strings';
 import { Styles, type InputDecoration } from '../../utilities/Styles';
@@ -44,6 +46,10 @@ export interface CreditCardScreenProps {
   cartLines?: PriceWithQuantity[];
   /** The tax rate in percent the order summary added to a recurring cart; unset for none. */
   taxPercent?: string;
+  /** A card read by the phone's NFC; typed or scanned otherwise. */
+  channel?: SaleChannel;
+  /** The tip inside `amount`, when it was asked before payment; no tip is offered after. */
+  tip?: number;
 }
 
 /**
@@ -51,7 +57,7 @@ export interface CreditCardScreenProps {
  * it is handed to; it is never stored or logged.
  */
 export function CreditCardScreen(props: CreditCardScreenProps) {
-  const { amount, accountId, recurring } = props;
+  const { amount, accountId, recurring, channel = 'card' } = props;
   const currencyCode = props.currency.toUpperCase();
   const strings = useStrings();
 
@@ -71,6 +77,14 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
   const amountText = formatCurrency(amount, currencyCode);
 
   function _showSucceeded(paymentIntentId: string, paidCard: PaymentCard): Promise<void> {
+    if (props.tip !== undefined) {
+      return showSaleSucceeded(
+        tipSucceededMessage(amount - props.tip, props.tip, currencyCode, {
+          tip: strings.kPaymentTip,
+          total: strings.kPaymentTotal,
+        }),
+      );
+    }
     const tipAndSignature = recurring ? undefined : (
       <CustomRaisedButton
         text={strings.kTipAndSignature}
@@ -83,6 +97,7 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
             currency: currencyCode,
             accountId,
             paymentIntentId,
+            channel,
           }),
         )}
       />
@@ -106,8 +121,14 @@ export function CreditCardScreen(props: CreditCardScreenProps) {
       cartLines: props.cartLines ?? [],
       taxPercent: props.taxPercent,
       card,
-      description,
+      // The payment service's receipt shows the description, so it says the tip too.
+      description:
+        props.tip === undefined || props.tip === 0
+          ? description
+          : describedWithTip(description, props.tip, currencyCode, strings.kPaymentTip),
       receiptEmail,
+      channel,
+      tip: props.tip ?? 0,
     };
     debugLog('send reqeust.');
     const slot = await currentSale.slotFor(

@@ -24,6 +24,8 @@ export interface NfcCardReaderProps {
   cartLines?: PriceWithQuantity[];
   /** The tax rate in percent the order summary added to a recurring cart; unset for none. */
   taxPercent?: string;
+  /** The tip inside `amount`, when it was asked before payment. */
+  tip?: number;
 }
 
 /**
@@ -31,7 +33,7 @@ export interface NfcCardReaderProps {
  * its number and expiry filled in. Shown in a sheet; the NFC connection ends whenever it closes.
  */
 export function NfcCardReader(props: NfcCardReaderProps) {
-  const { amount, currency, accountId, recurring, cartLines, taxPercent } = props;
+  const { amount, currency, accountId, recurring, cartLines, taxPercent, tip } = props;
   const strings = useStrings();
   const [status, setStatus] = useState<NfcStatusKey>('HoldYourPhone');
 
@@ -61,6 +63,8 @@ export function NfcCardReader(props: NfcCardReaderProps) {
           recurring,
           cartLines,
           taxPercent,
+          tip,
+          channel: 'contactless',
         }),
       close: () => NavigationUtilities.navigateToPop(),
       showReadFailure: () => void showReadFailure(props),

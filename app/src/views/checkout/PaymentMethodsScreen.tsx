@@ -49,6 +49,8 @@ export interface PaymentMethodsScreenProps {
   recurring: boolean;
   /** The tax rate in percent the order summary added to a recurring cart; unset for none. */
   taxPercent?: string;
+  /** The tip inside `amount`, when it was asked before payment. */
+  tip?: number;
 }
 
 /** Every way of taking the money for the total; shown in a sheet from the order summary. */
@@ -59,6 +61,7 @@ export function PaymentMethodsScreen({
   cartLines,
   recurring,
   taxPercent,
+  tip,
 }: PaymentMethodsScreenProps) {
   const strings = useStrings();
   const guarded = useMoneyGuard();
@@ -77,6 +80,7 @@ export function PaymentMethodsScreen({
       recurring,
       cartLines,
       taxPercent,
+      tip,
     });
   }
 
@@ -244,6 +248,7 @@ export function PaymentMethodsScreen({
           recurring,
           cartLines,
           taxPercent,
+          tip,
         }),
       ),
     },

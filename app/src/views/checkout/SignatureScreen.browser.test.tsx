@@ -32,6 +32,7 @@ async function openSignatureScreen(props: Partial<SignatureScreenProps> = {}) {
       currency="usd"
       accountId="acct_1"
       paymentIntentId="pi_sale"
+      channel="contactless"
       {...props}
     />,
   );
@@ -109,6 +110,9 @@ describe('SignatureScreen', () => {
       currency: 'USD',
       description: text('TipsMemo'),
       receiptEmail: '',
+      // The sale's way of payment, and the whole charge is a tip.
+      channel: 'contactless',
+      tip: 150,
     });
     // The tip's sheet says what the tip was and what the buyer paid in all.
     const message = document.querySelectorAll('[data-layer-kind="successSheet"] p')[0];

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { IonContent, IonIcon } from '../../utilities/ionic/elements';
 import { close } from 'ionicons/icons';
+import type { SaleChannel } from '../../data/DataProvider';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
 import { runCall, showSaleSucceeded, useMoneyGuard } from '../../utilities/callHelper';
 import { tipSlot } from '../../utilities/currentSale';
@@ -25,6 +26,8 @@ export interface SignatureScreenProps {
   receiptEmail: string;
   currency: string;
   accountId: string;
+  /** How the sale's card came, which its tip is charged with. */
+  channel: SaleChannel;
   /** The sale's payment intent, whose receipt the e-mail button sends. */
   paymentIntentId: string;
 }
@@ -92,6 +95,9 @@ export function SignatureScreen(props: SignatureScreenProps) {
         card: props.card,
         description: tipDescription(props.description, strings.kTipsMemo),
         receiptEmail: props.receiptEmail,
+        channel: props.channel,
+        // The whole charge is the tip, for the takings.
+        tip,
       },
       tipSlot(paymentIntentId),
       (tipIntentId) => _showSucceededMessage(tipIntentId),

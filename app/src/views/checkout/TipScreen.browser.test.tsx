@@ -33,6 +33,7 @@ async function openTipScreen(amount: number) {
       currency="usd"
       accountId="acct_1"
       paymentIntentId="pi_sale"
+      channel="contactless"
     />,
   );
   await expect.element(page.getByTestId('tip-total')).toBeVisible();

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent } from '../../utilities/ionic/elements';
+import type { SaleChannel } from '../../data/DataProvider';
 import type { PaymentCard } from '../../data/PaymentServiceClient';
+import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';
 import { IonInput } from '../../utilities/ionic/IonInput';
 import { NavigationUtilities } from '../../utilities/NavigationUtilities';
@@ -12,7 +14,11 @@ import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { Screens } from '../../utilities/Screens';
 import './TipScreen.css';
 
-export interface TipScreenProps {
+export type TipScreenProps = TipAfterSale | TipBeforePayment;
+
+/** The tip of a paid card sale, charged on its own after the buyer signs. */
+interface TipAfterSale {
+  asked?: 'afterSale';
   /** The card of the sale, kept in memory only, to charge the tip on. */
   card: PaymentCard;
   /** The sale amount, already charged. */
@@ -21,11 +27,26 @@ export interface TipScreenProps {
   receiptEmail: string;
   currency: string;
   accountId: string;
+  /** How the sale's card came, which its tip is charged with. */
+  channel: SaleChannel;
   /** The sale's payment intent. */
   paymentIntentId: string;
 }
 
-/** After a paid card sale: the buyer picks a tip, then signs on the next screen. */
+/** The tip of a sale not paid yet: it joins the total the buyer then pays once. */
+interface TipBeforePayment {
+  asked: 'beforePayment';
+  /** The order's total without the tip. */
+  amount: number;
+  currency: string;
+  accountId: string;
+  cartLines: PriceWithQuantity[];
+}
+
+/**
+ * After a paid card sale, the buyer picks a tip, then signs on the next screen; or, when the tip is
+ * asked before payment, picks it and the ways to pay open for the total with the tip.
+ */
 export function TipScreen(props: TipScreenProps) {
   const { amount } = props;
   const currencyCode = props.currency.toUpperCase();
@@ -48,15 +69,28 @@ export function TipScreen(props: TipScreenProps) {
   const shownTip = roundedTip(tip, currencyCode);
 
   function _navigateToSignature(chosenTip: string) {
+    const tip = roundedTip(chosenTip, currencyCode);
+    if (props.asked === 'beforePayment') {
+      Screens.openSheet('PaymentMethodsScreen', {
+        amount: Number(totalWithTip(amount, String(tip))),
+        currency: currencyCode,
+        accountId: props.accountId,
+        cartLines: props.cartLines,
+        recurring: false,
+        tip,
+      });
+      return;
+    }
     Screens.open('SignatureScreen', {
       card: props.card,
-      tip: roundedTip(chosenTip, currencyCode),
+      tip,
       amount,
       description: props.description,
       receiptEmail: props.receiptEmail,
       currency: currencyCode,
       accountId: props.accountId,
       paymentIntentId: props.paymentIntentId,
+      channel: props.channel,
     });
   }
 
@@ -70,8 +104,13 @@ export function TipScreen(props: TipScreenProps) {
     <>
       <ScreenHeader
         title={strings.kAddTip}
-        leading="close"
-        onLeading={() => NavigationUtilities.navigateToHomeScreen()}
+        // Before payment it goes back to the order; after a paid sale the checkout is over.
+        {...(props.asked === 'beforePayment'
+          ? { leading: 'back' as const }
+          : {
+              leading: 'close' as const,
+              onLeading: () => NavigationUtilities.navigateToHomeScreen(),
+            })}
         trailing={
           <IonButton className="tip-screen__next" onClick={() => _next()}>
             {strings.kNextButton}

@@ -6,6 +6,7 @@ import { renderInApp, setUpApp } from '../../testing/harness';
 import { Screens } from '../../utilities/Screens';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 import type { PaymentMethodsScreenProps } from './PaymentMethodsScreen';
+import { TipScreen, type TipScreenProps } from './TipScreen';
 
 /** The props of each payment method choice opened. */
 const openedSheets: PaymentMethodsScreenProps[] = [];
@@ -99,6 +100,43 @@ describe('TransactionDetailScreen', () => {
       [stored === '0.0' ? 25 : 27.06, taxPercent],
     ]);
   });
+
+  // Off, the ways to pay come straight after the summary; on, the tip comes first and joins the
+  // total. A subscription is never tipped.
+  it.each([
+    { asks: false, recurring: false, opened: ['sheet:10'] },
+    { asks: true, recurring: false, opened: ['page:TipScreen:10', 'sheet:11.5 tip 1.5'] },
+    { asks: true, recurring: true, opened: ['sheet:10'] },
+  ])(
+    'asking for the tip first $asks, recurring $recurring',
+    async ({ asks, recurring, opened }) => {
+      await AccountStore.setAsksTipBeforePayment(asks);
+      const steps: string[] = [];
+      let tipScreen: TipScreenProps | undefined;
+      vi.spyOn(Screens, 'openSheet').mockImplementation((name, props) => {
+        const sheet = props as PaymentMethodsScreenProps;
+        steps.push(`sheet:${sheet.amount}${sheet.tip === undefined ? '' : ` tip ${sheet.tip}`}`);
+      });
+      vi.spyOn(Screens, 'open').mockImplementation((name, props) => {
+        steps.push(`page:${name}:${(props as TipScreenProps).amount}`);
+        tipScreen = props as TipScreenProps;
+      });
+      renderSummary({
+        amount: 0,
+        currency: 'usd',
+        accountId: 'acct_1',
+        cartLines: [cartLine('Tea', 10, 1, recurring ? 'month' : '')],
+        recurring,
+      });
+      await expect.element(text('order-total')).toHaveTextContent('$10.00');
+      await page.getByRole('button', { name: 'Next' }).click();
+      if (tipScreen !== undefined) {
+        renderInApp(<TipScreen {...tipScreen} />);
+        await page.getByRole('button', { name: '15%' }).click();
+      }
+      expect(steps).toEqual(opened);
+    },
+  );
 
   it('refuses to go on with a total whose tax rate cannot be read', async () => {
     await AccountStore.setCurrentStripeAccountTaxRate('ten');

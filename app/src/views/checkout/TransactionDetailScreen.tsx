@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent } from '../../utilities/ionic/elements';
+import { AccountStore } from '../../data/AccountStore';
 import { DataProvider } from '../../data/DataProvider';
 import type { PriceWithQuantity } from '../../models/Price';
 import { formatCurrency } from '../../utilities/currencyFormat';
@@ -18,6 +19,7 @@ import {
 } from '../../utilities/orderSummary';
 import { chargedDecimals } from '../../utilities/minorUnits';
 import { intervalText } from '../../utilities/serviceTexts';
+import { useScreenOpener } from '../../utilities/screenOpener';
 import { useStrings } from '../../utilities/Strings';
 import { Screens } from '../../utilities/Screens';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
@@ -51,6 +53,9 @@ export function TransactionDetailScreen({
   const [lines] = useState(() => cartLines ?? []);
   const [subtotal] = useState(() => computeSubtotal(amount, lines));
   const [taxRate, setTaxRate] = useState<TaxRateState>({ status: 'reading' });
+  // Unreadable, the setting is off: the tip is then offered after the sale, as by default.
+  const [asksTipFirst, setAsksTipFirst] = useState(false);
+  const opening = useScreenOpener();
   const currencyCode = currency.toUpperCase();
   // A subscription's total is the payment service's, to the currency's own minor unit.
   const decimals = chargedDecimals(currencyCode, recurring);
@@ -68,6 +73,11 @@ export function TransactionDetailScreen({
         if (open) setTaxRate({ status: 'failed' });
       },
     );
+    AccountStore.getAsksTipBeforePayment().then(
+      (asks) => open && setAsksTipFirst(asks),
+      (error: unknown) =>
+        debugLog(`TransactionDetailScreen: cannot read the tip setting: ${String(error)}`),
+    );
     return () => {
       open = false;
     };
@@ -81,8 +91,23 @@ export function TransactionDetailScreen({
   const money = (value: string) => formatCurrency(value, currencyCode);
 
   // Until the rate is known the total is not, and a total without its tax must not be charged.
+  const _askTip = opening(() =>
+    Screens.open('TipScreen', {
+      asked: 'beforePayment',
+      amount: roundToDecimals(totals.total, decimals),
+      currency: currencyCode,
+      accountId,
+      cartLines: lines,
+    }),
+  );
+
   function _openPaymentMethods() {
     if (taxRate.status !== 'read') return;
+    // A subscription's total is its prices', which a tip cannot join.
+    if (asksTipFirst && !recurring) {
+      _askTip();
+      return;
+    }
     Screens.openSheet('PaymentMethodsScreen', {
       amount: roundToDecimals(totals.total, decimals),
       currency: currencyCode,

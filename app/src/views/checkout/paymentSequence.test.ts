@@ -70,7 +70,7 @@ const intent = PaymentIntent.fromJson({ id: 'pi_1', clientSecret: secret });
 const kept: SaleState = { intent: { id: 'pi_1', clientSecret: secret } };
 const s = (status: string, extra: PaymentServiceAnswer = {}) => ({ id: 'pi_1', status, ...extra });
 const noAnswer = () => new PaymentServiceNoAnswerError('connection reset');
-const created = 'intent:acct_1|1029|USD|Coffee club|buyer@example.com|key-1';
+const created = 'intent:acct_1|1029|USD|Coffee club|buyer@example.com|contactless|150|key-1';
 const confirmed = 'confirm:pm_1';
 const web = `web:https://issuer.example/challenge|${cancelOfStep}`;
 const retrieved = `retrieve:${secret}`;
@@ -392,7 +392,7 @@ const scenarios: Scenario[] = [
       outcome: { paid: 'pi_2' },
       events: [
         retrieved,
-        'intent:acct_1|1029|USD|Coffee club|buyer@example.com|key-1:pi_1',
+        'intent:acct_1|1029|USD|Coffee club|buyer@example.com|contactless|150|key-1:pi_1',
         confirmed,
       ],
       sale: { intent: { id: 'pi_2', clientSecret: 'pi_2_secret_b' } },
@@ -481,8 +481,9 @@ function run(scenario: Scenario, overrides: Partial<CardPaymentDeps> = {}) {
     backend: {
       createPaymentIntent: async (sent) => {
         const { accountId, amount, currency, description, receiptEmail, idempotencyKey } = sent;
+        const { channel, tip } = sent;
         events.push(
-          `intent:${[accountId, amount, currency, description, receiptEmail, idempotencyKey].join('|')}`,
+          `intent:${[accountId, amount, currency, description, receiptEmail, channel, tip, idempotencyKey].join('|')}`,
         );
         intentPending = true;
         await new Promise((resolve) => setTimeout(resolve));
@@ -550,6 +551,8 @@ function run(scenario: Scenario, overrides: Partial<CardPaymentDeps> = {}) {
     card: { number: '4242424242424242', expMonth: 8, expYear: 2031, cvc: '123' },
     description: '  Coffee club ',
     receiptEmail: ' buyer@example.com ',
+    channel: 'contactless',
+    tip: 1.5,
   };
   const sale: SaleState = structuredClone(scenario.sale ?? {});
   return {

@@ -1,7 +1,7 @@
 // The card payment sequence behind the Charge button, kept free of screens and platform code so
 // every road through it can be driven with fakes. The screen supplies the dependencies.
 
-import type { DataProvider } from '../../data/DataProvider';
+import type { DataProvider, SaleChannel } from '../../data/DataProvider';
 import { NoAnswerError } from '../../data/NoAnswerError';
 import { OutcomeUnknownError } from '../../data/OutcomeUnknownError';
 import { PaymentApiError } from '../../data/PaymentApiError';
@@ -143,6 +143,9 @@ export interface CardPaymentInput {
   card: PaymentCard;
   description: string;
   receiptEmail: string;
+  channel: SaleChannel;
+  /** The part of `amount` that is a tip, in the main unit; 0 for none. */
+  tip: number;
 }
 
 /**
@@ -315,6 +318,8 @@ async function createIntent(
     currency: input.currencyCode,
     description: input.description.trim(),
     receiptEmail: input.receiptEmail.trim(),
+    channel: input.channel,
+    tip: toHundredths(input.tip),
     idempotencyKey: intentKey,
   });
   if (!created) {

@@ -153,6 +153,8 @@ function ledgerRequestOf(
       currency: input.currencyCode,
       description,
       receiptEmail,
+      channel: input.channel,
+      tip: toHundredths(input.tip),
     },
     amount,
     currency: input.currencyCode,
