@@ -9,7 +9,7 @@ import { type TProperties, type TSchema, Type } from 'typebox';
 import * as insight from './insights.js';
 import * as field from './schemas.js';
 
-export interface LogLabels {
+interface LogLabels {
   /** Followed by the full URL. */
   readonly request: string;
   /** Followed by the body text (a secret answer: by the status code). */

@@ -14,7 +14,7 @@ import { routeOf, type Backend } from '../routing.js';
 import { channelKey, tipKey } from '../takings.js';
 
 /** A payment link needs a product name; a sale's link made without one is named this. */
-export const defaultLinkProductName = 'Payment';
+const defaultLinkProductName = 'Payment';
 
 /** The app's hundredths as the payment service's amount in that currency. */
 export function amountFrom(query: { amount: string; currency: string }) {
