@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatCurrency } from './currencyFormat';
 import {
   amountPlusTipLine,
+  describedWithTip,
   presetTip,
   roundedTip,
   tipPresets,
@@ -73,5 +74,15 @@ describe('the tip’s success sheet', () => {
   ])('%s + %s %s', (amount, tip, currency, message) => {
     const labels = { tip: 'Tip', total: 'Total' };
     expect(tipSucceededMessage(amount, tip, currency, labels, 'en-US')).toBe(message);
+  });
+});
+
+describe('the description of a sale with its tip asked before payment', () => {
+  it.each<[string, number, string, string]>([
+    ['', 1.5, 'USD', 'Tip: $1.50 USD'],
+    ['  Two coffees ', 1.5, 'USD', 'Two coffees · Tip: $1.50 USD'],
+    ['Ramen', 53, 'JPY', 'Ramen · Tip: ¥53 JPY'],
+  ])('%j with %s %s', (description, tip, currency, described) => {
+    expect(describedWithTip(description, tip, currency, 'Tip', 'en-US')).toBe(described);
   });
 });
