@@ -8,7 +8,7 @@ import type { PaymentIntent } from '../models/PaymentIntent';
 import type { LinkPayments } from '../models/LinkPayments';
 import type { PaymentLink } from '../models/PaymentLink';
 import type { Payouts } from '../models/Payout';
-import type { Prices, PriceWithQuantity } from '../models/Price';
+import type { Price, Prices, PriceWithQuantity } from '../models/Price';
 import type { Subscriptions } from '../models/Subscription';
 import type { CursorPage } from '../models/pages';
 import type { Takings } from '../models/Takings';
@@ -132,6 +132,15 @@ export class DataProvider extends AccountStore {
     nextLink: string,
   ): Promise<CursorPage<Customer>> {
     return requestOrFail(endpoint.searchCustomers, { accountid: accountId, text, nextLink });
+  }
+
+  /** The active prices of the products whose name holds the text. */
+  static async searchProducts(
+    accountId: string,
+    text: string,
+    nextLink: string,
+  ): Promise<CursorPage<Price>> {
+    return requestOrFail(endpoint.searchProducts, { accountid: accountId, text, nextLink });
   }
 
   static async getPaymentlinks(accountId: string): Promise<PaymentLink[]> {

@@ -21,7 +21,7 @@ import { PaymentLink } from '../models/PaymentLink';
 import { ReaderPaymentIntent } from '../models/ReaderPaymentIntent';
 import { Payouts } from '../models/Payout';
 import { Prices } from '../models/Price';
-import { FoundCustomers } from '../models/SearchResults';
+import { FoundCustomers, FoundPrices } from '../models/SearchResults';
 import { Subscriptions } from '../models/Subscription';
 import { Takings } from '../models/Takings';
 
@@ -60,6 +60,7 @@ const readers = {
   getTakings: Takings.fromJson,
   searchCharges: Charges.fromJson,
   searchCustomers: FoundCustomers.fromJson,
+  searchProducts: FoundPrices.fromJson,
   getStripeAccount: (json, path) => JsonFields.of(json, path).text('email'),
   createPaymentIntent: PaymentIntent.fromJson,
   createPaymentIntentWithCardOnFile: PaymentIntent.fromJson,

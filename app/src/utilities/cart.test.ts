@@ -6,6 +6,8 @@ import {
   cartLinesOf,
   changedQuantity,
   collectCart,
+  createCartLines,
+  foundPricePaging,
   isRecurringPriceType,
   priceSubtitle,
   priceTitle,
@@ -86,20 +88,51 @@ describe('price paging', () => {
     ['the last page', false, ['p1', 'p2'], ''],
     ['an empty page that says more follow', true, [], ''],
   ])('%s', (_name, hasMore, ids, cursor) => {
-    const content = pricePaging().read({ hasMore, data: ids.map((id) => price(id, 1)) });
+    const content = pricePaging(createCartLines()).read({
+      hasMore,
+      data: ids.map((id) => price(id, 1)),
+    });
     expect(content.cursor).toBe(cursor);
     expect(content.items.map((line) => [line.price.id, line.quantity])).toEqual(
       ids.map((id) => [id, 0]),
     );
   });
 
-  it('reads every page into fresh lines, so a reload empties the cart', () => {
-    const page = { hasMore: false, data: [price('p1', 1)] };
-    const first = pricePaging().read(page).items;
-    first[0].quantity = 3;
-    const reloaded = pricePaging().read(page).items;
-    expect(reloaded[0].quantity).toBe(0);
-    expect(collectCart(reloaded)).toEqual([]);
+  it('reads the plain list and the found one into one line per price, which only emptying resets', () => {
+    const cart = createCartLines();
+    const [tea] = pricePaging(cart).read({ hasMore: true, data: [price('tea', 2)] }).items;
+    tea.quantity = 2;
+    // Found, then found again by other text and paged on: the same line, its quantity kept.
+    const found = foundPricePaging(cart, false);
+    const first = found.read({ value: [price('cake', 3), price('tea', 2)], nextLink: 'next' });
+    first.items[0].quantity = 1;
+    const again = found.read({ value: [price('cake', 3)], nextLink: '' });
+    expect(again.items[0]).toBe(first.items[0]);
+    expect(first.items[1]).toBe(tea);
+    // The plain list's next page brings the found cake: still one line.
+    const [cake] = pricePaging(cart).read({ hasMore: false, data: [price('cake', 3)] }).items;
+    expect(collectCart(cart.all()).map((line) => [line.price.id, line.quantity])).toEqual([
+      ['tea', 2],
+      ['cake', 1],
+    ]);
+    expect(cake).toBe(first.items[0]);
+
+    cart.empty();
+    const [reloaded] = pricePaging(cart).read({ hasMore: false, data: [price('tea', 2)] }).items;
+    expect(reloaded.quantity).toBe(0);
+    expect(collectCart(cart.all())).toEqual([]);
+  });
+
+  it.each([
+    [false, ['one']],
+    [true, ['monthly']],
+  ])('a search on the recurring %s list keeps its own kind', (recurring, ids) => {
+    const page = {
+      value: [price('one', 1), price('monthly', 1, { recurring: { interval: 'month' } })],
+      nextLink: '',
+    };
+    const read = foundPricePaging(createCartLines(), recurring).read(page);
+    expect(read.items.map((line) => line.price.id)).toEqual(ids);
   });
 });
 

@@ -1,10 +1,10 @@
 // The catalogue's cart as plain rules. Every loaded price is a line starting at 0; the cart is the
 // lines above 0, in list order. A line is one object shared by its row, its counter and the
 // checkout, so the quantity the counter shows is the one the checkout takes.
-import type { HasMorePage } from '../models/pages';
+import type { CursorPage, HasMorePage } from '../models/pages';
 import { PriceWithQuantity, type Price } from '../models/Price';
 import { deviceLocale, formatCurrency } from './currencyFormat';
-import { lastIdPaging, type PagingKind } from './feedPaging';
+import { lastIdPaging, linkPaging, type PagingKind } from './feedPaging';
 import { intervalText } from './serviceTexts';
 
 /** A tap on the row and "+" add one; "-" takes one away, never below 0. */
@@ -57,16 +57,64 @@ export function isRecurringPriceType(priceType: string): boolean {
 }
 
 /**
- * Last-id paging over prices, read into fresh lines at 0: a reload therefore empties the cart,
- * while a page appended by load-more leaves the lines above it as they were.
+ * The catalogue's lines by price, whichever list read them: the plain list and what a search
+ * finds show one line per price, so a quantity set in either is the cart's, and stays as the
+ * found list is asked again or pages on. Only emptying it (a refresh of the plain list) starts
+ * every price at 0 again.
  */
-export function pricePaging(): PagingKind<HasMorePage<Price>, CatalogueLine> {
+export function createCartLines() {
+  const byPrice = new Map<string, CatalogueLine>();
+  return {
+    /** The price's line, made at 0 the first time the price is read. */
+    lineOf(price: Price): CatalogueLine {
+      let line = byPrice.get(price.id);
+      if (line === undefined) {
+        [line] = cartLinesOf([price]);
+        byPrice.set(price.id, line);
+      }
+      return line;
+    },
+    /** Every line read since the last emptying, in the order first read. */
+    all(): CatalogueLine[] {
+      return [...byPrice.values()];
+    },
+    empty(): void {
+      byPrice.clear();
+    },
+  };
+}
+export type CartLines = ReturnType<typeof createCartLines>;
+
+/**
+ * Last-id paging over prices, read into the cart's lines: a page appended by load-more leaves
+ * the lines above it as they were.
+ */
+export function pricePaging(cart: CartLines): PagingKind<HasMorePage<Price>, CatalogueLine> {
   const prices = lastIdPaging<Price>();
   return {
     pages: true,
     read: (page) => {
       const { items, cursor } = prices.read(page);
-      return { items: cartLinesOf(items), cursor };
+      return { items: items.map((price) => cart.lineOf(price)), cursor };
+    },
+  };
+}
+
+/**
+ * The search's paging over found prices, read into the cart's lines; a list of one kind keeps
+ * only the prices of its kind, since the search finds products of both.
+ */
+export function foundPricePaging(
+  cart: CartLines,
+  recurring: boolean,
+): PagingKind<CursorPage<Price>, CatalogueLine> {
+  const prices = linkPaging<Price>();
+  return {
+    pages: true,
+    read: (page) => {
+      const { items, cursor } = prices.read(page);
+      const ofKind = items.filter((price) => (price.interval !== '') === recurring);
+      return { items: ofKind.map((price) => cart.lineOf(price)), cursor };
     },
   };
 }

@@ -13,6 +13,8 @@ import {
   acceptsLine,
   applyQuantityChange,
   collectCart,
+  createCartLines,
+  foundPricePaging,
   type CatalogueLine,
   isRecurringPriceType,
   pricePaging,
@@ -26,6 +28,7 @@ import { Feed, useFeedController } from '../../widgets/Feed';
 import { OneTimePrice, RecurPrice } from '../../widgets/PriceRow';
 import { ProductCounter } from '../../widgets/ProductCounter';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { SearchableList } from '../../widgets/SearchableList';
 import { Screens } from '../../utilities/Screens';
 import './Inventory.css';
 
@@ -57,14 +60,22 @@ export function InventoryFeed({
 }: InventoryFeedProps) {
   const strings = useStrings();
   const [recurring] = useState(() => isRecurringPriceType(priceType));
-  // Held here rather than by the list, so that the cart button can take the lines as they stand.
+  // One line per price for the plain list and the search's, which the cart button takes.
+  const [cartLines] = useState(createCartLines);
+  const [foundPaging] = useState(() => foundPricePaging(cartLines, recurring));
   const feed = useFeedController<Prices, CatalogueLine>({
     logName: 'InventoryFeed',
-    paging: pricePaging(),
-    loadPage: (cursor) => DataProvider.getPrices(accountId, cursor, priceType),
+    paging: pricePaging(cartLines),
+    loadPage: (cursor) => {
+      // The list from its start again, a refresh's included, starts the cart afresh.
+      if (cursor === '') cartLines.empty();
+      return DataProvider.getPrices(accountId, cursor, priceType);
+    },
     query: { accountId, priceType },
   });
-  const { items: lines } = useSyncExternalStore(feed.subscribe, feed.view);
+  // Drawn again with every page, so the count follows the lines read.
+  useSyncExternalStore(feed.subscribe, feed.view);
+  const lines = cartLines.all();
   // A counter changes its line in place; this draws the cart button's count again.
   const [, _countCart] = useReducer((version: number) => version + 1, 0);
   const itemCount = lines.reduce((sum, line) => sum + line.quantity, 0);
@@ -148,15 +159,37 @@ export function InventoryFeed({
     <div className="inventory-feed">
       {forCustomer && <ScreenHeader title={strings.kSelectProducts} leading="close" />}
       <div className="inventory-feed__list">
-        <Feed
-          emptyText={Strings.instance.kNoProductsToShow}
-          controller={feed}
-          row={(line) => (
-            <InventoryRow
-              line={line}
-              recurring={recurring}
-              onCartChanged={_countCart}
-              mayAdd={_mayAdd}
+        <SearchableList
+          label={strings.kSearch}
+          plain={
+            <Feed
+              emptyText={Strings.instance.kNoProductsToShow}
+              controller={feed}
+              row={(line) => (
+                <InventoryRow
+                  line={line}
+                  recurring={recurring}
+                  onCartChanged={_countCart}
+                  mayAdd={_mayAdd}
+                />
+              )}
+            />
+          }
+          found={(text) => (
+            <Feed
+              emptyText={strings.kNoSearchResults}
+              logName="FoundPricesFeed"
+              paging={foundPaging}
+              query={{ accountId, priceType, text }}
+              loadPage={(cursor) => DataProvider.searchProducts(accountId, text, cursor)}
+              row={(line) => (
+                <InventoryRow
+                  line={line}
+                  recurring={recurring}
+                  onCartChanged={_countCart}
+                  mayAdd={_mayAdd}
+                />
+              )}
             />
           )}
         />

@@ -108,6 +108,37 @@ describe('InventoryFeed', () => {
     expect(document.querySelector('[data-testid="order-subtotal"]')?.textContent).toBe('€4.00');
   });
 
+  it('what a search finds joins the cart, keeping its quantity as the search is asked again', async () => {
+    await openOnHome(async () => ({ hasMore: false, data: [price('Tea', 10.5)] }));
+    const search = vi
+      .spyOn(DataProvider, 'searchProducts')
+      .mockImplementation(async (_account, text) => ({
+        value: [price('Scone', 4), price('Tea', 10.5)],
+        nextLink: text === 'sc' ? 'more' : '',
+      }));
+    await row('Tea').click();
+    await row('Tea').click();
+    const field = page.getByRole('searchbox', { name: text('Search') });
+    await userEvent.fill(field.element() as HTMLElement, 'sc');
+    const found = (name: string) =>
+      [...document.querySelectorAll<HTMLElement>('.searchable-list__found .price-row')].find(
+        (element) => element.querySelector('.price-row__title')?.textContent?.startsWith(name),
+      );
+    await vi.waitFor(() => expect(found('Scone')).toBeDefined());
+    expect(found('Tea')!.querySelector('[data-testid="quantity"]')!.textContent).toBe('x  2');
+    await userEvent.click(found('Scone')!.querySelector('.price-row__title')!);
+    await userEvent.fill(field.element() as HTMLElement, 'sco');
+    await vi.waitFor(() => expect(search).toHaveBeenLastCalledWith('acct_1', 'sco', ''));
+    await vi.waitFor(() =>
+      expect(found('Scone')?.querySelector('[data-testid="quantity"]')?.textContent).toBe('x  1'),
+    );
+    await userEvent.fill(field.element() as HTMLElement, '');
+
+    await checkout();
+    await expect.element(page.getByText(text('PaymentSummary'))).toBeVisible();
+    expect(document.querySelector('[data-testid="order-subtotal"]')?.textContent).toBe('$25.00');
+  });
+
   it('a refresh empties the cart, and an empty cart checks nothing out', async () => {
     let answer: (page: Prices) => void = () => {};
     const answers = vi.fn(
