@@ -3,21 +3,12 @@
 // and folded into running sums, so a day of many thousand sales never sits in memory at once.
 
 import type Stripe from 'stripe';
+import { waysOfPayment, type WayOfPayment } from './contract/insights.js';
 
 /** Metadata the app's payments carry: how the buyer paid, and the tip's share of the amount. */
 export const channelKey = 'tallyvane_channel';
 /** The tip inside the charge's amount, in the currency's minor units. */
 export const tipKey = 'tallyvane_tip';
-
-export const channels = [
-  'card',
-  'contactless',
-  'reader',
-  'card_on_file',
-  'payment_link',
-  'invoice',
-] as const;
-export type Channel = (typeof channels)[number];
 
 export interface CurrencyTakings {
   currency: string;
@@ -30,7 +21,7 @@ export interface CurrencyTakings {
   /** gross / count, rounded half up to the minor unit; 0 without sales. */
   average: number;
   tips: number;
-  byChannel: Record<Channel, number>;
+  byChannel: Record<WayOfPayment, number>;
   /** Gross per bucket of the period, in the order of the bucket starts. */
   buckets: number[];
 }
@@ -50,15 +41,15 @@ type ChargeFields = Pick<
 > & { invoice?: unknown };
 type RefundFields = Pick<Stripe.Refund, 'amount' | 'currency' | 'status'>;
 
-function isChannel(value: string | undefined): value is Channel {
-  return (channels as readonly string[]).includes(value ?? '');
+function isChannel(value: string | undefined): value is WayOfPayment {
+  return (waysOfPayment as readonly string[]).includes(value ?? '');
 }
 
 /**
  * The way of payment of a charge: the app's own mark, else what the charge itself shows (an
  * invoice's charge, a card read by a reader); a typed card otherwise.
  */
-function channelOf(charge: ChargeFields): Channel {
+function channelOf(charge: ChargeFields): WayOfPayment {
   const marked = charge.metadata?.[channelKey];
   if (isChannel(marked)) return marked;
   if (charge.invoice) return 'invoice';
@@ -103,8 +94,8 @@ export class TakingsTally {
         count: 0,
         average: 0,
         tips: 0,
-        byChannel: Object.fromEntries(channels.map((channel) => [channel, 0])) as Record<
-          Channel,
+        byChannel: Object.fromEntries(waysOfPayment.map((channel) => [channel, 0])) as Record<
+          WayOfPayment,
           number
         >,
         buckets: this.period.bucketStarts.map(() => 0),

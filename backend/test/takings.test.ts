@@ -1,6 +1,7 @@
 import type Stripe from 'stripe';
 import { describe, expect, it } from 'vitest';
-import { TakingsTally, type Channel, type TakingsPeriod } from '../src/takings.js';
+import type { WayOfPayment } from '../src/contract/insights.js';
+import { TakingsTally, type TakingsPeriod } from '../src/takings.js';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 const hour = 3600;
@@ -10,7 +11,7 @@ function charge(
   currency: string,
   amount: number,
   fields: {
-    channel?: Channel;
+    channel?: WayOfPayment;
     tip?: number;
     status?: Stripe.Charge.Status;
     invoice?: string;
@@ -62,7 +63,7 @@ type Row = [
   count: number,
   average: number,
   tips: number,
-  channels: Partial<Record<Channel, number>>,
+  channels: Partial<Record<WayOfPayment, number>>,
 ];
 
 describe('takings', () => {

@@ -22,6 +22,17 @@ export const priceSearchAnswer = foundPage(priceAnswer);
 const decimal = Type.Number();
 
 /** A period's figures per currency; `buckets` holds the gross of each bar of the chart. */
+/** How a sale was paid, as the takings split it: the values of a payment's `tallyvane_channel`. */
+export const waysOfPayment = [
+  'card',
+  'contactless',
+  'reader',
+  'card_on_file',
+  'payment_link',
+  'invoice',
+] as const;
+export type WayOfPayment = (typeof waysOfPayment)[number];
+
 export const takingsAnswer = Type.Object({
   currencies: Type.Array(
     Type.Object({
@@ -32,14 +43,12 @@ export const takingsAnswer = Type.Object({
       count: Type.Integer(),
       average: decimal,
       tips: decimal,
-      byWayOfPayment: Type.Object({
-        card: decimal,
-        contactless: decimal,
-        reader: decimal,
-        card_on_file: decimal,
-        payment_link: decimal,
-        invoice: decimal,
-      }),
+      byWayOfPayment: Type.Object(
+        Object.fromEntries(waysOfPayment.map((way) => [way, decimal])) as Record<
+          WayOfPayment,
+          typeof decimal
+        >,
+      ),
       buckets: Type.Array(decimal),
     }),
   ),

@@ -3,6 +3,7 @@
 
 import type Stripe from 'stripe';
 import { operations } from '../contract/operations.js';
+import { waysOfPayment, type WayOfPayment } from '../contract/insights.js';
 import { minorUnitsToMain } from '../currency.js';
 import { isOneOffLinkPrice } from '../oneOffLink.js';
 import { onAccount } from '../paymentService.js';
@@ -16,7 +17,7 @@ import {
   isEmailSearch,
   productSearchQuery,
 } from '../searchQueries.js';
-import { channels, sumTakings, type CurrencyTakings } from '../takings.js';
+import { sumTakings, type CurrencyTakings } from '../takings.js';
 
 const searchPageSize = 20;
 /** Products per page of a product search: their prices are found with one search of ≤ 10 clauses. */
@@ -35,8 +36,8 @@ function takingsRecord(entry: CurrencyTakings) {
     average: main(entry.average),
     tips: main(entry.tips),
     byWayOfPayment: Object.fromEntries(
-      channels.map((channel) => [channel, main(entry.byChannel[channel])]),
-    ) as Record<(typeof channels)[number], number>,
+      waysOfPayment.map((way) => [way, main(entry.byChannel[way])]),
+    ) as Record<WayOfPayment, number>,
     buckets: entry.buckets.map(main),
   };
 }
