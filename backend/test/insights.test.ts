@@ -104,6 +104,7 @@ describe('takings', () => {
         currency: 'usd',
         paymentMethodId: card,
         customerId: ada.id,
+        tip: '129',
       }),
     );
     const link = await json(
@@ -111,6 +112,7 @@ describe('takings', () => {
         amount: '1850',
         currency: 'usd',
         productName: '',
+        tip: '250',
       }),
     );
     const paid = await fetch(String(link.paymentLinkUrl), {
@@ -124,6 +126,14 @@ describe('takings', () => {
       }).toString(),
     });
     expect(paid.status).toBe(200);
+    const readers = await json(stack.call('GET', '/terminal/readers'));
+    const readerId = String((readers.readers as { id: string }[])[0].id);
+    const onReader = await json(
+      stack.call('POST', '/terminal/paymentIntent', { amount: '700', currency: 'usd', tip: '70' }),
+    );
+    const paymentIntentId = String(onReader.id);
+    await json(stack.call('POST', '/terminal/presentCard', { readerId, paymentIntentId }));
+    await json(stack.call('POST', '/terminal/capture', { paymentIntentId }));
     // Typed and contactless sales as the app sends them: a sale with its tip asked before the
     // card, and a tip charged on its own after the sale.
     for (const [amount, channel, tip] of [
@@ -160,19 +170,19 @@ describe('takings', () => {
     expect(answer.currencies).toEqual([
       expect.objectContaining({
         currency: 'usd',
-        gross: 50.13,
-        count: 6,
-        average: 8.36,
-        tips: 2.5,
+        gross: 57.13,
+        count: 7,
+        average: 8.16,
+        tips: 6.99,
         byWayOfPayment: {
           card: 13.34,
           contactless: 8,
-          reader: 0,
+          reader: 7,
           card_on_file: 10.29,
           payment_link: 18.5,
           invoice: 0,
         },
-        buckets: [50.13],
+        buckets: [57.13],
       }),
     ]);
   });

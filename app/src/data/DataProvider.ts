@@ -224,6 +224,7 @@ export class DataProvider extends AccountStore {
     currency,
     customerId,
     paymentMethodId,
+    tip,
     idempotencyKey,
   }: {
     accountId: string;
@@ -231,6 +232,8 @@ export class DataProvider extends AccountStore {
     currency: string;
     customerId: string;
     paymentMethodId: string;
+    /** The hundredths of `amount` that are a tip; unset for none, as sent before sales carried it. */
+    tip?: number;
     idempotencyKey?: string;
   }): Promise<PaymentIntent | undefined> {
     return requestWithSecretAnswer(
@@ -241,6 +244,7 @@ export class DataProvider extends AccountStore {
         accountid: accountId,
         paymentMethodId,
         customerId,
+        tip: tip ?? absent,
       },
       { idempotencyKey },
     );
@@ -251,17 +255,20 @@ export class DataProvider extends AccountStore {
     amount,
     currency,
     productName,
+    tip,
     idempotencyKey,
   }: {
     accountId: string;
     amount: number;
     currency: string;
     productName: string;
+    /** The hundredths of a sale's `amount` that are a tip; unset for none. */
+    tip?: number;
     idempotencyKey?: string;
   }): Promise<PaymentLink> {
     return requestOrFail(
       endpoint.createPaymentLink,
-      { accountid: accountId, amount, currency, productName },
+      { accountid: accountId, amount, currency, productName, tip: tip ?? absent },
       { idempotencyKey },
     );
   }

@@ -84,17 +84,20 @@ export class StripeTerminalDataProvider {
 
   /**
    * The card-present intent of a sale, made under `idempotencyKey`: asked again under the same
-   * key, the same intent as it stands now. Undefined when the backend failed.
+   * key, the same intent as it stands now. `tip` is the hundredths of `amount` that are a tip,
+   * unset for none. Undefined when the backend failed.
    */
   static createReaderPaymentIntent(
     accountId: string,
     amount: number,
     currency: string,
     idempotencyKey: string,
+    tip?: number,
   ): Promise<ReaderPaymentIntent | undefined> {
     return requestWithSecretAnswer(
       endpoint.createReaderPaymentIntent,
-      { accountid: accountId, amount, currency },
+      // A tip left out travels as "null", which the backend reads as none.
+      { accountid: accountId, amount, currency, tip: tip ?? 'null' },
       { idempotencyKey },
     );
   }

@@ -404,6 +404,7 @@ export const operations = {
       accountid: field.accountId,
       paymentMethodId: field.objectId,
       customerId: field.objectId,
+      tip: field.tipHundredths,
     }),
     answer: field.paymentIntentAnswer,
     log: createPaymentIntentLog,
@@ -417,6 +418,7 @@ export const operations = {
       amount: field.hundredths,
       currency: field.currency,
       productName: field.freeText,
+      tip: field.tipHundredths,
     }),
     answer: field.paymentLinkAnswer,
     raisesPaymentApiError: false,
@@ -669,7 +671,11 @@ export const operations = {
     kind: 'secretAnswer',
     method: 'POST',
     path: '/terminal/paymentIntent',
-    query: onAccount({ amount: field.hundredths, currency: field.currency }),
+    query: onAccount({
+      amount: field.hundredths,
+      currency: field.currency,
+      tip: field.tipHundredths,
+    }),
     answer: field.readerIntentAnswer,
     log: {
       request: 'Create reader payment intent request: ',

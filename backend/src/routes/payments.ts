@@ -23,17 +23,23 @@ export function amountFrom(query: { amount: string; currency: string }) {
 }
 
 /**
- * The way of payment and the tip of a typed or contactless sale, for the takings. A sale asked
- * again as it was first sent before it carried them gets none, so it stays the same request.
+ * The tip's share of a sale, for the takings. A sale asked again as it was first sent before it
+ * carried one gets none, so it stays the same request; so does a sale without a tip.
  */
+export function tipMetadata(tip: string, currency: string): Record<string, string> {
+  const minorUnits = tip === 'null' ? 0 : hundredthsToMinorUnits(Number(tip), currency);
+  return minorUnits > 0 ? { [tipKey]: String(minorUnits) } : {};
+}
+
+/** The way of payment and the tip of a typed or contactless sale, as tipMetadata. */
 function saleMetadata(
   query: { channel: string; tip: string },
   currency: string,
 ): Record<string, string> | undefined {
-  const metadata: Record<string, string> = {};
-  if (query.channel !== 'null') metadata[channelKey] = query.channel;
-  const tip = query.tip === 'null' ? 0 : hundredthsToMinorUnits(Number(query.tip), currency);
-  if (tip > 0) metadata[tipKey] = String(tip);
+  const metadata: Record<string, string> = {
+    ...(query.channel === 'null' ? {} : { [channelKey]: query.channel }),
+    ...tipMetadata(query.tip, currency),
+  };
   return Object.keys(metadata).length === 0 ? undefined : metadata;
 }
 
@@ -64,14 +70,16 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
     ...routeOf(operations.createPaymentIntentWithCardOnFile),
     handler: async (request) => {
       const { accountid, paymentMethodId, customerId } = request.query;
+      const { amount, currency } = amountFrom(request.query);
       const intent = await stripe.paymentIntents.create(
         {
-          ...amountFrom(request.query),
+          amount,
+          currency,
           customer: customerId,
           payment_method: paymentMethodId,
           confirm: true,
           off_session: true,
-          metadata: { [channelKey]: 'card_on_file' },
+          metadata: { [channelKey]: 'card_on_file', ...tipMetadata(request.query.tip, currency) },
         },
         onAccount(accountid, idempotencyKeyOf(request)),
       );
@@ -106,7 +114,9 @@ export function registerPaymentRoutes(app: Backend, stripe: Stripe): void {
       const link = await stripe.paymentLinks.create(
         {
           line_items: [{ price: price.id, quantity: 1 }],
-          payment_intent_data: { metadata: { [channelKey]: 'payment_link' } },
+          payment_intent_data: {
+            metadata: { [channelKey]: 'payment_link', ...tipMetadata(request.query.tip, code) },
+          },
           ...(named === undefined ? { restrictions: { completed_sessions: { limit: 1 } } } : {}),
         },
         forStep(options, 'link'),

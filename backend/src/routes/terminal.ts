@@ -11,7 +11,7 @@ import { operations } from '../contract/operations.js';
 import type { readerIntentAnswer } from '../contract/schemas.js';
 import { routeOf, type Backend } from '../routing.js';
 import { channelKey } from '../takings.js';
-import { amountFrom } from './payments.js';
+import { amountFrom, tipMetadata } from './payments.js';
 
 function readerIntentRecord(intent: Stripe.PaymentIntent): Static<typeof readerIntentAnswer> {
   return { id: intent.id, clientSecret: intent.client_secret ?? '', status: intent.status };
@@ -58,12 +58,14 @@ export function registerTerminalRoutes(app: Backend, stripe: Stripe): void {
     handler: async (request) => {
       const { accountid } = request.query;
       // Card-present payments are authorized on the reader and captured afterwards.
+      const { amount, currency } = amountFrom(request.query);
       const intent = await stripe.paymentIntents.create(
         {
-          ...amountFrom(request.query),
+          amount,
+          currency,
           allowed_payment_method_types: ['card_present'],
           capture_method: 'manual',
-          metadata: { [channelKey]: 'reader' },
+          metadata: { [channelKey]: 'reader', ...tipMetadata(request.query.tip, currency) },
         },
         onAccount(accountid, idempotencyKeyOf(request)),
       );
