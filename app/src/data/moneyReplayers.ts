@@ -36,6 +36,8 @@ export interface MoneyOperationParams {
     currency: string;
     customerId: string;
     paymentMethodId: string;
+    /** Missing from sales without a tip and from entries written before sales carried it. */
+    tip?: number;
   };
   subscription: {
     accountid: string;
@@ -53,7 +55,14 @@ export interface MoneyOperationParams {
   refund: { accountid: string; chargeId: string; amount: number; currency: string };
   readerSale: ReaderSaleParams;
   /** A payment link, for a sale (productName "") or from the payment links tab. */
-  createPaymentLink: { accountid: string; amount: number; currency: string; productName: string };
+  createPaymentLink: {
+    accountid: string;
+    amount: number;
+    currency: string;
+    productName: string;
+    /** A sale's tip; missing as for a card on file, and from the payment links tab's links. */
+    tip?: number;
+  };
   /** The payment a sale waits for on its link, which the buyer makes on their own phone. */
   salePaymentByLink: { accountid: string; paymentLinkId: string };
 }
@@ -141,6 +150,7 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
         currency: params.currency,
         customerId: params.customerId,
         paymentMethodId: params.paymentMethodId,
+        tip: params.tip,
         idempotencyKey: entry.key,
       }),
     );
@@ -217,6 +227,7 @@ export const moneyReplayers: Record<MoneyOperation, Replayer> = {
         amount: params.amount,
         currency: params.currency,
         productName: params.productName,
+        tip: params.tip,
         idempotencyKey: entry.key,
       });
       return 'happened';

@@ -5,7 +5,12 @@ import { AccountStore } from './AccountStore';
 import { NoAnswerError } from './NoAnswerError';
 import { OutcomeUnknownError } from './OutcomeUnknownError';
 import { PaymentApiError } from './PaymentApiError';
-import { settleReaderSale, takeReaderSale, type ReaderSaleDeps } from './readerSale';
+import {
+  readerSaleOutcome,
+  settleReaderSale,
+  takeReaderSale,
+  type ReaderSaleDeps,
+} from './readerSale';
 import { StripeTerminalDataProvider } from './StripeTerminalDataProvider';
 
 // The whole reader sale as a browser runs it: the sale's own requests through the backend client,
@@ -344,6 +349,26 @@ describe('settling a reader sale without its screen', () => {
     expect(backend.captures.map((capture) => capture.key)).toEqual(
       after.length === 0 ? [] : ['sale-1/capture/pi_1'],
     );
+  });
+
+  it('asks for a lost sale’s intent again with the tip its ledger entry kept', async () => {
+    const outcome = await readerSaleOutcome({
+      slot: 'sale:sale-1:charge',
+      operation: 'readerSale',
+      params: { accountid: 'acct_1', amount: 1999, currency: 'USD', tip: 150 },
+      amount: 1999,
+      currency: 'USD',
+      key: 'sale-1',
+      state: 'unknown',
+      createdAt: 1,
+      loadId: 'load-1',
+    });
+    expect(outcome).toBe('not_happened');
+    const sent = vi
+      .mocked(fetch)
+      .mock.calls.map(([url]) => new URL(String(url)))
+      .filter((url) => url.pathname.endsWith('/terminal/paymentIntent'));
+    expect(sent.map((url) => url.searchParams.get('tip'))).toEqual(['150']);
   });
 
   it('asks for the intent again under the sale’s key when its id was never learnt', async () => {

@@ -18,6 +18,8 @@ export interface ReaderSaleInput {
   /** Hundredths. */
   amount: number;
   currency: string;
+  /** The hundredths of `amount` that are a tip; unset for none. */
+  tip?: number;
 }
 
 /** What the ledger keeps of a reader sale: exactly what its intent is asked for with. */
@@ -25,6 +27,8 @@ export interface ReaderSaleParams {
   accountid: string;
   amount: number;
   currency: string;
+  /** Missing from sales without a tip and from entries written before sales carried it. */
+  tip?: number;
 }
 
 type ReaderSaleBackend = Pick<
@@ -89,7 +93,12 @@ export async function takeReaderSale(
  */
 export async function readerSaleOutcome(entry: LedgerEntry): Promise<'happened' | 'not_happened'> {
   const params = entry.params as unknown as ReaderSaleParams;
-  const input = { accountId: params.accountid, amount: params.amount, currency: params.currency };
+  const input = {
+    accountId: params.accountid,
+    amount: params.amount,
+    currency: params.currency,
+    tip: params.tip,
+  };
   return settleReaderSale(input, entry.key, entry.intentId, { reader: StripeTerminalDataProvider });
 }
 
@@ -156,6 +165,7 @@ async function makeIntent(
     input.amount,
     input.currency,
     key,
+    input.tip,
   );
   if (intent === undefined) throw new Error('The reader payment could not be made');
   return intent;

@@ -6,6 +6,7 @@ import { PaymentApiError } from '../data/PaymentApiError';
 import { CustomerCard } from '../models/CustomerCard';
 import { PaymentIntent } from '../models/PaymentIntent';
 import { DialogUtilities } from '../utilities/DialogUtilities';
+import { ledgerStore } from '../utilities/ledgerStore';
 import { layerKinds, resetToHome, setUpHostTests, text } from '../testing/harness';
 import { CustomerCardList } from './CustomerCardList';
 
@@ -28,14 +29,14 @@ const savedCard = CustomerCard.fromJson(savedCardJson);
 const intent = PaymentIntent.fromJson({ id: 'pi_1', clientSecret: 'pi_1_secret_x' });
 const secondCard = CustomerCard.fromJson({ ...savedCardJson, id: 'pm_2', number: '5555' });
 
-/** Opens the list for 10.29 USD and the confirmation of one of its cards. */
-async function confirmCard(last4 = '4242') {
+/** Opens the list for 10.29 USD (with `tip` inside) and the confirmation of one of its cards. */
+async function confirmCard(last4 = '4242', tip?: number) {
   vi.spyOn(DataProvider, 'getCustomerCards').mockResolvedValue({
     value: [savedCard, secondCard],
     nextLink: '',
   });
   DialogUtilities.showModalBottomSheetWithScreen(
-    <CustomerCardList accountId="acct_1" amount={10.29} currency="USD" />,
+    <CustomerCardList accountId="acct_1" amount={10.29} currency="USD" tip={tip} />,
   );
   await page.getByRole('button', { name: new RegExp(`\\*\\*\\*\\* ${last4}`) }).click();
   await expect.element(page.getByText(text('ConfirmCharge'))).toBeVisible();
@@ -69,6 +70,19 @@ describe('CustomerCardList', () => {
       paymentMethodId: 'pm_1',
       idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
+  });
+
+  it('sends the tip asked before payment, and keeps it for the charge asked again', async () => {
+    const charge = vi
+      .spyOn(DataProvider, 'createPaymentIntentWithCardOnFile')
+      .mockResolvedValue(intent);
+    await confirmCard('4242', 1.29);
+    confirmButton().click();
+
+    await expect.element(page.getByText(text('PaymentSucceededTitle'))).toBeVisible();
+    expect(charge.mock.calls[0][0]).toMatchObject({ amount: 1029, tip: 129 });
+    const [kept] = (await ledgerStore.all()).filter((entry) => entry.operation === 'cardOnFile');
+    expect(kept.params).toMatchObject({ amount: 1029, tip: 129 });
   });
 
   it.each([

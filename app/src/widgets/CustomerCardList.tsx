@@ -29,6 +29,8 @@ export interface CustomerCardListProps {
   currency: string;
   /** The sale's cart, when it has one: with the total, it names the sale the charge belongs to. */
   cartLines?: PriceWithQuantity[];
+  /** The tip inside `amount`, when it was asked before payment. */
+  tip?: number;
 }
 
 /** Whatever the backend answered when no payment intent came back. */
@@ -44,6 +46,7 @@ export function CustomerCardList({
   amount,
   currency,
   cartLines = [],
+  tip,
 }: CustomerCardListProps) {
   const strings = useStrings();
   const guarded = useMoneyGuard();
@@ -53,6 +56,7 @@ export function CustomerCardList({
   // one card, choosing another first settles the one asked for.
   async function _createPaymentIntent(cardId: string, customerId: string) {
     const amountInHundredths = toHundredths(amount);
+    const tipInHundredths = tip === undefined ? undefined : toHundredths(tip);
     const slot = await currentSale.slotFor(
       {
         amount: amountInHundredths,
@@ -71,6 +75,7 @@ export function CustomerCardList({
           currency,
           customerId,
           paymentMethodId: cardId,
+          ...(tipInHundredths === undefined ? {} : { tip: tipInHundredths }),
         },
         amount: amountInHundredths,
         currency,
@@ -82,6 +87,7 @@ export function CustomerCardList({
           currency,
           customerId,
           paymentMethodId: cardId,
+          tip: tipInHundredths,
           idempotencyKey,
         });
         if (intent === undefined) throw new NoPaymentIntentError('No payment intent came back');

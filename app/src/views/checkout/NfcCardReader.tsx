@@ -110,6 +110,7 @@ async function showReadFailure(props: NfcCardReaderProps): Promise<void> {
           toHundredths(props.amount),
           props.currency,
           props.cartLines,
+          props.tip === undefined ? undefined : toHundredths(props.tip),
         ),
   );
   if (readAgain) DialogUtilities.showModalBottomSheetWithScreen(<NfcCardReader {...props} />);

@@ -29,7 +29,12 @@ beforeAll(async () => {
 });
 setUpHostTests();
 
-async function openMethods(recurring = false, amount = 19.99, cartLines: PriceWithQuantity[] = []) {
+async function openMethods(
+  recurring = false,
+  amount = 19.99,
+  cartLines: PriceWithQuantity[] = [],
+  tip?: number,
+) {
   DialogUtilities.showModalBottomSheetWithScreen(
     <PaymentMethodsScreen
       amount={amount}
@@ -37,6 +42,7 @@ async function openMethods(recurring = false, amount = 19.99, cartLines: PriceWi
       accountId="acct_1"
       cartLines={cartLines}
       recurring={recurring}
+      tip={tip}
     />,
   );
   await expect.element(page.getByText(text('SelectPaymentMethod'))).toBeVisible();
@@ -362,6 +368,38 @@ describe('PaymentMethodsScreen', () => {
     await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
     expect(sheetText()).toContain(text('EarlierActionHappened'));
     expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
+  });
+
+  it('sends the tip asked before payment with the reader’s intent', async () => {
+    const { made } = readerAnswering(async () => 'pi_reader_1');
+    await openMethods(false, 19.99, [], 1.5);
+    await page.getByRole('button', { name: text('StripeTerminal') }).click();
+
+    await expect.poll(sheetText).toContain('$19.99 USD');
+    expect(made).toHaveBeenCalledWith('acct_1', 1999, 'USD', expect.any(String), 150);
+  });
+
+  it('sends the tip with the sale’s link, and again when the link is asked for again under its key', async () => {
+    const create = vi
+      .spyOn(DataProvider, 'createPaymentLink')
+      .mockRejectedValueOnce(new NoAnswerError('timed out'))
+      .mockResolvedValue(
+        PaymentLink.fromJson({ paymentLinkId: 'plink_4', paymentLinkUrl: 'https://pay.example/4' }),
+      );
+    await openMethods(false, 19.99, [], 1.5);
+    await page.getByRole('button', { name: text('SendPaymentLink') }).click();
+    await expect.element(page.getByText(text('OutcomeBeingCheckedTitle'))).toBeVisible();
+    NavigationUtilities.navigateToPop();
+    await expect.poll(layerKinds).toEqual(['page', 'screenSheet']);
+    await page.getByRole('button', { name: text('PayWithQRCode') }).click();
+
+    // The repeat is the ledger's: it asks with what the entry kept.
+    await expect.element(page.getByText(text('EarlierActionsTitle'))).toBeVisible();
+    expect(create.mock.calls.map(([sent]) => [sent.amount, sent.tip])).toEqual([
+      [1999, 150],
+      [1999, 150],
+    ]);
     expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
   });
 

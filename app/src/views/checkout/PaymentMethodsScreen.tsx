@@ -68,6 +68,7 @@ export function PaymentMethodsScreen({
   // A double tap on a way of paying opens its screen once.
   const opening = useScreenOpener();
   const amountInHundredths = toHundredths(amount);
+  const tipInHundredths = tip === undefined ? undefined : toHundredths(tip);
   const paidAmountText = `${formatCurrency(amount, currency)} ${currency}`;
 
   function _openCardScreen(cardNumber?: string, expiryText?: string) {
@@ -119,13 +120,18 @@ export function PaymentMethodsScreen({
       money: {
         slot: slot,
         operation: 'readerSale',
-        params: { accountid: accountId, amount: amountInHundredths, currency },
+        params: {
+          accountid: accountId,
+          amount: amountInHundredths,
+          currency,
+          ...(tipInHundredths === undefined ? {} : { tip: tipInHundredths }),
+        },
         amount: amountInHundredths,
         currency,
       },
       call: ({ idempotencyKey, entry, record }) =>
         takeReaderSale(
-          { accountId, amount: amountInHundredths, currency },
+          { accountId, amount: amountInHundredths, currency, tip: tipInHundredths },
           idempotencyKey,
           entry.intentId,
           (intentId) => record({ intentId }),
@@ -148,13 +154,25 @@ export function PaymentMethodsScreen({
       failureMessage: strings.kFailedToProcessThePaymentMessage,
       waitsForBuyer: true,
       checksOutcome: true,
-      failureFallback: paymentLinkFallback(accountId, amountInHundredths, currency, cartLines),
+      failureFallback: paymentLinkFallback(
+        accountId,
+        amountInHundredths,
+        currency,
+        cartLines,
+        tipInHundredths,
+      ),
     });
   }
 
   // Guarded like a charge: a double tap makes one link for the sale.
   async function _createPaymentLink(showAsQr: boolean) {
-    const link = await createSalePaymentLink(accountId, amountInHundredths, currency, cartLines);
+    const link = await createSalePaymentLink(
+      accountId,
+      amountInHundredths,
+      currency,
+      cartLines,
+      tipInHundredths,
+    );
     if (link === undefined) return;
     if (showAsQr) {
       showPaymentLinkQrCode(accountId, link, { amount: amountInHundredths, currency, cartLines });
@@ -257,7 +275,7 @@ export function PaymentMethodsScreen({
       icon: walletOutline,
       shown: !recurring,
       action: opening(() =>
-        Screens.openSheet('CustomerCardList', { accountId, amount, currency, cartLines }),
+        Screens.openSheet('CustomerCardList', { accountId, amount, currency, cartLines, tip }),
       ),
     },
     {

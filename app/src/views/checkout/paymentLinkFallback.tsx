@@ -12,7 +12,8 @@ import { LinkPaymentWatcher } from './LinkPaymentWatcher';
 
 /**
  * Makes a payment link for the sale's total, as the sale's link in the money ledger; undefined
- * once a failure or an unknown outcome has been shown. Until its outcome is known, asking again
+ * once a failure or an unknown outcome has been shown. The tip inside the total, if any, goes with
+ * it for the takings. Until its outcome is known, asking again
  * (a retry, the other link button, a failure sheet's way out, a reload) sends the same key, so the
  * backend hands back the same link instead of a second one for the same sale.
  */
@@ -21,6 +22,7 @@ export async function createSalePaymentLink(
   amountInHundredths: number,
   currency: string,
   cartLines: readonly PriceWithQuantity[] = [],
+  tipInHundredths?: number,
 ): Promise<PaymentLink | undefined> {
   const slot = await currentSale.slotFor(
     {
@@ -35,6 +37,7 @@ export async function createSalePaymentLink(
     amount: amountInHundredths,
     currency,
     productName: '',
+    tip: tipInHundredths,
   });
 }
 
@@ -68,12 +71,19 @@ export function paymentLinkFallback(
   amountInHundredths: number,
   currency: string,
   cartLines: readonly PriceWithQuantity[] = [],
+  tipInHundredths?: number,
 ): FailureFallback {
   const guarded = createMoneyGuard();
   return {
     text: Strings.instance.kPayByQrCodeInstead,
     run: guarded(async () => {
-      const link = await createSalePaymentLink(accountId, amountInHundredths, currency, cartLines);
+      const link = await createSalePaymentLink(
+        accountId,
+        amountInHundredths,
+        currency,
+        cartLines,
+        tipInHundredths,
+      );
       if (link !== undefined)
         showPaymentLinkQrCode(accountId, link, { amount: amountInHundredths, currency, cartLines });
     }),

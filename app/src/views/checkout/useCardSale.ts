@@ -117,6 +117,7 @@ export function useCardSale(
               toHundredths(input.amount),
               input.currencyCode,
               input.cartLines,
+              toHundredths(input.tip),
             )
           : undefined,
     });

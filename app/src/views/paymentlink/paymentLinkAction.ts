@@ -11,6 +11,8 @@ export interface PaymentLinkRequest {
   currency: string;
   /** "" for a sale's link, which the backend names itself. */
   productName: string;
+  /** The hundredths of a sale's `amount` that are a tip; unset for none. */
+  tip?: number;
 }
 
 /** The ledger slot of a link made on the payment links tab: one open action per link asked for. */
@@ -30,17 +32,25 @@ export function createPaymentLinkUnder(
   onSuccess?: (made: PaymentLink) => Promise<void>,
 ): Promise<PaymentLink | undefined> {
   const strings = Strings.instance;
-  const { accountId, amount, currency, productName } = link;
+  const { accountId, amount, currency, productName, tip } = link;
   return runMoneyCall({
     money: {
       slot,
       operation: 'createPaymentLink',
-      params: { accountid: accountId, amount, currency, productName },
+      // A link without a tip keeps the entry it had before links carried one.
+      params: { accountid: accountId, amount, currency, productName, ...(tip && { tip }) },
       amount,
       currency,
     },
     call: ({ idempotencyKey }) =>
-      DataProvider.createPaymentLink({ accountId, amount, currency, productName, idempotencyKey }),
+      DataProvider.createPaymentLink({
+        accountId,
+        amount,
+        currency,
+        productName,
+        tip,
+        idempotencyKey,
+      }),
     onSuccess,
     failureTitle: strings.kFailedToCreatePaymentLinkTitle,
     failureMessage: strings.kFailedToCreatePaymentLinkMessage,
