@@ -10,6 +10,7 @@ import { Screens } from '../../utilities/Screens';
 import { useScreenOpener } from '../../utilities/screenOpener';
 import { useStrings } from '../../utilities/Strings';
 import { CustomRaisedButton } from '../../widgets/CustomRaisedButton';
+import './LinkPaymentWatcher.css';
 
 export interface LinkPaymentWatcherProps {
   accountId: string;
