@@ -25,7 +25,8 @@ start_test_postgres() {
   if [ "$(id -u)" = 0 ]; then
     id postgres >/dev/null 2>&1 || useradd --system --no-create-home postgres
     chown postgres "$dir"
-    as=(runuser -u postgres --)
+    # It starts in its own folder: the checkout may be closed to other users.
+    as=(runuser -u postgres -- env -C "$dir")
   fi
   if "${as[@]}" "$bin/initdb" -D "$dir/data" -U postgres --auth=trust >"$dir/initdb.log" 2>&1 &&
     "${as[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
