@@ -7,7 +7,9 @@ import type { RouteOptions } from 'fastify';
 import type Stripe from 'stripe';
 import { describe, expect, it } from 'vitest';
 import { type Endpoint, endpoints } from '../../app/src/data/backendEndpoints';
+import { waysOfPayment as appWaysOfPayment } from '../../app/src/models/Takings';
 import { buildBackend } from '../src/app.js';
+import { waysOfPayment } from '../src/contract/insights.js';
 import { type Operation, operations } from '../src/contract/operations.js';
 import { readSettings } from '../src/settings.js';
 
@@ -118,6 +120,12 @@ describe.each(readingEndpoints)('the app reader of %s', (_, endpoint, read) => {
     ).not.toThrow();
     expect(missing).toEqual([]);
   });
+});
+
+// The app's records may not import the contract, so its list of the takings' ways of payment is
+// its own: held here to the list the backend splits by.
+it("the app's takings read the ways of payment the backend splits by", () => {
+  expect(appWaysOfPayment).toEqual(waysOfPayment);
 });
 
 describe('every route', () => {
